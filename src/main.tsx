@@ -1,0 +1,2 @@
+// Entry point; the app root is being built.
+document.documentElement.lang = 'zh';
