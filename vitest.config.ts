@@ -5,6 +5,7 @@ export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     test: {
       passWithNoTests: false,
+      reporters: ['default', './scripts/summary_reporter.ts'],
       projects: [
         {
           extends: true,
