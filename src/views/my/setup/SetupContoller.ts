@@ -1,0 +1,44 @@
+import { Controller } from '../../../core/controller.ts';
+import { Rx } from '../../../core/observable.ts';
+import { PreferenceStore } from '../../../platform/preferences.ts';
+
+/** The two switches of the settings page, kept in the preference store. */
+export class SetupController extends Controller {
+  private _sharedPreferences: PreferenceStore | null = null;
+  readonly neverUpdateKey = 'neverTipUpdateKey';
+  readonly playInterruptedKey = 'playInterruptedKey';
+  /** The interruption reminder is on. */
+  readonly playInterrupted = new Rx(true);
+  /** Automatic reminders of optional updates are off. */
+  readonly neverUpdate = new Rx(false);
+
+  override async onInit(): Promise<void> {
+    this._sharedPreferences = await PreferenceStore.getInstance();
+    this.playInterrupted.value = this.getPlayInterruptedState();
+    this.neverUpdate.value = this.getNeverUpdateState();
+    super.onInit();
+  }
+
+  getNeverUpdateState(): boolean {
+    return this._store().getBool(this.neverUpdateKey) === true;
+  }
+
+  setNeverUpdate(flag: boolean): void {
+    this.neverUpdate.value = flag;
+    void this._store().setBool(this.neverUpdateKey, flag);
+  }
+
+  getPlayInterruptedState(): boolean {
+    return this._store().getBool(this.playInterruptedKey) === true;
+  }
+
+  setPlayInterrupted(flag: boolean): void {
+    this.playInterrupted.value = flag;
+    void this._store().setBool(this.playInterruptedKey, flag);
+  }
+
+  private _store(): PreferenceStore {
+    if (this._sharedPreferences === null) throw new Error('SetupController is used before its settings were loaded');
+    return this._sharedPreferences;
+  }
+}
