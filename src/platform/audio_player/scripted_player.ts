@@ -1,0 +1,230 @@
+import { BehaviorSubject } from '../../core/stream.ts';
+import type {
+  AudioPlayer,
+  AudioSource,
+  Millis,
+  PlaybackEvent,
+  ProcessingState,
+  SequenceState,
+} from './audio_player.ts';
+
+/**
+ * A playlist engine that tests drive by hand. Commands change the state the way the real
+ * engine would (appending to an empty playlist starts loading its first entry, moving to
+ * another entry loads that one, `clear` stops and goes idle); the test then plays the part of
+ * the audio with `becomeReady`, `startBuffering`, `advance`, `setDuration` and `finishEntry`.
+ *
+ * Every call of an engine command (not of the driving methods) is recorded in `calls` as its
+ * name with its arguments, e.g. "seek(30000,2)", "play()", "append(20)" (the number of sources).
+ *
+ * When the current entry changes, the streams announce in this order: current index, duration
+ * (null: the new entry's length is unknown until `setDuration`), sequence state, playback event.
+ */
+export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
+  readonly calls: string[] = [];
+
+  private readonly events: BehaviorSubject<PlaybackEvent>;
+  private readonly durations = new BehaviorSubject<Millis | null>(null);
+  private readonly indices = new BehaviorSubject<number | null>(null);
+  private readonly sequences = new BehaviorSubject<SequenceState<Tag> | null>(null);
+
+  private entries: AudioSource<Tag>[] = [];
+  private state: Omit<PlaybackEvent, 'currentIndex'> = {
+    processingState: 'idle',
+    playing: false,
+    position: 0,
+    bufferedPosition: 0,
+    speed: 1,
+  };
+
+  constructor() {
+    this.events = new BehaviorSubject(this.snapshot());
+  }
+
+  get playbackEvents(): BehaviorSubject<PlaybackEvent> {
+    return this.events;
+  }
+  get durationStream(): BehaviorSubject<Millis | null> {
+    return this.durations;
+  }
+  get currentIndexStream(): BehaviorSubject<number | null> {
+    return this.indices;
+  }
+  get sequenceStateStream(): BehaviorSubject<SequenceState<Tag> | null> {
+    return this.sequences;
+  }
+
+  get playing(): boolean {
+    return this.state.playing;
+  }
+  get processingState(): ProcessingState {
+    return this.state.processingState;
+  }
+  get position(): Millis {
+    return this.state.position;
+  }
+  get bufferedPosition(): Millis {
+    return this.state.bufferedPosition;
+  }
+  get duration(): Millis | null {
+    return this.durations.value;
+  }
+  get currentIndex(): number | null {
+    return this.indices.value;
+  }
+  get speed(): number {
+    return this.state.speed;
+  }
+  get sequence(): readonly AudioSource<Tag>[] {
+    return this.entries;
+  }
+
+  // Engine commands.
+
+  async append(sources: readonly AudioSource<Tag>[]): Promise<void> {
+    this.record('append', sources.length);
+    const wasEmpty = this.entries.length === 0;
+    this.entries = [...this.entries, ...sources];
+    if (wasEmpty && sources.length > 0) {
+      this.enterEntry(0, 'loading');
+    } else {
+      this.announceSequence();
+    }
+  }
+
+  async clear(): Promise<void> {
+    this.record('clear');
+    this.entries = [];
+    this.state = { ...this.state, processingState: 'idle', playing: false, position: 0, bufferedPosition: 0 };
+    this.indices.add(null);
+    this.durations.add(null);
+    this.announceSequence();
+    this.announceEvent();
+  }
+
+  async play(): Promise<void> {
+    this.record('play');
+    const reload = this.state.processingState === 'idle' && this.entries.length > 0;
+    this.change({ playing: true, ...(reload ? { processingState: 'loading' } : {}) });
+  }
+
+  async pause(): Promise<void> {
+    this.record('pause');
+    this.change({ playing: false });
+  }
+
+  async stop(): Promise<void> {
+    this.record('stop');
+    this.change({ playing: false, processingState: 'idle', bufferedPosition: 0 });
+  }
+
+  async seek(position: Millis, index?: number): Promise<void> {
+    this.record('seek', position, index);
+    const current = this.indices.value;
+    if (index !== undefined && index !== current) {
+      if (index < 0 || index >= this.entries.length) return;
+      this.enterEntry(index, 'loading', position);
+      return;
+    }
+    this.change({ position: this.clampToDuration(position) });
+  }
+
+  async seekToNext(): Promise<void> {
+    this.record('seekToNext');
+    this.step(1);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    this.record('seekToPrevious');
+    this.step(-1);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.record('setSpeed', speed);
+    this.change({ speed });
+  }
+
+  async dispose(): Promise<void> {
+    this.record('dispose');
+    this.change({ playing: false, processingState: 'idle' });
+  }
+
+  // Driving methods: what the audio would do.
+
+  /** The current entry has loaded and holds `bufferedMs` of audio ahead. */
+  becomeReady(bufferedMs: Millis = 1000): void {
+    this.change({ processingState: 'ready', bufferedPosition: bufferedMs });
+  }
+
+  /** Playback waits for data. */
+  startBuffering(): void {
+    this.change({ processingState: 'buffering' });
+  }
+
+  /** Moves the position on by `ms` of media time (not past a known duration). */
+  advance(ms: Millis): void {
+    const position = this.clampToDuration(this.state.position + ms);
+    this.change({ position, bufferedPosition: Math.max(this.state.bufferedPosition, position) });
+  }
+
+  /** The length of the current entry became known (or unknown again). */
+  setDuration(ms: Millis | null): void {
+    this.durations.add(ms);
+  }
+
+  /**
+   * The current entry played to its end: the next one takes over without loading (it was
+   * prepared ahead), or, at the last entry, playback completes.
+   */
+  finishEntry(): void {
+    const current = this.indices.value;
+    if (current === null) return;
+    if (current + 1 < this.entries.length) {
+      this.enterEntry(current + 1, this.state.processingState);
+      return;
+    }
+    this.change({ processingState: 'completed', position: this.durations.value ?? this.state.position });
+  }
+
+  private step(offset: number): void {
+    const current = this.indices.value;
+    if (current === null) return;
+    const target = current + offset;
+    if (target >= 0 && target < this.entries.length) this.enterEntry(target, 'loading');
+  }
+
+  private enterEntry(index: number, processingState: ProcessingState, position: Millis = 0): void {
+    this.state = { ...this.state, processingState, position: Math.max(0, position), bufferedPosition: 0 };
+    this.indices.add(index);
+    this.durations.add(null);
+    this.announceSequence();
+    this.announceEvent();
+  }
+
+  private change(next: Partial<PlaybackEvent>): void {
+    this.state = { ...this.state, ...next };
+    this.announceEvent();
+  }
+
+  private clampToDuration(position: Millis): Millis {
+    const duration = this.durations.value;
+    return Math.max(0, duration === null ? position : Math.min(position, duration));
+  }
+
+  private announceSequence(): void {
+    this.sequences.add({ sequence: this.entries, currentIndex: this.indices.value });
+  }
+
+  private announceEvent(): void {
+    this.events.add(this.snapshot());
+  }
+
+  private snapshot(): PlaybackEvent {
+    return { ...this.state, currentIndex: this.indices.value };
+  }
+
+  private record(name: string, ...args: (number | undefined)[]): void {
+    const shown = args.filter((arg) => arg !== undefined);
+    this.calls.push(`${name}(${shown.join(',')})`);
+  }
+}
