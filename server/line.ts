@@ -64,7 +64,11 @@ export class Line {
   async shut(): Promise<void> {
     const server = this.#server;
     this.#server = null;
-    if (server !== null) await shutDown(server);
+    if (server === null) return;
+    await shutDown(server);
+    // One more loop turn lets a client in this process see its pooled connections end, so its next
+    // request opens a new connection and is refused rather than failing on a stale socket.
+    await new Promise((resolve) => setImmediate(resolve));
   }
 
   /** Leaves a request unanswered; its socket must not keep the process alive. */
