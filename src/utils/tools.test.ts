@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { Tools } from './tools.ts';
+
+const HOUR = 3_600_000;
+const MINUTE = 60_000;
+
+describe('Tools.formateTime', () => {
+  it.each([
+    [0, '0:00:00'],
+    [5 * MINUTE + 3_000, '0:05:03'],
+    [HOUR + 2 * MINUTE + 3_900, '1:02:03'],
+    [59_999, '0:00:59'],
+    [9 * HOUR + 59 * MINUTE + 59_999, '9:59:59'],
+    [10 * HOUR, '10:00:0'],
+    [123 * HOUR + 45 * MINUTE, '123:45:'],
+    [-5_000, '-0:00:0'],
+    [-(HOUR + 2 * MINUTE), '-1:02:0'],
+    [0.4, '0:00:00'],
+    [Number.NaN, '0:00:00'],
+    [Number.POSITIVE_INFINITY, '0:00:00'],
+  ])('%d ms reads %s', (ms, text) => {
+    expect(Tools.formateTime(ms)).toBe(text);
+  });
+});
+
+describe('Tools.assetUrl', () => {
+  it.each(['assets/icons/zelko.png', '/assets/icons/zelko.png'])('serves %s from the app base', (path) => {
+    expect(Tools.assetUrl(path)).toBe(`${import.meta.env.BASE_URL}assets/icons/zelko.png`);
+  });
+});
