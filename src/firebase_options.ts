@@ -1,0 +1,23 @@
+import { Capacitor } from '@capacitor/core';
+import { config } from './config.ts';
+import type { FirebasePlatformOptions } from './config.ts';
+
+/** The analytics service has no options for the running platform. */
+export class UnsupportedPlatformError extends Error {
+  override readonly name = 'UnsupportedPlatformError';
+}
+
+/** Connection options of the analytics service, per platform, from the build settings. */
+export class DefaultFirebaseOptions {
+  private constructor() {}
+
+  static get currentPlatform(): FirebasePlatformOptions {
+    const platform = Capacitor.getPlatform();
+    if (platform !== 'android' && platform !== 'ios') {
+      throw new UnsupportedPlatformError('DefaultFirebaseOptions are not supported for this platform.');
+    }
+    const options = config.firebase[platform];
+    if (!options) throw new UnsupportedPlatformError(`DefaultFirebaseOptions have not been configured for ${platform}.`);
+    return options;
+  }
+}
