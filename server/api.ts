@@ -59,9 +59,8 @@ function bookJson(book: CatalogueBook, origin: string) {
 /** Decrypts an encrypted query value; the IV travels in the x-zelko-key header. */
 function decryptQuery(request: ApiRequest, context: ApiContext, name: string): string {
   const header = request.headers['x-zelko-key'];
-  // A client that forgets to percent-encode the base64 has its '+' turned into blanks by query decoding.
-  const cipherText = request.query.get(name)?.replaceAll(' ', '+') ?? null;
-  return decryptRequestValue(context.key, typeof header === 'string' ? header : undefined, cipherText);
+  // Strict on purpose: base64 that the client forgot to percent-encode loses its '+' here and is refused.
+  return decryptRequestValue(context.key, typeof header === 'string' ? header : undefined, request.query.get(name));
 }
 
 const search: Route = (request, context) => {

@@ -47,11 +47,14 @@ describe('line modes', () => {
     expect(await checkVersion(0)).toBe(200);
   });
 
-  it('takes requests while silent but never answers them', async () => {
+  it('takes requests while silent but never answers them, and ends them when it speaks again', async () => {
     await server.setLineMode(2, 'silent');
     expect(await outcome(`${lineUrl(2)}${VERSION}`, { signal: AbortSignal.timeout(150) })).toBe('TimeoutError');
-    expect(server.recorded(2).map((request) => request.path)).toEqual([VERSION]);
+    const held = outcome(`${lineUrl(2)}${VERSION}?held`);
+    await vi.waitFor(() => expect(server.recorded(2)).toHaveLength(2));
     await server.setLineMode(2, 'ok');
+    expect(await held).toEqual(expect.any(String)); // a connection error, not a status
+    expect(server.recorded(2).map((request) => request.path)).toEqual([VERSION, `${VERSION}?held`]);
     expect(await checkVersion(2)).toBe(200);
   });
 

@@ -196,15 +196,29 @@ class StandInServer implements CatalogueServer {
     await Promise.all([...this.#lines.map((line) => line.setMode('down', 500)), control?.close()]);
   }
 
+  #record(line: Line, request: IncomingMessage): void {
+    this.#recorded.push({
+      line: line.index,
+      method: request.method ?? '',
+      path: request.url ?? '',
+      headers: flatHeaders(request.headers),
+    });
+  }
+
   #handle(line: Line, request: IncomingMessage, response: ServerResponse): void {
     const url = new URL(request.url ?? '/', 'http://line');
-    if (isApiPath(url.pathname)) {
-      this.#recorded.push({ line: line.index, method: request.method ?? '', path: request.url ?? '', headers: flatHeaders(request.headers) });
+    if (isApiPath(url.pathname)) this.#record(line, request);
+    if (line.mode === 'down') {
+      request.socket.destroy(); // it slipped in while the listener was closing
+      return;
     }
-    // A request can slip in while the listener is closing.
-    if (line.mode === 'down') return void request.socket.destroy();
-    if (line.mode === 'silent') return line.hold(request.socket);
-    if (this.#verbose) response.once('finish', () => console.log(`line ${line.index + 1} ${request.method} ${request.url} ${response.statusCode}`));
+    if (line.mode === 'silent') {
+      line.hold(request.socket);
+      return;
+    }
+    if (this.#verbose) {
+      response.once('finish', () => console.log(`line ${line.index + 1} ${request.method} ${request.url} ${response.statusCode}`));
+    }
     let reply: Reply;
     try {
       reply = this.#reply(line, request, url);
@@ -228,7 +242,8 @@ class StandInServer implements CatalogueServer {
     if (!isApiPath(url.pathname)) return mediaReply(url.pathname, request.headers.range, this.#chapterSeconds);
     const host = request.headers.host;
     const origin = host === undefined ? line.url : `http://${host}`;
-    return apiReply({ path: url.pathname, query: url.searchParams, headers: request.headers }, { key: this.#key, origin, updateOffer: this.#offer });
+    const apiRequest = { path: url.pathname, query: url.searchParams, headers: request.headers };
+    return apiReply(apiRequest, { key: this.#key, origin, updateOffer: this.#offer });
   }
 }
 

@@ -46,7 +46,8 @@ describe('chapter audio', () => {
     ['bytes=0-99', 'bytes=0-99', 206, 0, 99],
     ['bytes=100-', 'bytes=100-', 206, 100, SIZE - 1],
     ['bytes=-500', 'bytes=-500', 206, SIZE - 500, SIZE - 1],
-    ['an odd start inside the header', 'bytes=43-46', 206, 43, 46],
+    ['a range across the header end', 'bytes=43-46', 206, 43, 46],
+    ['an odd start inside the samples', 'bytes=1001-70000', 206, 1001, 70000],
     ['an end past the size', `bytes=${SIZE - 10}-${SIZE * 2}`, 206, SIZE - 10, SIZE - 1],
     ['a reversed range (ignored)', 'bytes=9-3', 200, 0, SIZE - 1],
   ])('serves %s', async (_what, range, status, start, end) => {
