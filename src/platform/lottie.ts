@@ -1,0 +1,108 @@
+import { createElement, useEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
+import lottie from 'lottie-web/build/player/lottie_light';
+import type { AnimationItem } from 'lottie-web/build/player/lottie_light';
+import { Tools } from '../utils/tools.ts';
+
+/**
+ * Player of the app's Lottie animations (public/assets/lottiefiles/*.json), on lottie-web's
+ * light SVG build. The JSON is fetched once per file and parsed afresh for every animation,
+ * since lottie-web completes the data it is given in place.
+ */
+
+export interface LottieOptions {
+  /** Loops by default. */
+  loop?: boolean;
+  /** Starts playing as soon as the data is there; true by default. */
+  playing?: boolean;
+}
+
+export interface LottieHandle {
+  setPlaying(playing: boolean): void;
+  destroy(): void;
+}
+
+const sources = new Map<string, Promise<string>>();
+
+function animationText(src: string): Promise<string> {
+  let text = sources.get(src);
+  if (!text) {
+    text = fetch(Tools.assetUrl(src)).then((response) => {
+      if (!response.ok) throw new Error(`animation ${src}: HTTP ${response.status}`);
+      return response.text();
+    });
+    // A failed load is tried again next time instead of being remembered.
+    text.catch(() => sources.delete(src));
+    sources.set(src, text);
+  }
+  return text;
+}
+
+/**
+ * Plays the animation file `src` (e.g. "assets/lottiefiles/Loading-2.json") inside `container`.
+ * An animation that cannot be loaded leaves the container empty: it is decoration only.
+ */
+export function mountLottie(container: HTMLElement, src: string, options: LottieOptions = {}): LottieHandle {
+  let item: AnimationItem | null = null;
+  let destroyed = false;
+  let playing = options.playing ?? true;
+  animationText(src).then(
+    (text) => {
+      if (destroyed) return;
+      item = lottie.loadAnimation({
+        container,
+        renderer: 'svg',
+        loop: options.loop ?? true,
+        autoplay: playing,
+        animationData: JSON.parse(text) as unknown,
+        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+      });
+    },
+    () => undefined,
+  );
+  return {
+    setPlaying(next) {
+      playing = next;
+      if (next) item?.play();
+      else item?.pause();
+    },
+    destroy() {
+      destroyed = true;
+      item?.destroy();
+      item = null;
+    },
+  };
+}
+
+export interface LottieViewProps extends LottieOptions {
+  src: string;
+  width: number;
+  height: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A box of `width` x `height` CSS pixels playing the animation file `src`. */
+export function LottieView({ src, width, height, loop = true, playing = true, className, style }: LottieViewProps): ReactElement {
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const handle = useRef<LottieHandle | null>(null);
+  // What a (re)mounted animation starts with; changes while mounted go through the second effect.
+  const latestPlaying = useRef(playing);
+
+  useEffect(() => {
+    if (!container) return;
+    const mounted = mountLottie(container, src, { loop, playing: latestPlaying.current });
+    handle.current = mounted;
+    return () => {
+      mounted.destroy();
+      handle.current = null;
+    };
+  }, [container, src, loop]);
+
+  useEffect(() => {
+    latestPlaying.current = playing;
+    handle.current?.setPlaying(playing);
+  }, [playing]);
+
+  return createElement('div', { ref: setContainer, className, 'aria-hidden': true, style: { width, height, ...style } });
+}
