@@ -1,0 +1,194 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../core/registry.ts';
+import { PreferenceStore } from '../../../platform/preferences.ts';
+import { AudioBookModel } from '../models/audio_book_model.ts';
+import { BookConfigInfo, OrderType } from '../models/book_config_info_model.ts';
+import { BookConfigController } from './book_config_controller.ts';
+
+const STORAGE_KEY = 'CapacitorStorage.bookConfig';
+
+function book(id: string, sourceApi = 'ximalaya'): AudioBookModel {
+  return new AudioBookModel({
+    entityId: `e-${id}`,
+    source_api: sourceApi,
+    id,
+    title: `书${id}`,
+    cover: `http://127.0.0.1/covers/${id}.png`,
+    desc: null,
+    category: null,
+    author: null,
+    performer: null,
+    score: null,
+    view: '0',
+    lick: '0',
+    total: 40,
+    sourceList: [],
+  });
+}
+
+/** A fresh run: the preference store is read again from the platform storage. */
+async function startRun(): Promise<BookConfigController> {
+  registry.reset();
+  PreferenceStore.forget();
+  const controller = registry.put(new BookConfigController());
+  await registry.initialised(BookConfigController);
+  return controller;
+}
+
+/** What a restart would read, once the pending platform writes have landed. */
+async function storedAfterWrites(controller: BookConfigController): Promise<unknown[]> {
+  const expected = JSON.stringify(controller.configList.map((record) => JSON.stringify(record.toJson())));
+  await vi.waitFor(() => expect(localStorage.getItem(STORAGE_KEY)).toBe(expected));
+  return (JSON.parse(localStorage.getItem(STORAGE_KEY)!) as string[]).map((text) => JSON.parse(text) as unknown);
+}
+
+function seed(entries: unknown[]): void {
+  localStorage.setItem(STORAGE_KEY, JSON.stringify(entries.map((entry) => (typeof entry === 'string' ? entry : JSON.stringify(entry)))));
+}
+
+afterEach(() => {
+  registry.reset();
+  PreferenceStore.forget();
+  localStorage.clear();
+  vi.restoreAllMocks();
+});
+
+describe('BookConfigController lookups', () => {
+  it('gives a book without a record a default one that is not kept', async () => {
+    const controller = await startRun();
+    const record = controller.getConfigById('b1', 'ximalaya');
+    expect(record.toJson()).toEqual({
+      bookName: null,
+      gradeName: null,
+      cover: null,
+      sourceApi: 'ximalaya',
+      bookId: 'b1',
+      offset: 0,
+      index: 0,
+      progress: 0,
+      skipHead: 0,
+      skipEnd: 0,
+      doubleSpeed: null,
+      orderType: OrderType.UP,
+    });
+    expect(controller.configList).toEqual([]);
+    expect(localStorage.getItem(STORAGE_KEY)).toBeNull();
+  });
+
+  it('finds a record by book id alone, whatever the source', async () => {
+    const controller = await startRun();
+    controller.updateConfig({ bookId: 'b1', sourceApi: 'ximalaya', progress: 5000 });
+    expect(controller.getConfig(book('b1', 'lizhi')).progress).toBe(5000);
+    expect(controller.getConfig(book('b1', 'lizhi'))).toBe(controller.configList[0]);
+  });
+});
+
+describe('BookConfigController updates', () => {
+  it('merges given fields into the stored record at its place and keeps the rest', async () => {
+    const controller = await startRun();
+    controller.updateConfig({ bookId: 'b1', sourceApi: 'ximalaya', offset: 20, index: 3, bookName: '书b1', orderType: OrderType.Down });
+    controller.updateConfig({ bookId: 'b2', sourceApi: 'ximalaya', skipHead: 15 });
+    controller.updateConfig({ bookId: 'b1', sourceApi: 'lizhi', doubleSpeed: 1.5, skipEnd: 7.5 });
+    controller.updateConfig({ bookId: 'b1', sourceApi: 'ximalaya', progress: 61_250, bookName: '书b1' });
+
+    expect(controller.configList.map((record) => record.bookId)).toEqual(['b1', 'b2']);
+    expect(controller.configList[0]!.toJson()).toEqual({
+      bookName: '书b1',
+      gradeName: null,
+      cover: null,
+      sourceApi: 'ximalaya',
+      bookId: 'b1',
+      offset: 20,
+      index: 3,
+      progress: 61_250,
+      skipHead: null,
+      skipEnd: 7.5,
+      doubleSpeed: 1.5,
+      orderType: OrderType.Down,
+    });
+
+    const stored = await storedAfterWrites(controller);
+    const restarted = await startRun();
+    expect(restarted.configList.map((record) => record.toJson())).toEqual(stored);
+    expect(restarted.getConfigById('b2', 'x').skipHead).toBe(15);
+  });
+
+  it('keeps the stored list equal to the records after every operation', async () => {
+    const controller = await startRun();
+    const store = await PreferenceStore.getInstance();
+    const inStore = () => store.getStringList('bookConfig')?.map((text) => JSON.parse(text) as unknown);
+    const inMemory = () => controller.configList.map((record) => record.toJson());
+    const steps: [string, () => void][] = [
+      ['append', () => controller.updateConfig({ bookId: 'b1', sourceApi: 's', index: 1 })],
+      ['append another', () => controller.updateConfig(new BookConfigInfo({ bookId: 'b2', sourceApi: 's' }))],
+      ['tick', () => controller.updateConfig({ bookId: 'b1', sourceApi: 's', progress: 200 })],
+      ['tick again', () => controller.updateConfig({ bookId: 'b1', sourceApi: 's', progress: 400 })],
+      ['add a twin', () => controller.add(book('b2'))],
+      ['delete the first twin', () => controller.delete(book('b2'))],
+      ['tick the second', () => controller.updateConfig({ bookId: 'b2', sourceApi: 's', progress: 9 })],
+      ['delete', () => controller.delete(book('b1'))],
+    ];
+    for (const [step, run] of steps) {
+      run();
+      expect(inStore(), step).toEqual(inMemory());
+    }
+    expect(inMemory()).toEqual([expect.objectContaining({ bookId: 'b2', progress: 9, sourceApi: 'ximalaya' })]);
+  });
+
+  it('announces every change, a delete of a book without a record included', async () => {
+    const controller = await startRun();
+    const announced = vi.fn();
+    controller.addListener(announced);
+    controller.updateConfig({ bookId: 'b1', sourceApi: 's' });
+    controller.add(book('b2'));
+    controller.delete(book('missing'));
+    controller.clearAll();
+    expect(announced).toHaveBeenCalledTimes(4);
+  });
+
+  it('clears the records for good, so a restart does not bring them back', async () => {
+    const controller = await startRun();
+    controller.updateConfig({ bookId: 'b1', sourceApi: 's', progress: 1 });
+    controller.updateConfig({ bookId: 'b2', sourceApi: 's', progress: 2 });
+    await storedAfterWrites(controller);
+
+    controller.clearAll();
+    expect(controller.configList).toEqual([]);
+    expect(await storedAfterWrites(controller)).toEqual([]);
+    expect((await startRun()).configList).toEqual([]);
+  });
+});
+
+describe('BookConfigController loading', () => {
+  const first = { bookId: 'b1', sourceApi: 's', progress: 10, skipHead: 15 };
+  const second = { bookId: 'b2', sourceApi: 's', orderType: 'Down' };
+
+  it('loads the entries that read as records, warns once, and keeps them at the next write', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    seed([first, 'not json {', { bookId: 'b9' }, { bookId: 'b8', sourceApi: 's', orderType: 'down' }, 42, second]);
+
+    const controller = await startRun();
+    expect(controller.configList.map((record) => record.bookId)).toEqual(['b1', 'b2']);
+    expect(controller.getConfigById('b1', 's').skipHead).toBe(15);
+    expect(warn).toHaveBeenCalledTimes(1);
+
+    controller.updateConfig({ bookId: 'b3', sourceApi: 's', progress: 3 });
+    expect((await storedAfterWrites(controller)).map((entry) => (entry as { bookId: string }).bookId)).toEqual(['b1', 'b2', 'b3']);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { stored: 'a list', seeded: true },
+    { stored: 'nothing', seeded: false },
+  ])('announces the load when the store holds $stored: $seeded', async ({ seeded }) => {
+    if (seeded) seed([first]);
+    PreferenceStore.forget();
+    const controller = new BookConfigController();
+    const announced = vi.fn();
+    controller.addListener(announced);
+    registry.put(controller);
+    await registry.initialised(BookConfigController);
+    expect(announced).toHaveBeenCalledTimes(seeded ? 1 : 0);
+  });
+});
