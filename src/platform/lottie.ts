@@ -1,13 +1,13 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
-import lottie from 'lottie-web/build/player/lottie_light';
-import type { AnimationItem } from 'lottie-web/build/player/lottie_light';
+import type { AnimationItem, LottiePlayer } from 'lottie-web/build/player/lottie_light';
 import { Tools } from '../utils/tools.ts';
 
 /**
  * Player of the app's Lottie animations (public/assets/lottiefiles/*.json), on lottie-web's
- * light SVG build. The JSON is fetched once per file and parsed afresh for every animation,
- * since lottie-web completes the data it is given in place.
+ * light SVG build. The engine is loaded with the first animation: it probes a canvas as soon as
+ * it is imported, and most screens never animate. The JSON is fetched once per file and parsed
+ * afresh for every animation, since lottie-web completes the data it is given in place.
  */
 
 export interface LottieOptions {
@@ -23,6 +23,16 @@ export interface LottieHandle {
 }
 
 const sources = new Map<string, Promise<string>>();
+let engine: Promise<LottiePlayer> | null = null;
+
+function lottieEngine(): Promise<LottiePlayer> {
+  if (!engine) {
+    engine = import('lottie-web/build/player/lottie_light').then((module) => module.default);
+    // A failed load is tried again next time instead of being remembered.
+    engine.catch(() => (engine = null));
+  }
+  return engine;
+}
 
 function animationText(src: string): Promise<string> {
   let text = sources.get(src);
@@ -46,8 +56,8 @@ export function mountLottie(container: HTMLElement, src: string, options: Lottie
   let item: AnimationItem | null = null;
   let destroyed = false;
   let playing = options.playing ?? true;
-  animationText(src).then(
-    (text) => {
+  Promise.all([lottieEngine(), animationText(src)]).then(
+    ([lottie, text]) => {
       if (destroyed) return;
       item = lottie.loadAnimation({
         container,
