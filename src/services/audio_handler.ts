@@ -1,4 +1,16 @@
-import type { AudioSource, Millis, ProcessingState } from '../platform/audio_player/audio_player.ts';
+import { registry } from '../core/registry.ts';
+import { BehaviorSubject, Subject } from '../core/stream.ts';
+import type {
+  AudioPlayer,
+  AudioSource,
+  Millis,
+  PlaybackEvent,
+  ProcessingState,
+  SequenceState,
+} from '../platform/audio_player/audio_player.ts';
+import type { AudioFocusAdapter } from '../platform/audio_focus/audio_focus.ts';
+import { SetupController } from '../views/my/setup/SetupContoller.ts';
+import { AudioService, audioPlatform, seekIntervals } from './audio_service.ts';
 
 /** One chapter in the play queue, as the media session shows it. */
 export interface MediaItem {
@@ -57,4 +69,225 @@ export interface PlaybackState {
   bufferedPosition: Millis;
   speed: number;
   queueIndex: number | null;
+}
+
+const controls = {
+  skipToPrevious: { action: 'skipToPrevious', label: 'Previous', icon: 'drawable/ic_baseline_skip_previous_24' },
+  play: { action: 'play', label: 'Play', icon: 'drawable/ic_baseline_play_arrow_24' },
+  pause: { action: 'pause', label: 'Pause', icon: 'drawable/ic_baseline_pause_24' },
+  skipToNext: { action: 'skipToNext', label: 'Next', icon: 'drawable/ic_baseline_skip_next_24' },
+} as const satisfies Record<MediaAction, MediaControl>;
+
+/** The media-session playback state of one player event. */
+function toPlaybackState(event: PlaybackEvent): PlaybackState {
+  return {
+    controls: [controls.skipToPrevious, event.playing ? controls.pause : controls.play, controls.skipToNext],
+    systemActions: ['seek'],
+    compactIndices: [0, 1, 2],
+    processingState: event.processingState,
+    playing: event.playing,
+    position: event.position,
+    bufferedPosition: event.bufferedPosition,
+    speed: event.speed,
+    queueIndex: event.currentIndex,
+  };
+}
+
+const idle: PlaybackEvent = {
+  processingState: 'idle',
+  playing: false,
+  position: 0,
+  bufferedPosition: 0,
+  speed: 1,
+  currentIndex: null,
+};
+
+function isMediaItem(value: unknown): value is MediaItem {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id, title, extras } = value as Partial<Record<keyof MediaItem, unknown>>;
+  return (
+    typeof id === 'string' &&
+    typeof title === 'string' &&
+    typeof extras === 'object' &&
+    extras !== null &&
+    typeof (extras as Partial<MediaItem['extras']>).url === 'string'
+  );
+}
+
+/** Commands that are started and not waited for fail quietly, as the system's buttons expect. */
+function detach(command: Promise<void>): void {
+  command.catch(() => {});
+}
+
+/**
+ * The one bridge between the app, the audio player and the media session: owns the player and
+ * its playlist, publishes playback state, queue and current item, tells of every change of the
+ * playing entry, and asks the listener what to do after another app interrupted playback.
+ */
+export class MyAudioHandler {
+  readonly playbackState: BehaviorSubject<PlaybackState>;
+  readonly queue = new BehaviorSubject<MediaItem[]>([]);
+  readonly mediaItem = new BehaviorSubject<MediaItem | null>(null);
+  /** `ChangeIndexTypeEvent` values. */
+  readonly customEvent = new Subject<unknown>();
+
+  private readonly _setup: SetupController;
+  private readonly _player: AudioPlayer<MediaItem>;
+  private readonly _confirmInterruption: () => Promise<'close' | 'play'>;
+  private _interruptDialogShown = false;
+  private _lastIndex = 0;
+
+  constructor() {
+    this._setup = registry.put(new SetupController());
+    const platform = audioPlatform();
+    this._player = platform.createPlayer();
+    this._confirmInterruption = platform.confirmInterruption;
+    this.playbackState = new BehaviorSubject(toPlaybackState(idle));
+    this._player.playbackEvents.listen((event) => this.playbackState.add(toPlaybackState(event)));
+    this._player.durationStream.listen((duration) => this._onDuration(duration));
+    this._player.currentIndexStream.listen((index) => this._onCurrentIndex(index));
+    this._player.sequenceStateStream.listen((state) => this._onSequenceState(state));
+    this._listenToInterruptions(platform.audioFocus);
+  }
+
+  /** The player's position in the current entry, read live. */
+  get livePosition(): Millis {
+    return this._player.position;
+  }
+
+  async play(): Promise<void> {
+    detach(this._player.play());
+  }
+
+  async pause(): Promise<void> {
+    detach(this._player.pause());
+  }
+
+  async stop(): Promise<void> {
+    detach(this._player.stop());
+  }
+
+  seek(position: Millis): Promise<void> {
+    return this._player.seek(position);
+  }
+
+  async skipToNext(): Promise<void> {
+    detach(this._player.seekToNext());
+  }
+
+  async skipToPrevious(): Promise<void> {
+    detach(this._player.seekToPrevious());
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue.value.length) return;
+    detach(this._player.seek(0, index));
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    await this._player.setSpeed(speed);
+  }
+
+  addQueueItem(item: MediaItem): Promise<void> {
+    return this.addQueueItems([item]);
+  }
+
+  async addQueueItems(items: readonly MediaItem[]): Promise<void> {
+    // The queue first: an engine may announce its new current entry while appending.
+    this._publishQueue([...this.queue.value, ...items]);
+    detach(this._player.append(items.map(createAudioSource)));
+  }
+
+  async customAction(name: string, extras?: Record<string, unknown>): Promise<void> {
+    switch (name) {
+      case 'removeQueueAllItems':
+        await this._player.clear();
+        this.queue.value.length = 0;
+        return;
+      case 'addPreloadItem': {
+        const item = extras?.['item'];
+        if (isMediaItem(item)) this._publishQueue([...this.queue.value, item]);
+        return;
+      }
+    }
+  }
+
+  fastForward(): Promise<void> {
+    return this._seekBy(seekIntervals.fastForward);
+  }
+
+  rewind(): Promise<void> {
+    return this._seekBy(-seekIntervals.rewind);
+  }
+
+  private _seekBy(offset: Millis): Promise<void> {
+    const duration = this._player.duration;
+    const target = Math.max(0, this._player.position + offset);
+    return this.seek(duration === null ? target : Math.min(target, duration));
+  }
+
+  /** Changes the one queue list in place and publishes it. */
+  private _publishQueue(items: readonly MediaItem[]): void {
+    const queue = this.queue.value;
+    queue.splice(0, queue.length, ...items);
+    this.queue.add(queue);
+  }
+
+  private _onSequenceState(state: SequenceState<MediaItem> | null): void {
+    if (state === null) return;
+    const index = state.currentIndex;
+    const source = index === null ? undefined : state.sequence[index];
+    if (index !== null && source && index !== this._lastIndex) {
+      const isNext = this._lastIndex < index;
+      this._lastIndex = index;
+      const event: ChangeIndexTypeEvent = { isNext, index, source };
+      this.customEvent.add(event);
+    }
+    if (state.sequence.length > 0) this._publishQueue(state.sequence.map((entry) => entry.tag));
+  }
+
+  private _onCurrentIndex(index: number | null): void {
+    const item = index === null ? undefined : this.queue.value[index];
+    if (item) this.mediaItem.add(item);
+  }
+
+  private _onDuration(duration: Millis | null): void {
+    const index = this._player.currentIndex;
+    const queue = this.queue.value;
+    const item = index === null ? undefined : queue[index];
+    if (duration === null || index === null || !item) return;
+    const timed: MediaItem = { ...item, duration };
+    queue[index] = timed;
+    this.queue.add(queue);
+    this.mediaItem.add(timed);
+  }
+
+  private _listenToInterruptions(focus: AudioFocusAdapter): void {
+    focus.interruptions(this._player).listen(() => void this._onInterruption());
+  }
+
+  /** One dialog per interruption, whether the platform reports its beginning, its end or both. */
+  private async _onInterruption(): Promise<void> {
+    if (!this._setup.playInterrupted.value || this._interruptDialogShown) return;
+    this._interruptDialogShown = true;
+    let choice: 'close' | 'play' = 'close';
+    try {
+      choice = await this._confirmInterruption();
+    } catch {
+      // A dialog that cannot open leaves playback as it is.
+    } finally {
+      this._interruptDialogShown = false;
+    }
+    if (choice === 'play') await this.play();
+  }
+}
+
+/** An audio source for the item's audio URL, tagged with the item. */
+function createAudioSource(item: MediaItem): AudioSource<MediaItem> {
+  return { url: item.extras.url, tag: item };
+}
+
+/** Starts the media-session service with a new handler; completes with that handler. */
+export function initAudioService(): Promise<MyAudioHandler> {
+  return AudioService.init(() => new MyAudioHandler());
 }

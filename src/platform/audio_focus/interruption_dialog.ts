@@ -1,0 +1,21 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+
+export type InterruptionChoice = 'close' | 'play';
+
+/** Asks the listener whether to play on after another app interrupted playback. */
+export async function confirmInterruption(): Promise<InterruptionChoice> {
+  defineCustomElement();
+  const alert = await alertController.create({
+    header: '提醒',
+    message: '被其他app打断播放',
+    backdropDismiss: false,
+    buttons: [
+      { text: '关闭', role: 'cancel' },
+      { text: '播放', role: 'play' },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'play' ? 'play' : 'close';
+}

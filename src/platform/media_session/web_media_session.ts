@@ -1,0 +1,34 @@
+import type { SessionAction, SessionDriver, SessionPlaybackState } from './media_session.ts';
+
+/** The browser's navigator.mediaSession; does nothing where the browser has none. */
+export class WebSessionDriver implements SessionDriver {
+  async setMetadata(metadata: { title: string; album: string; artwork: { src: string }[] } | null): Promise<void> {
+    const session = mediaSession();
+    if (!session) return;
+    session.metadata = metadata && typeof MediaMetadata === 'function' ? new MediaMetadata(metadata) : null;
+  }
+
+  async setPlaybackState(state: SessionPlaybackState): Promise<void> {
+    const session = mediaSession();
+    if (session) session.playbackState = state;
+  }
+
+  async setPositionState(state: { duration: number; position: number; playbackRate: number } | null): Promise<void> {
+    mediaSession()?.setPositionState?.(state ?? undefined);
+  }
+
+  async setActionHandler(
+    action: SessionAction,
+    handler: (details: { seekTime?: number | null }) => void,
+  ): Promise<void> {
+    try {
+      mediaSession()?.setActionHandler(action, handler);
+    } catch {
+      // A browser that does not know an action throws; the other actions still work.
+    }
+  }
+}
+
+function mediaSession(): MediaSession | undefined {
+  return typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
+}

@@ -1,0 +1,302 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { registry } from '../core/registry.ts';
+import { ScriptedAudioFocus } from '../platform/audio_focus/scripted_audio_focus.ts';
+import type { ProcessingState } from '../platform/audio_player/audio_player.ts';
+import { ScriptedPlayer } from '../platform/audio_player/scripted_player.ts';
+import { RecordingMediaSession } from '../platform/media_session/recording_media_session.ts';
+import { PreferenceStore } from '../platform/preferences.ts';
+import { SetupController } from '../views/my/setup/SetupContoller.ts';
+import {
+  initAudioService,
+  isChangeIndexTypeEvent,
+  type ChangeIndexTypeEvent,
+  type MediaItem,
+  type MyAudioHandler,
+} from './audio_handler.ts';
+import { overrideAudioPlatform, resetAudioPlatform } from './audio_service.ts';
+
+function chapter(index: number): MediaItem {
+  const title = `第${index + 1}集`;
+  return {
+    id: String(index),
+    title,
+    album: '三体',
+    artUri: 'http://127.0.0.1:7001/covers/1.png',
+    playable: true,
+    extras: { url: `http://127.0.0.1:7001/audio/1/${index}.wav`, title, audioId: index },
+  };
+}
+
+const chapters = (count: number, from = 0) => Array.from({ length: count }, (_, i) => chapter(from + i));
+
+/** Answers the interruption dialog when the test says so. */
+class ScriptedDialog {
+  opened = 0;
+  private answer: ((choice: 'close' | 'play') => void) | null = null;
+
+  readonly confirm = (): Promise<'close' | 'play'> => {
+    this.opened += 1;
+    return new Promise((resolve) => (this.answer = resolve));
+  };
+
+  async choose(choice: 'close' | 'play'): Promise<void> {
+    this.answer?.(choice);
+    this.answer = null;
+    await Promise.resolve();
+  }
+}
+
+async function startHandler(options: { interruptionReminder?: boolean } = {}) {
+  localStorage.setItem('CapacitorStorage.playInterruptedKey', JSON.stringify(options.interruptionReminder ?? true));
+  const player = new ScriptedPlayer<MediaItem>();
+  const session = new RecordingMediaSession();
+  const focus = new ScriptedAudioFocus();
+  const dialog = new ScriptedDialog();
+  overrideAudioPlatform({
+    createPlayer: () => player,
+    mediaSession: session,
+    audioFocus: focus,
+    confirmInterruption: dialog.confirm,
+  });
+  const handler = await initAudioService();
+  await registry.initialised(SetupController);
+  return { handler, player, session, focus, dialog };
+}
+
+function indexEvents(handler: MyAudioHandler): ChangeIndexTypeEvent[] {
+  const events: ChangeIndexTypeEvent[] = [];
+  handler.customEvent.listen((event) => {
+    if (isChangeIndexTypeEvent(event)) events.push(event);
+  });
+  return events;
+}
+
+afterEach(() => {
+  resetAudioPlatform();
+  registry.reset();
+  PreferenceStore.forget();
+  localStorage.clear();
+});
+
+describe('published playback state', () => {
+  it('shows pause while playing and play otherwise, between previous and next', async () => {
+    const { handler, player } = await startHandler();
+    const labels = () => handler.playbackState.value.controls.map((control) => control.label);
+    expect(labels()).toEqual(['Previous', 'Play', 'Next']);
+    await player.play();
+    expect(labels()).toEqual(['Previous', 'Pause', 'Next']);
+    expect(handler.playbackState.value).toMatchObject({ systemActions: ['seek'], compactIndices: [0, 1, 2] });
+  });
+
+  it.each<[string, (player: ScriptedPlayer<MediaItem>) => void, ProcessingState]>([
+    ['appending to an empty playlist', () => {}, 'loading'],
+    ['loaded', (player) => player.becomeReady(), 'ready'],
+    ['waiting for data', (player) => player.startBuffering(), 'buffering'],
+    ['at the end of the last entry', (player) => player.finishEntry(), 'completed'],
+    ['stopped', (player) => void player.stop(), 'idle'],
+  ])('passes the processing state on one to one: %s', async (_case, drive, expected) => {
+    const { handler, player } = await startHandler();
+    await handler.addQueueItems(chapters(1));
+    drive(player);
+    expect(handler.playbackState.value.processingState).toBe(expected);
+  });
+
+  it('carries position, buffered position, speed and queue index of the player', async () => {
+    const { handler, player } = await startHandler();
+    await handler.addQueueItems(chapters(3));
+    await handler.skipToQueueItem(2);
+    player.becomeReady(4000);
+    player.advance(1500);
+    await handler.setSpeed(1.5);
+    expect(handler.playbackState.value).toMatchObject({
+      position: 1500,
+      bufferedPosition: 4000,
+      speed: 1.5,
+      queueIndex: 2,
+      playing: false,
+    });
+  });
+});
+
+describe('index changes', () => {
+  it('tells forward and backward moves, but not the first entry at index 0', async () => {
+    const { handler } = await startHandler();
+    const events = indexEvents(handler);
+    await handler.addQueueItems(chapters(5));
+    expect(events).toEqual([]);
+    await handler.skipToQueueItem(3);
+    await handler.skipToQueueItem(2);
+    expect(events.map(({ isNext, index }) => ({ isNext, index }))).toEqual([
+      { isNext: true, index: 3 },
+      { isNext: false, index: 2 },
+    ]);
+    expect(events[1]?.source.tag.title).toBe('第3集');
+  });
+
+  it('compares the first index of a new book with the last index of the previous one', async () => {
+    const { handler } = await startHandler();
+    const events = indexEvents(handler);
+    await handler.addQueueItems(chapters(5));
+    await handler.skipToQueueItem(4);
+    await handler.customAction('removeQueueAllItems');
+    await handler.addQueueItems(chapters(20, 100));
+    await handler.skipToQueueItem(1);
+    expect(events.map(({ isNext, index }) => ({ isNext, index }))).toEqual([
+      { isNext: true, index: 4 },
+      { isNext: false, index: 0 },
+      { isNext: true, index: 1 },
+    ]);
+  });
+
+  it('a natural hand-over to the next entry is a forward move', async () => {
+    const { handler, player } = await startHandler();
+    const events = indexEvents(handler);
+    await handler.addQueueItems(chapters(2));
+    player.becomeReady();
+    player.finishEntry();
+    expect(events.map(({ isNext, index }) => ({ isNext, index }))).toEqual([{ isNext: true, index: 1 }]);
+    expect(handler.mediaItem.value?.title).toBe('第2集');
+  });
+});
+
+describe('queue', () => {
+  it('publishes appended items as one list changed in place, and plays them from their URLs', async () => {
+    const { handler, player } = await startHandler();
+    const published: MediaItem[][] = [];
+    handler.queue.listen((queue) => published.push(queue));
+    const list = handler.queue.value;
+    await handler.addQueueItems(chapters(2));
+    await handler.addQueueItem(chapter(2));
+    expect(handler.queue.value).toBe(list);
+    expect(list.map((item) => item.title)).toEqual(['第1集', '第2集', '第3集']);
+    expect(player.sequence.map((source) => source.url)).toEqual(list.map((item) => item.extras.url));
+    expect(published.every((queue) => queue === list)).toBe(true);
+  });
+
+  it('empties the playlist and the list on removeQueueAllItems without publishing the list', async () => {
+    const { handler, player } = await startHandler();
+    await handler.addQueueItems(chapters(3));
+    const seen: string[][] = [];
+    handler.queue.listen((queue) => seen.push(queue.map((item) => item.title)));
+    await handler.customAction('removeQueueAllItems');
+    expect(player.sequence).toEqual([]);
+    expect(handler.queue.value).toEqual([]);
+    expect(seen).toEqual([['第1集', '第2集', '第3集']]);
+  });
+
+  it('grows the queue with a preload item without adding anything playable', async () => {
+    const { handler, player } = await startHandler();
+    await handler.addQueueItems(chapters(2));
+    await handler.customAction('addPreloadItem', { item: chapter(2) });
+    await handler.customAction('somethingElse', { item: chapter(3) });
+    await handler.customAction('addPreloadItem', { item: 'not an item' });
+    expect(handler.queue.value.map((item) => item.id)).toEqual(['0', '1', '2']);
+    expect(player.sequence).toHaveLength(2);
+  });
+
+  it('publishes the current item, and a copy with its length once the player knows it', async () => {
+    const { handler, player } = await startHandler();
+    await handler.addQueueItems(chapters(3));
+    await handler.skipToQueueItem(1);
+    expect(handler.mediaItem.value).toBe(handler.queue.value[1]);
+    expect(handler.mediaItem.value?.duration).toBeUndefined();
+    player.setDuration(180_000);
+    expect(handler.mediaItem.value).toMatchObject({ title: '第2集', duration: 180_000 });
+    expect(handler.queue.value[1]?.duration).toBe(180_000);
+    expect(chapter(1).duration).toBeUndefined();
+  });
+
+  it('ignores a length or an index the queue does not hold', async () => {
+    const { handler, player } = await startHandler();
+    player.setDuration(5000);
+    expect(handler.mediaItem.value).toBeNull();
+    await player.append([{ url: 'x.wav', tag: chapter(0) }]);
+    await handler.customAction('removeQueueAllItems');
+    player.setDuration(6000);
+    expect(handler.mediaItem.value).toBeNull();
+  });
+});
+
+describe('transport', () => {
+  it.each([
+    [-1, []],
+    [3, []],
+    [0, ['seek(0,0)']],
+    [2, ['seek(0,2)']],
+  ])('moves to queue item %i only inside the queue', async (index, calls) => {
+    const { handler, player } = await startHandler();
+    await handler.addQueueItems(chapters(3));
+    player.calls.length = 0;
+    await handler.skipToQueueItem(index);
+    expect(player.calls).toEqual(calls);
+  });
+
+  it('passes play, pause, stop, next, previous, seek and speed to the player', async () => {
+    const { handler, player } = await startHandler();
+    await handler.addQueueItems(chapters(3));
+    player.calls.length = 0;
+    await handler.play();
+    await handler.pause();
+    await handler.skipToNext();
+    await handler.skipToPrevious();
+    await handler.seek(30_000);
+    await handler.setSpeed(1.25);
+    await handler.stop();
+    expect(player.calls).toEqual([
+      'play()',
+      'pause()',
+      'seekToNext()',
+      'seekToPrevious()',
+      'seek(30000)',
+      'setSpeed(1.25)',
+      'stop()',
+    ]);
+  });
+
+  it.each([
+    ['fast-forward', 20_000, 30_000],
+    ['fast-forward', 55_000, 60_000],
+    ['rewind', 25_000, 15_000],
+    ['rewind', 4000, 0],
+  ])('%s from %i ms seeks to %i ms, inside the chapter', async (kind, from, to) => {
+    const { handler, player } = await startHandler();
+    await handler.addQueueItems(chapters(1));
+    player.setDuration(60_000);
+    player.advance(from);
+    await (kind === 'rewind' ? handler.rewind() : handler.fastForward());
+    expect(player.calls.at(-1)).toBe(`seek(${to})`);
+  });
+});
+
+describe('interruptions', () => {
+  it('asks once while an interruption begins and ends, and plays on when told', async () => {
+    const { handler, player, focus, dialog } = await startHandler();
+    await handler.addQueueItems(chapters(1));
+    focus.interrupt('began');
+    focus.interrupt('ended');
+    expect(dialog.opened).toBe(1);
+    await dialog.choose('play');
+    expect(player.calls.at(-1)).toBe('play()');
+  });
+
+  it('asks again at the next interruption once the dialog was closed, and closing leaves playback alone', async () => {
+    const { handler, player, focus, dialog } = await startHandler();
+    await handler.addQueueItems(chapters(1));
+    focus.interrupt();
+    await dialog.choose('close');
+    focus.interrupt();
+    expect(dialog.opened).toBe(2);
+    expect(player.calls).not.toContain('play()');
+  });
+
+  it('shows nothing while the reminder is off, and follows the switch of the registered settings', async () => {
+    const { focus, dialog } = await startHandler({ interruptionReminder: false });
+    focus.interrupt('began');
+    focus.interrupt('ended');
+    expect(dialog.opened).toBe(0);
+    registry.find(SetupController).setPlayInterrupted(true);
+    focus.interrupt('began');
+    expect(dialog.opened).toBe(1);
+  });
+});

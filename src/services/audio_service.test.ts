@@ -1,0 +1,188 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../core/registry.ts';
+import { ScriptedAudioFocus } from '../platform/audio_focus/scripted_audio_focus.ts';
+import { ScriptedPlayer } from '../platform/audio_player/scripted_player.ts';
+import { RecordingMediaSession } from '../platform/media_session/recording_media_session.ts';
+import { PreferenceStore } from '../platform/preferences.ts';
+import { SetupController } from '../views/my/setup/SetupContoller.ts';
+import { initAudioService, type MediaItem, type PlaybackState } from './audio_handler.ts';
+import { AudioService, overrideAudioPlatform, pollPeriod, resetAudioPlatform, sessionPosition } from './audio_service.ts';
+
+function chapter(index: number, artUri = 'http://127.0.0.1:7001/covers/1.png'): MediaItem {
+  const title = `第${index + 1}集`;
+  return {
+    id: String(index),
+    title,
+    album: '三体',
+    artUri,
+    playable: true,
+    extras: { url: `http://127.0.0.1:7001/audio/1/${index}.wav`, title, audioId: index },
+  };
+}
+
+async function startService() {
+  const player = new ScriptedPlayer<MediaItem>();
+  const session = new RecordingMediaSession();
+  overrideAudioPlatform({
+    createPlayer: () => player,
+    mediaSession: session,
+    audioFocus: new ScriptedAudioFocus(),
+    confirmInterruption: async () => 'close',
+  });
+  const handler = await initAudioService();
+  return { handler, player, session };
+}
+
+function setPageHidden(hidden: boolean): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+afterEach(() => {
+  resetAudioPlatform();
+  registry.reset();
+  PreferenceStore.forget();
+  localStorage.clear();
+  vi.useRealTimers();
+  setPageHidden(false);
+});
+
+describe('media session', () => {
+  it('shows the current chapter, its book and cover', async () => {
+    const { handler, session } = await startService();
+    await handler.addQueueItems([chapter(0), chapter(1, '')]);
+    expect(session.metadata).toEqual({ title: '第1集', album: '三体', artworkUrl: 'http://127.0.0.1:7001/covers/1.png' });
+    await handler.skipToQueueItem(1);
+    expect(session.metadata).toEqual({ title: '第2集', album: '三体', artworkUrl: '' });
+  });
+
+  it('does not send the same chapter again when only its length became known', async () => {
+    const { handler, player, session } = await startService();
+    await handler.addQueueItems([chapter(0)]);
+    const sent = session.calls.filter((call) => call === 'setMetadata').length;
+    player.setDuration(180_000);
+    expect(session.calls.filter((call) => call === 'setMetadata')).toHaveLength(sent);
+    expect(session.position).toEqual({ duration: 180_000, position: 0, speed: 1 });
+  });
+
+  it('tells playing, paused and stopped apart', async () => {
+    const { handler, player, session } = await startService();
+    await handler.addQueueItems([chapter(0)]);
+    const states: string[] = [];
+    const record = () => states.push(session.playbackState);
+    player.becomeReady();
+    record();
+    await handler.play();
+    record();
+    await handler.pause();
+    record();
+    await handler.play();
+    player.finishEntry();
+    record();
+    await handler.stop();
+    record();
+    expect(states).toEqual(['paused', 'playing', 'paused', 'paused', 'none']);
+  });
+
+  it('answers the system controls through the handler', async () => {
+    const { handler, player, session } = await startService();
+    await handler.addQueueItems([chapter(0), chapter(1), chapter(2)]);
+    player.setDuration(60_000);
+    player.calls.length = 0;
+    const { commands } = session;
+    commands.play();
+    commands.pause();
+    commands.nextTrack();
+    commands.previousTrack();
+    player.setDuration(60_000);
+    commands.seekTo(42_000);
+    commands.seekForward();
+    commands.seekBackward();
+    commands.stop();
+    await Promise.resolve();
+    expect(player.calls).toEqual([
+      'play()',
+      'pause()',
+      'seekToNext()',
+      'seekToPrevious()',
+      'seek(42000)',
+      'seek(52000)',
+      'seek(42000)',
+      'stop()',
+    ]);
+  });
+});
+
+describe('session position', () => {
+  const state = (position: number, speed = 1) => ({ position, speed }) as PlaybackState;
+  const timed = (duration: number | undefined) => ({ ...chapter(0), duration });
+
+  it.each([
+    ['inside the chapter', state(5000), timed(60_000), { duration: 60_000, position: 5000, speed: 1 }],
+    ['past the end is held at the end', state(61_000), timed(60_000), { duration: 60_000, position: 60_000, speed: 1 }],
+    ['before the start is held at 0', state(-20), timed(60_000), { duration: 60_000, position: 0, speed: 1 }],
+    ['rate 0 is reported as 1', state(5000, 0), timed(60_000), { duration: 60_000, position: 5000, speed: 1 }],
+    ['double speed', state(5000, 2), timed(60_000), { duration: 60_000, position: 5000, speed: 2 }],
+    ['unknown length', state(5000), timed(undefined), null],
+    ['length not a number', state(5000), timed(Number.NaN), null],
+    ['no chapter', state(0), null, null],
+  ])('%s', (_case, playback, item, expected) => {
+    expect(sessionPosition(playback, item)).toEqual(expected);
+  });
+});
+
+describe('position stream', () => {
+  it.each([
+    [undefined, 16],
+    [8000, 16],
+    [80_000, 100],
+    [160_000, 200],
+    [3_600_000, 200],
+  ])('polls an item of %s ms every %i ms', (duration, period) => {
+    expect(pollPeriod(duration)).toBe(period);
+  });
+
+  it('reports each new position once, at the pace of the chapter length', async () => {
+    vi.useFakeTimers();
+    const { handler, player } = await startService();
+    await handler.addQueueItems([chapter(0)]);
+    player.setDuration(80_000);
+    await handler.play();
+    const reported: number[] = [];
+    AudioService.position().listen((position) => reported.push(position));
+    vi.advanceTimersByTime(100);
+    player.advance(100);
+    vi.advanceTimersByTime(300);
+    player.advance(100);
+    vi.advanceTimersByTime(99);
+    expect(reported).toEqual([0, 100]);
+    vi.advanceTimersByTime(1);
+    expect(reported).toEqual([0, 100, 200]);
+  });
+
+  it('stops polling when nobody listens, and while the page is hidden and paused', async () => {
+    vi.useFakeTimers();
+    const { handler } = await startService();
+    await handler.addQueueItems([chapter(0)]);
+    await registry.initialised(SetupController);
+    await vi.runAllTimersAsync();
+    const reported: number[] = [];
+    const subscription = AudioService.position().listen((position) => reported.push(position));
+    expect(vi.getTimerCount()).toBe(1);
+    setPageHidden(true);
+    await handler.seek(1000);
+    vi.advanceTimersByTime(1000);
+    expect([vi.getTimerCount(), reported]).toEqual([0, []]);
+    await handler.play();
+    vi.advanceTimersByTime(16);
+    expect(reported).toEqual([1000]);
+    await handler.pause();
+    await handler.seek(2000);
+    setPageHidden(false);
+    vi.advanceTimersByTime(16);
+    expect(reported).toEqual([1000, 2000]);
+    subscription.cancel();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

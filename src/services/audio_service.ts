@@ -1,0 +1,237 @@
+import type { Listener, Stream, Subscription } from '../core/stream.ts';
+import type { AudioPlayer, Millis } from '../platform/audio_player/audio_player.ts';
+import { createAudioFocus, type AudioFocusAdapter } from '../platform/audio_focus/audio_focus.ts';
+import { confirmInterruption } from '../platform/audio_focus/interruption_dialog.ts';
+import {
+  createMediaSession,
+  type MediaSessionAdapter,
+  type SessionMetadata,
+  type SessionPlaybackState,
+  type SessionPosition,
+} from '../platform/media_session/media_session.ts';
+import type { MediaItem, MyAudioHandler, PlaybackState } from './audio_handler.ts';
+
+/** The platform parts behind the audio handler and its media session. */
+export interface AudioPlatform {
+  createPlayer(): AudioPlayer<MediaItem>;
+  mediaSession: MediaSessionAdapter;
+  audioFocus: AudioFocusAdapter;
+  confirmInterruption(): Promise<'close' | 'play'>;
+}
+
+/** Skip lengths of the fast-forward and rewind commands. */
+export const seekIntervals = { fastForward: 10_000, rewind: 10_000 } as const;
+
+let overrides: Partial<AudioPlatform> = {};
+let defaults: AudioPlatform | null = null;
+
+/** Replaces parts of the platform for handlers created afterwards; for tests. */
+export function overrideAudioPlatform(parts: Partial<AudioPlatform>): void {
+  overrides = { ...overrides, ...parts };
+}
+
+/** Undoes the overrides and ends the running service; for tests. */
+export function resetAudioPlatform(): void {
+  overrides = {};
+  AudioService.end();
+}
+
+/** The platform parts in use: the overrides, the running platform's for the rest. */
+export function audioPlatform(): AudioPlatform {
+  defaults ??= {
+    createPlayer: () => {
+      throw new Error('The HTML audio engine is not in this build yet');
+    },
+    mediaSession: createMediaSession(),
+    audioFocus: createAudioFocus(),
+    confirmInterruption,
+  };
+  return { ...defaults, ...overrides };
+}
+
+/**
+ * The background media-session service: keeps the system's media session (notification, lock
+ * screen, headset controls) in step with the one audio handler, and reports the position of
+ * the current item.
+ */
+export class AudioService {
+  private static running: { handler: MyAudioHandler; session: SessionBinding } | null = null;
+
+  private constructor() {}
+
+  /** Starts the service with the handler that `builder` creates; completes once the controls answer. */
+  static async init(builder: () => MyAudioHandler): Promise<MyAudioHandler> {
+    if (AudioService.running) throw new Error('The audio service runs already; there is one handler per run');
+    const handler = builder();
+    const session = new SessionBinding(handler, audioPlatform().mediaSession);
+    AudioService.running = { handler, session };
+    await session.start();
+    return handler;
+  }
+
+  /**
+   * The position in the current item, polled every item length ÷ 800 (kept between 16 and
+   * 200 ms) and reported only when it changed. Nothing is polled while nobody listens, nor
+   * while the page is hidden and playback paused.
+   */
+  static position(): Stream<Millis> {
+    return {
+      listen(listener) {
+        const running = AudioService.running;
+        if (!running) throw new Error('The audio service has not been started');
+        return new PositionPoller(running.handler, listener);
+      },
+    };
+  }
+
+  static end(): void {
+    AudioService.running?.session.end();
+    AudioService.running = null;
+  }
+}
+
+/** Mirrors the handler's published state into the media session and its commands into the handler. */
+class SessionBinding {
+  private readonly handler: MyAudioHandler;
+  private readonly session: MediaSessionAdapter;
+  private readonly subscriptions: Subscription[] = [];
+  private sent: { metadata?: string; state?: SessionPlaybackState; position?: string } = {};
+
+  constructor(handler: MyAudioHandler, session: MediaSessionAdapter) {
+    this.handler = handler;
+    this.session = session;
+  }
+
+  async start(): Promise<void> {
+    this.subscriptions.push(
+      this.handler.mediaItem.listen((item) => {
+        this.sendMetadata(item);
+        this.sendPosition();
+      }),
+      this.handler.playbackState.listen((state) => {
+        this.sendState(state);
+        this.sendPosition();
+      }),
+    );
+    const handler = this.handler;
+    await this.session.setCommands({
+      play: () => void handler.play(),
+      pause: () => void handler.pause(),
+      previousTrack: () => void handler.skipToPrevious(),
+      nextTrack: () => void handler.skipToNext(),
+      seekBackward: () => void handler.rewind().catch(ignore),
+      seekForward: () => void handler.fastForward().catch(ignore),
+      seekTo: (position) => void handler.seek(position).catch(ignore),
+      stop: () => void handler.stop(),
+    });
+  }
+
+  end(): void {
+    for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
+  }
+
+  private sendMetadata(item: MediaItem | null): void {
+    const metadata: SessionMetadata | null = item && { title: item.title, album: item.album, artworkUrl: item.artUri };
+    // The same chapter is published again when its length becomes known; the phones fetch the artwork on every call.
+    if (this.changed('metadata', JSON.stringify(metadata))) void this.session.setMetadata(metadata).catch(ignore);
+  }
+
+  private sendState(state: PlaybackState): void {
+    const value = sessionPlaybackState(state);
+    if (this.sent.state === value) return;
+    this.sent = { ...this.sent, state: value };
+    void this.session.setPlaybackState(value).catch(ignore);
+  }
+
+  private sendPosition(): void {
+    const position = sessionPosition(this.handler.playbackState.value, this.handler.mediaItem.value);
+    if (this.changed('position', JSON.stringify(position))) void this.session.setPositionState(position).catch(ignore);
+  }
+
+  private changed(kind: 'metadata' | 'position', text: string): boolean {
+    if (this.sent[kind] === text) return false;
+    this.sent = { ...this.sent, [kind]: text };
+    return true;
+  }
+}
+
+function sessionPlaybackState(state: PlaybackState): SessionPlaybackState {
+  if (state.processingState === 'idle') return 'none';
+  return state.playing && state.processingState !== 'completed' ? 'playing' : 'paused';
+}
+
+/** A position state the platform accepts: it throws for a position past the end, an unknown length or rate 0. */
+export function sessionPosition(state: PlaybackState, item: MediaItem | null): SessionPosition | null {
+  const duration = item?.duration;
+  if (duration === undefined || !Number.isFinite(duration) || duration <= 0) return null;
+  const position = Number.isFinite(state.position) ? Math.min(Math.max(state.position, 0), duration) : 0;
+  const speed = Number.isFinite(state.speed) && state.speed > 0 ? state.speed : 1;
+  return { duration, position, speed };
+}
+
+const minPollPeriod = 16;
+const maxPollPeriod = 200;
+const pollSteps = 800;
+
+/** The polling interval for an item of `duration` (unknown counts as 0). */
+export function pollPeriod(duration: Millis | undefined): Millis {
+  return Math.min(maxPollPeriod, Math.max(minPollPeriod, (duration ?? 0) / pollSteps));
+}
+
+/** One listener's position polling; the subscription it stands for. */
+class PositionPoller implements Subscription {
+  private readonly handler: MyAudioHandler;
+  private readonly listener: Listener<Millis>;
+  private readonly stateSubscription: Subscription;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private last: Millis | null = null;
+  private cancelled = false;
+
+  constructor(handler: MyAudioHandler, listener: Listener<Millis>) {
+    this.handler = handler;
+    this.listener = listener;
+    this.stateSubscription = handler.playbackState.listen(() => this.schedule());
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
+    this.schedule();
+  }
+
+  cancel(): void {
+    this.cancelled = true;
+    this.stateSubscription.cancel();
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibility);
+    this.clearTimer();
+  }
+
+  private readonly onVisibility = () => this.schedule();
+
+  private schedule(): void {
+    if (this.cancelled) return;
+    if (!this.shouldPoll()) {
+      this.clearTimer();
+      return;
+    }
+    this.timer ??= setTimeout(() => this.tick(), pollPeriod(this.handler.mediaItem.value?.duration));
+  }
+
+  private tick(): void {
+    this.timer = null;
+    const position = this.handler.livePosition;
+    if (position !== this.last) {
+      this.last = position;
+      this.listener(position);
+    }
+    this.schedule();
+  }
+
+  private shouldPoll(): boolean {
+    const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+    return !(hidden && !this.handler.playbackState.value.playing);
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+function ignore(): void {}
