@@ -1,0 +1,235 @@
+import axios, { AxiosError, isAxiosError } from 'axios';
+import type { AxiosInstance, AxiosResponse, AxiosResponseHeaders, InternalAxiosRequestConfig } from 'axios';
+import { config } from '../config.ts';
+import { Controller } from '../core/controller.ts';
+import { registry } from '../core/registry.ts';
+import { PreferenceStore } from '../platform/preferences.ts';
+import { ZelkoToast } from '../utils/toast.ts';
+import type { Timeouts } from './timed_fetch.ts';
+import { timedFetch } from './timed_fetch.ts';
+
+/** One server line. */
+export interface BaseUrl {
+  /** Label shown in the picker. */
+  readonly name: string;
+  /** Scheme, host and optional port; no path, no trailing slash. */
+  readonly url: string;
+}
+
+/** Passes over all lines that automatic failover may make before it gives up. */
+const RETRY_PASSES = 3;
+
+export const DEFAULT_TIMEOUTS: Timeouts = { connectMs: 10_000, receiveMs: 10_000 };
+
+function apiBase(line: BaseUrl): string {
+  return `${line.url}/api`;
+}
+
+/** Store writes are started and not awaited; a failed write is not reported. */
+function persist(write: (store: PreferenceStore) => Promise<void>): void {
+  void PreferenceStore.getInstance()
+    .then(write)
+    .catch(() => undefined);
+}
+
+/** The server lines, which one is in use, and how much failover is left. */
+export class NetworkLine extends Controller {
+  readonly autoPreferenceKey = 'isAutoPreferenceKey';
+  readonly linePreferenceKey = 'linePreferenceKey';
+  readonly lines: readonly BaseUrl[];
+  preference: PreferenceStore | null = null;
+  /** The hand-picked line. */
+  manualLine: BaseUrl;
+  /** The line is chosen automatically. */
+  isAuto = true;
+  /** Position in `lines` of the automatically chosen line. */
+  autoIndex = 0;
+  /** Failover passes still allowed. */
+  retryCount = RETRY_PASSES;
+
+  constructor(urls: readonly string[] = config.lineUrls) {
+    super();
+    this.lines = urls.map((url, position) => ({ name: `线路${position + 1}`, url }));
+    this.manualLine = this._line(0);
+  }
+
+  private _line(position: number): BaseUrl {
+    const line = this.lines[position];
+    if (line === undefined) throw new RangeError(`there is no server line at position ${position}`);
+    return line;
+  }
+
+  /** Reads the stored choice. */
+  async init(): Promise<void> {
+    const preference = await PreferenceStore.getInstance();
+    this.preference = preference;
+    this.isAuto = preference.getBool(this.autoPreferenceKey) ?? true;
+    const position = preference.getInt(this.linePreferenceKey);
+    // A position outside the table (a line that no longer exists) keeps the first line.
+    if (position !== null && position >= 0 && position < this.lines.length) this.manualLine = this._line(position);
+    this.update();
+  }
+
+  get currentLine(): BaseUrl {
+    return this.isAuto ? this._line(this.autoIndex) : this.manualLine;
+  }
+
+  /** Position of the hand-picked line in `lines`, or -1. */
+  get manualIndex(): number {
+    return this.lines.findIndex((line) => line.name === this.manualLine.name);
+  }
+
+  /** Moves the automatic line on; wrapping back to line 1 spends a pass while passes are left. */
+  changeNextAutoLine(): void {
+    if (!this.isAuto) return;
+    const next = this.autoIndex + 1;
+    if (next >= this.lines.length && this.retryCount > 0) {
+      this.retryCount -= 1;
+      this.autoIndex = 0;
+      return;
+    }
+    // With no passes left a failure on the last line still wraps, so the line stays a real one.
+    this.autoIndex = next % this.lines.length;
+    this.update();
+  }
+
+  resetAutoIndex(): void {
+    this.autoIndex = 0;
+  }
+
+  resetRetryCount(): void {
+    this.retryCount = RETRY_PASSES;
+  }
+
+  changeAutoLineState(flag: boolean): void {
+    this.isAuto = flag;
+    persist((store) => store.setBool(this.autoPreferenceKey, flag));
+    if (flag) this.autoIndex = 0;
+    this.update();
+  }
+
+  /** Picks `line` by hand; catalogue requests move to it at the next start. */
+  changeLine(line: BaseUrl): void {
+    this.manualLine = line;
+    const position = this.manualIndex;
+    persist((store) => store.setInt(this.linePreferenceKey, position));
+    this.changeAutoLineState(false);
+  }
+}
+
+export interface RequestServiceOptions {
+  /** The three server lines; the build's settings unless given. */
+  lineUrls?: readonly string[];
+  timeouts?: Timeouts;
+}
+
+type LineFailure = AxiosError & { config: InternalAxiosRequestConfig };
+
+/** A request that went to a line and failed there (a caller's cancellation is no line fault). */
+function isLineFailure(error: unknown): error is LineFailure {
+  return isAxiosError(error) && error.config !== undefined && !axios.isCancel(error);
+}
+
+function isJsonLabelled(headers: AxiosResponseHeaders): boolean {
+  return /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i.test(String(headers.get('content-type') ?? ''));
+}
+
+/**
+ * Answers labelled as JSON are decoded; an empty body is no body. A JSON-labelled body that does
+ * not decode fails the request, so it counts as a failure of the line that sent it.
+ */
+function decodeAnswer(this: InternalAxiosRequestConfig, data: unknown, headers: AxiosResponseHeaders): unknown {
+  if (data === '') return null;
+  if (typeof data !== 'string' || !isJsonLabelled(headers)) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    throw new AxiosError('the answer is labelled JSON but does not decode', AxiosError.ERR_BAD_RESPONSE, this);
+  }
+}
+
+/** The app's one HTTP client, aimed at the current server line, with failover between lines. */
+export class RequestService extends Controller {
+  readonly networkLine: NetworkLine;
+  private readonly _timeouts: Timeouts;
+  private _request: AxiosInstance | null = null;
+  private _loading: Promise<AxiosInstance> | null = null;
+
+  constructor({ lineUrls, timeouts = DEFAULT_TIMEOUTS }: RequestServiceOptions = {}) {
+    super();
+    this.networkLine = registry.put(new NetworkLine(lineUrls));
+    this._timeouts = timeouts;
+  }
+
+  override async onInit(): Promise<void> {
+    this._loading ??= this.networkLine.init().then(() => this._init());
+    await this._loading;
+    super.onInit();
+  }
+
+  /** The client; it exists once the line settings have loaded (see `whenReady`). */
+  get request(): AxiosInstance {
+    if (this._request === null) throw new Error('the HTTP client is created once the line settings have loaded; use whenReady()');
+    return this._request;
+  }
+
+  /** The client, as soon as the line settings have loaded; a request made earlier waits here. */
+  whenReady(): Promise<AxiosInstance> {
+    return this._loading ?? Promise.reject(new Error('RequestService starts loading when it is registered'));
+  }
+
+  /** Base of chapter stream URLs: follows the line choice at once, unlike catalogue requests. */
+  get currentUrl(): string {
+    return this.networkLine.currentLine.url;
+  }
+
+  private _init(): AxiosInstance {
+    this._request = axios.create({
+      baseURL: apiBase(this.networkLine.currentLine),
+      adapter: 'fetch',
+      env: { fetch: timedFetch(this._timeouts) },
+      responseType: 'text',
+      transformResponse: [decodeAnswer],
+      // The client would name itself in a User-Agent header, which some web views count as a
+      // custom header needing a CORS preflight.
+      headers: { 'User-Agent': false },
+    });
+    this.addLineInterceptor();
+    return this._request;
+  }
+
+  addLineInterceptor(): void {
+    const client = this.request;
+    const line = this.networkLine;
+    client.interceptors.request.use((request) => {
+      console.log(`请求🚀${client.defaults.baseURL}--${request.url}--${line.currentLine.url}`);
+      return request;
+    });
+    client.interceptors.response.use(
+      (answer) => {
+        line.resetRetryCount();
+        return answer;
+      },
+      (error: unknown) => this._onFailure(error),
+    );
+  }
+
+  private _onFailure(error: unknown): Promise<AxiosResponse> {
+    const line = this.networkLine;
+    if (!isLineFailure(error)) return Promise.reject(error);
+    if (!line.isAuto) {
+      ZelkoToast.show('当前线路出错，请切换线路');
+      return Promise.reject(error);
+    }
+    line.changeNextAutoLine();
+    if (line.retryCount === 0) {
+      ZelkoToast.show('网络错误,请检查网络后,再次重启APP');
+      return Promise.reject(error);
+    }
+    const client = this.request;
+    console.log(`🚀使用线路${client.defaults.baseURL}再次请求,重试第${line.retryCount}`);
+    client.defaults.baseURL = apiBase(line.currentLine);
+    // The very same request again, on the new line and through these hooks again.
+    return client.request({ ...error.config, baseURL: client.defaults.baseURL });
+  }
+}
