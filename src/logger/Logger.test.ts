@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 import type * as CapacitorCore from '@capacitor/core';
 
 // The native analytics plugin and the platform name cannot run here: both are faked at that seam.
@@ -30,8 +31,8 @@ async function freshLogger() {
   return (await import('./Logger.ts')).Logger;
 }
 
-let consoleLog: ReturnType<typeof vi.spyOn>;
-let consoleError: ReturnType<typeof vi.spyOn>;
+let consoleLog: MockInstance<typeof console.log>;
+let consoleError: MockInstance<typeof console.error>;
 
 beforeEach(() => {
   native.platform = 'web';
