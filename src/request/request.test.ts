@@ -3,9 +3,9 @@ import { registry } from '../core/registry.ts';
 import { PreferenceStore } from '../platform/preferences.ts';
 import { ZelkoToast } from '../utils/toast.ts';
 import { NetworkLine, RequestService } from './request.ts';
-import { linesHit, startRequestService, storage, useLines } from './test_support.ts';
+import { linesHit, startRequestService, storage, serveLines } from './test_support.ts';
 
-const lines = useLines();
+const lines = serveLines();
 
 const BOOK_PATH = '/v1/other_book_info?type=ximalaya&id=100231';
 const KEYED = { headers: { 'x-zelko-key': 'AAECAwQFBgcICQoLDA0ODw==' } };

@@ -45,7 +45,7 @@ export interface Lines {
  * Three stand-in lines on ephemeral ports for the whole file, and before every test: all lines
  * up, nothing recorded, an empty preference store, an empty registry and a silenced toast.
  */
-export function useLines(): Lines {
+export function serveLines(): Lines {
   const lines = {} as Lines;
   beforeAll(async () => {
     vi.stubGlobal('window', { localStorage: storage });
