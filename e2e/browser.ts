@@ -2,6 +2,9 @@
  * A phone-shaped Chromium for the browser journeys. Each journey file opens its own browser with
  * `openPhone()` in `beforeAll` and closes it in `afterAll`; `errors` collects every console error
  * and uncaught page error so that a journey can assert there were none.
+ *
+ * Ionic keeps visited pages and the other tab in the DOM, hidden: look things up with
+ * visible-only locators, e.g. `page.getByText('我的').filter({ visible: true })`.
  */
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -36,9 +39,6 @@ const BROWSER_ARGS = [
 
 /** An iPhone-sized viewport: 390 x 844 CSS pixels at 3x, touch, Chinese locale. */
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' };
-
-/** The only element a journey should look into: Ionic keeps visited pages in the DOM, hidden. */
-export const VISIBLE_PAGE = '.ion-page:not(.ion-page-hidden)';
 
 function executableOnPath(name: string): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {

@@ -1,2 +1,18 @@
-// Entry point; the app root is being built.
-document.documentElement.lang = 'zh';
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { Logger } from './logger/Logger.ts';
+import { MyApp } from './MyApp.tsx';
+import { makeStatusBarTransparent } from './platform/status_bar.ts';
+
+/** Start-up: analytics first, then the app root, then the transparent status bar. */
+async function main(): Promise<void> {
+  document.documentElement.lang = 'zh';
+  setupIonicReact({ mode: 'ios' });
+  await Logger.init();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  createRoot(container).render(<MyApp />);
+  await makeStatusBarTransparent();
+}
+
+void main();

@@ -1,0 +1,50 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import type { ReactElement } from 'react';
+import { Route } from 'react-router-dom';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './theme/variables.css';
+import { Logger } from './logger/Logger.ts';
+import { followDeviceAppearance } from './theme/appearance.ts';
+import { AudioMainBinding } from './views/audio/views/main/bindings/audio_main_binding.ts';
+import { HomeScreen } from './views/audio/views/main/HomeScreen.tsx';
+
+/** Runs the start binding; called once, while the root first builds. */
+function startBinding(): true {
+  new AudioMainBinding().dependencies();
+  return true;
+}
+
+/** The app root: theme, router and the home page "/". */
+export function MyApp(): ReactElement {
+  useState(startBinding);
+
+  // Before the first paint, so a dark device never flashes the light palette.
+  useLayoutEffect(() => {
+    const appearance = followDeviceAppearance();
+    return () => appearance.cancel();
+  }, []);
+
+  useEffect(() => {
+    Logger.logAppOpen();
+  }, []);
+
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <IonRouterOutlet>
+          <Route path="/" element={<HomeScreen />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}
