@@ -18,6 +18,12 @@ import { followDeviceAppearance } from './theme/appearance.ts';
 import { AudioMainBinding } from './views/audio/views/main/bindings/audio_main_binding.ts';
 import { HomeScreen } from './views/audio/views/main/HomeScreen.tsx';
 
+/**
+ * React Router's v7 behaviours, chosen now rather than warned about: navigation state stays
+ * synchronous, as Ionic's page transitions expect; splat routes resolve relative to themselves.
+ */
+const ROUTER_FUTURE = { v7_startTransition: false, v7_relativeSplatPath: true };
+
 /** Runs the start binding; called once, while the root first builds. */
 function startBinding(): true {
   new AudioMainBinding().dependencies();
@@ -40,7 +46,7 @@ export function MyApp(): ReactElement {
 
   return (
     <IonApp>
-      <IonReactRouter>
+      <IonReactRouter future={ROUTER_FUTURE}>
         <IonRouterOutlet>
           <Route path="/" element={<HomeScreen />} />
         </IonRouterOutlet>
