@@ -1,0 +1,428 @@
+import { BehaviorSubject, Subject } from '../../core/stream.ts';
+import type { Stream } from '../../core/stream.ts';
+import type { AudioPlayer, AudioSource, Millis, PlaybackEvent, ProcessingState, SequenceState } from './audio_player.ts';
+import type { MediaElement, WatchedEvent } from './media_element.ts';
+import { HAVE_FUTURE_DATA, WATCHED_EVENTS, bufferedEndAt, elementDuration, releaseElement } from './media_element.ts';
+
+export interface HtmlAudioPlayerOptions {
+  /** Makes each audio element (a fresh `Audio` by default). */
+  createElement?: () => MediaElement;
+  /** How long before the current entry ends, in real time, the next one starts loading. */
+  prepareAheadMs?: Millis;
+  /**
+   * How long before the current entry ends, in real time, the next one is started: an element
+   * takes about that long from `play()` to its first sound, so starting it then closes the gap.
+   */
+  startLeadMs?: Millis;
+}
+
+const DEFAULT_PREPARE_AHEAD_MS = 30_000;
+const DEFAULT_START_LEAD_MS = 22;
+/** Within this much of the end a timer times the hand-over; `timeupdate` comes only every quarter second. */
+const HAND_OVER_WINDOW_MS = 1000;
+
+/** One audio element serving one playlist entry. */
+interface Slot {
+  readonly element: MediaElement;
+  readonly index: number;
+  readonly listeners: AbortController;
+  /** An element takes a position only once it knows its length; until then `startAt` holds it. */
+  positioned: boolean;
+  startAt: Millis;
+  /** Pauses the engine asked for whose `pause` event is still to come. */
+  ownPauses: number;
+}
+
+function sameState(a: PlaybackEvent, b: PlaybackEvent): boolean {
+  return (
+    a.processingState === b.processingState &&
+    a.playing === b.playing &&
+    a.bufferedPosition === b.bufferedPosition &&
+    a.speed === b.speed &&
+    a.currentIndex === b.currentIndex
+  );
+}
+
+function isRefusal(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NotAllowedError';
+}
+
+/**
+ * A gapless playlist over HTML audio elements. The current entry plays in one element; as it
+ * nears its end the next entry loads in a second one, which is started just before the first
+ * runs out. Only those two (and, for a few milliseconds at a hand-over, the one running out)
+ * hold an element; every other is released.
+ *
+ * `playing` means audio is advancing: it is false while the entry loads or buffers, even when
+ * playback was asked for. Playback events mark changes of state; between them the position
+ * moves on at `speed` while playing, and `position` reads it live.
+ */
+export class HtmlAudioPlayer<Tag> implements AudioPlayer<Tag> {
+  private readonly _events: BehaviorSubject<PlaybackEvent>;
+  private readonly _durations = new BehaviorSubject<Millis | null>(null);
+  private readonly _indices = new BehaviorSubject<number | null>(null);
+  private readonly _sequences = new BehaviorSubject<SequenceState<Tag> | null>(null);
+  private readonly _externalPauses = new Subject<void>();
+
+  private readonly _createElement: () => MediaElement;
+  private readonly _prepareAheadMs: Millis;
+  private readonly _startLeadMs: Millis;
+
+  private _sequence: readonly AudioSource<Tag>[] = [];
+  private _index: number | null = null;
+  private _current: Slot | null = null;
+  private _next: Slot | null = null;
+  /** The entry that was handed over early, still sounding its last milliseconds. */
+  private _outgoing: Slot | null = null;
+  /** A next entry that failed to load is not tried again until playback reaches it. */
+  private _failedNext: number | null = null;
+  private _wantsToPlay = false;
+  private _completed = false;
+  private _speed = 1;
+  /** The position while no element holds the current entry (stopped, or failed to load). */
+  private _position: Millis = 0;
+  private _handOverTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+
+  constructor(options: HtmlAudioPlayerOptions = {}) {
+    this._createElement = options.createElement ?? (() => new Audio());
+    this._prepareAheadMs = options.prepareAheadMs ?? DEFAULT_PREPARE_AHEAD_MS;
+    this._startLeadMs = options.startLeadMs ?? DEFAULT_START_LEAD_MS;
+    this._events = new BehaviorSubject(this._snapshot());
+  }
+
+  get playbackEvents(): Stream<PlaybackEvent> {
+    return this._events;
+  }
+  get durationStream(): Stream<Millis | null> {
+    return this._durations;
+  }
+  get currentIndexStream(): Stream<number | null> {
+    return this._indices;
+  }
+  get sequenceStateStream(): Stream<SequenceState<Tag> | null> {
+    return this._sequences;
+  }
+  /** The current element was paused by something other than this engine: the system, another app, a headset. */
+  get externalPauses(): Stream<void> {
+    return this._externalPauses;
+  }
+
+  get processingState(): ProcessingState {
+    if (this._index === null) return 'idle';
+    if (this._completed) return 'completed';
+    const slot = this._current;
+    if (slot === null) return 'idle';
+    if (!slot.positioned) return 'loading';
+    if (slot.element.seeking || slot.element.readyState < HAVE_FUTURE_DATA) return 'buffering';
+    return 'ready';
+  }
+  get playing(): boolean {
+    return this._wantsToPlay && this.processingState === 'ready';
+  }
+  get position(): Millis {
+    const slot = this._current;
+    if (slot === null) return this._position;
+    return slot.positioned ? slot.element.currentTime * 1000 : slot.startAt;
+  }
+  get bufferedPosition(): Millis {
+    const slot = this._current;
+    return slot?.positioned ? bufferedEndAt(slot.element, slot.element.currentTime) : this.position;
+  }
+  get duration(): Millis | null {
+    return this._durations.value;
+  }
+  get currentIndex(): number | null {
+    return this._index;
+  }
+  get speed(): number {
+    return this._speed;
+  }
+  get sequence(): readonly AudioSource<Tag>[] {
+    return this._sequence;
+  }
+
+  async append(sources: readonly AudioSource<Tag>[]): Promise<void> {
+    if (sources.length === 0) return;
+    this._sequence = [...this._sequence, ...sources];
+    if (this._index === null) return this._enter(0, 0);
+    // Playback ran out before these came: go on with the first of them.
+    if (this._completed) return this._enter(this._index + 1, 0);
+    this._sequences.add({ sequence: this._sequence, currentIndex: this._index });
+    this._follow();
+  }
+
+  async clear(): Promise<void> {
+    this._wantsToPlay = false;
+    this._completed = false;
+    this._releaseAll();
+    this._sequence = [];
+    this._index = null;
+    this._position = 0;
+    this._announceEntry();
+  }
+
+  async play(): Promise<void> {
+    this._wantsToPlay = true;
+    if (this._index !== null && !this._completed) {
+      this._current ??= this._open(this._index, this._position);
+      this._start(this._current);
+    }
+    this._follow();
+    this._announce();
+  }
+
+  async pause(): Promise<void> {
+    this._wantsToPlay = false;
+    this._release(this._outgoing);
+    this._outgoing = null;
+    const slot = this._current;
+    if (slot !== null && !slot.element.paused) {
+      slot.ownPauses += 1;
+      slot.element.pause();
+    }
+    this._follow();
+    this._announce();
+  }
+
+  async stop(): Promise<void> {
+    this._position = this.position;
+    this._wantsToPlay = false;
+    this._completed = false;
+    this._releaseAll();
+    this._announce();
+  }
+
+  async seek(position: Millis, index?: number): Promise<void> {
+    const target = index ?? this._index;
+    if (target === null || !Number.isInteger(target) || target < 0 || target >= this._sequence.length) return;
+    const at = Math.max(0, position);
+    if (target !== this._index) return this._enter(target, at);
+    this._completed = false;
+    this._release(this._outgoing);
+    this._outgoing = null;
+    if (this._current === null) {
+      this._position = at;
+    } else {
+      this._place(this._current, at);
+      if (this._wantsToPlay) this._start(this._current);
+    }
+    this._follow();
+    this._announce(true);
+  }
+
+  async seekToNext(): Promise<void> {
+    if (this._index !== null) await this.seek(0, this._index + 1);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    if (this._index !== null) await this.seek(0, this._index - 1);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (!(speed > 0 && Number.isFinite(speed))) throw new RangeError(`speed must be a positive number, not ${speed}`);
+    this._speed = speed;
+    for (const slot of [this._current, this._next, this._outgoing]) {
+      if (slot !== null) slot.element.playbackRate = speed;
+    }
+    this._follow();
+    this._announce();
+  }
+
+  async dispose(): Promise<void> {
+    await this.clear();
+  }
+
+  /** Makes `index` the current entry at `position`, taking the prepared element when it is that entry. */
+  private _enter(index: number, position: Millis): void {
+    const prepared = this._next?.index === index ? this._next : null;
+    if (prepared !== null) this._next = null;
+    this._releaseAll();
+    this._completed = false;
+    this._failedNext = null;
+    this._index = index;
+    this._current = prepared ?? this._open(index, position);
+    if (prepared !== null) this._place(prepared, position);
+    if (this._wantsToPlay) this._start(this._current);
+    this._announceEntry();
+    this._follow();
+  }
+
+  /** The current entry ran out (or is about to): the next one takes over. */
+  private _handOver(early: boolean): void {
+    const from = this._current;
+    if (from === null) return;
+    const index = from.index + 1;
+    const to = this._next?.index === index ? this._next : this._open(index, 0);
+    this._next = null;
+    this._release(this._outgoing);
+    // Started early, the old element plays out its last milliseconds and goes at its `ended`.
+    this._outgoing = early ? from : null;
+    if (!early) this._release(from);
+    this._failedNext = null;
+    this._current = to;
+    this._index = index;
+    if (this._wantsToPlay) this._start(to);
+    this._announceEntry();
+    this._follow();
+  }
+
+  /** Keeps the next entry prepared near the end of the current one and times the hand-over. */
+  private _follow(): void {
+    clearTimeout(this._handOverTimer);
+    const slot = this._current;
+    if (slot === null || !slot.positioned || this._completed) return;
+    const index = slot.index + 1;
+    const remaining = this._remainingMs(slot);
+    if (index >= this._sequence.length || remaining === null) return;
+    if (this._next === null && remaining <= this._prepareAheadMs && this._failedNext !== index) {
+      this._next = this._open(index, 0);
+    }
+    const next = this._next;
+    const running = this._wantsToPlay && !slot.element.paused;
+    const nextReady = next !== null && next.positioned && next.element.readyState >= HAVE_FUTURE_DATA;
+    // Otherwise the `ended` of the current element hands over.
+    if (!running || !nextReady || remaining > HAND_OVER_WINDOW_MS) return;
+    if (remaining <= this._startLeadMs) this._handOver(true);
+    else this._handOverTimer = setTimeout(() => this._follow(), remaining - this._startLeadMs);
+  }
+
+  /** Real time until the element's entry ends at the current speed, or null while unknown. */
+  private _remainingMs(slot: Slot): Millis | null {
+    const { duration, currentTime, playbackRate } = slot.element;
+    if (!Number.isFinite(duration) || !(playbackRate > 0)) return null;
+    return ((duration - currentTime) * 1000) / playbackRate;
+  }
+
+  private _open(index: number, startAt: Millis): Slot {
+    const source = this._sequence[index];
+    if (source === undefined) throw new RangeError(`no playlist entry ${index}`);
+    const element = this._createElement();
+    const slot: Slot = { element, index, listeners: new AbortController(), positioned: false, startAt, ownPauses: 0 };
+    for (const type of WATCHED_EVENTS) {
+      element.addEventListener(type, () => this._onElementEvent(slot, type), { signal: slot.listeners.signal });
+    }
+    element.preload = 'auto';
+    element.src = source.url;
+    // After `src`: loading resets the rate to the default one.
+    element.playbackRate = this._speed;
+    element.preservesPitch = true;
+    return slot;
+  }
+
+  private _place(slot: Slot, position: Millis): void {
+    if (slot.positioned) slot.element.currentTime = position / 1000;
+    else slot.startAt = position;
+  }
+
+  /** Starts the element once it stands at its position, so that it never sounds from elsewhere. */
+  private _start(slot: Slot): void {
+    if (!slot.positioned || !slot.element.paused) return;
+    slot.element.play().catch((error: unknown) => {
+      // Other failures are the element's `error`, or a pause or release cutting the start short.
+      if (!isRefusal(error) || slot !== this._current) return;
+      this._wantsToPlay = false;
+      this._announce();
+    });
+  }
+
+  private _release(slot: Slot | null): void {
+    if (slot === null) return;
+    slot.listeners.abort();
+    releaseElement(slot.element);
+  }
+
+  private _releaseAll(): void {
+    clearTimeout(this._handOverTimer);
+    for (const slot of [this._current, this._next, this._outgoing]) this._release(slot);
+    this._current = null;
+    this._next = null;
+    this._outgoing = null;
+    this._failedNext = null;
+  }
+
+  private _onElementEvent(slot: Slot, type: WatchedEvent): void {
+    if (type === 'ended') return this._onEnded(slot);
+    if (type === 'error') return this._onError(slot);
+    if (type === 'loadedmetadata') this._onMetadata(slot);
+    if (type === 'pause') this._onPause(slot);
+    if (slot === this._outgoing) return;
+    if (slot === this._current && (type === 'loadedmetadata' || type === 'durationchange')) this._announceDuration();
+    this._follow();
+    if (slot === this._current) this._announce();
+  }
+
+  private _onMetadata(slot: Slot): void {
+    if (slot.startAt > 0) slot.element.currentTime = slot.startAt / 1000;
+    slot.positioned = true;
+    if (slot === this._current && this._wantsToPlay) this._start(slot);
+  }
+
+  private _onPause(slot: Slot): void {
+    if (slot !== this._current) return;
+    if (slot.ownPauses > 0) {
+      slot.ownPauses -= 1;
+      return;
+    }
+    // An element pauses by itself at its end.
+    if (slot.element.ended || !this._wantsToPlay) return;
+    this._wantsToPlay = false;
+    this._externalPauses.add();
+  }
+
+  private _onEnded(slot: Slot): void {
+    if (slot === this._outgoing) {
+      this._release(slot);
+      this._outgoing = null;
+    } else if (slot === this._current) {
+      if (slot.index + 1 < this._sequence.length) return this._handOver(false);
+      this._completed = true;
+      this._announce();
+    }
+  }
+
+  private _onError(slot: Slot): void {
+    if (slot === this._next) {
+      this._failedNext = slot.index;
+      this._next = null;
+    } else if (slot === this._outgoing) {
+      this._outgoing = null;
+    } else if (slot === this._current) {
+      // The entry stays current; a later `play` loads it again from where it was.
+      this._position = this.position;
+      this._current = null;
+      this._wantsToPlay = false;
+      clearTimeout(this._handOverTimer);
+      this._announce();
+    }
+    this._release(slot);
+  }
+
+  /** After the current entry changed: index, duration, sequence state, then a playback event. */
+  private _announceEntry(): void {
+    if (this._indices.value !== this._index) this._indices.add(this._index);
+    this._announceDuration();
+    this._sequences.add({ sequence: this._sequence, currentIndex: this._index });
+    this._announce(true);
+  }
+
+  private _announceDuration(): void {
+    const duration = this._current === null ? null : elementDuration(this._current.element);
+    if (duration !== this._durations.value) this._durations.add(duration);
+  }
+
+  private _announce(force = false): void {
+    const event = this._snapshot();
+    if (force || !sameState(this._events.value, event)) this._events.add(event);
+  }
+
+  private _snapshot(): PlaybackEvent {
+    return {
+      processingState: this.processingState,
+      playing: this.playing,
+      position: this.position,
+      bufferedPosition: this.bufferedPosition,
+      speed: this._speed,
+      currentIndex: this._index,
+    };
+  }
+}
