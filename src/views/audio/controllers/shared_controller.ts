@@ -39,12 +39,11 @@ export class SharedController extends Controller {
       return;
     }
     const bookConfig = await registry.initialised(BookConfigController);
-    const player = registry.find(PlayerController);
-    const switchesBefore = player.bookSwitches;
     const book = await new AudioApi().getOtherBookInfo(bookId, sourceApi);
     if (book === null) return;
-    // The listener started a book while the answer was on its way: that one stays.
-    if (player.bookSwitches !== switchesBefore) {
+    const player = registry.find(PlayerController);
+    // The listener started a book before the answer came: that one stays.
+    if (player.bookSwitches > 0) {
       this.update();
       return;
     }

@@ -15,7 +15,7 @@ import { BookConfigController } from '../../../controllers/book_config_controlle
 import { PlayerSourceController } from '../../../controllers/player_source_controller.ts';
 import type { AudioBookModel } from '../../../models/audio_book_model.ts';
 import type { AudioSourceModel } from '../../../models/audio_source_model.ts';
-import { BookConfigInfo, OrderType } from '../../../models/book_config_info_model.ts';
+import { OrderType } from '../../../models/book_config_info_model.ts';
 import { ClockController, ClockSelect, ClockSelectEnum } from './clock_controller.ts';
 
 /** What the play buttons show. */
@@ -128,7 +128,7 @@ export class PlayerController extends Controller {
     console.log('PlayerController销毁了');
   }
 
-  /** How many book switches have begun; the start-up restore steps back when it changed. */
+  /** How many book switches have begun; the start-up restore steps back once there was one. */
   get bookSwitches(): number {
     return this.switches;
   }
@@ -185,19 +185,17 @@ export class PlayerController extends Controller {
     await this.addQueueItems([...book.sourceList]);
     if (!isCurrent()) return;
 
-    this.bookConfig.updateConfig(
-      new BookConfigInfo({
-        bookId: book.id,
-        sourceApi: book.source_api,
-        offset,
-        index,
-        // The record must not name the new chapter with the old chapter's position.
-        progress: Math.trunc(start),
-        bookName: book.title,
-        cover: book.cover,
-        orderType: this.orderType.value,
-      }),
-    );
+    this.bookConfig.updateConfig({
+      bookId: book.id,
+      sourceApi: book.source_api,
+      offset,
+      index,
+      // The record must not name the new chapter with the old chapter's position.
+      progress: Math.trunc(start),
+      bookName: book.title,
+      cover: book.cover,
+      orderType: this.orderType.value,
+    });
     this.queueOffset = offset;
     this.readyWait = onFirst(handler.playbackState, isReadyWithData, () => {
       this.readyWait = null;
@@ -338,7 +336,7 @@ export class PlayerController extends Controller {
     const book = this.sourceController.audioBook;
     await (await this.handlerReady).setSpeed(this.speed);
     if (book !== null) {
-      this.bookConfig.updateConfig(new BookConfigInfo({ bookId: book.id, sourceApi: book.source_api, doubleSpeed: this.speed }));
+      this.bookConfig.updateConfig({ bookId: book.id, sourceApi: book.source_api, doubleSpeed: this.speed });
     }
     this.update();
   }
@@ -419,9 +417,7 @@ export class PlayerController extends Controller {
     this.update();
     const book = this.sourceController.audioBook;
     if (book === null) return;
-    this.bookConfig.updateConfig(
-      new BookConfigInfo({ bookId: book.id, sourceApi: book.source_api, progress: Math.trunc(position), bookName: book.title }),
-    );
+    this.bookConfig.updateConfig({ bookId: book.id, sourceApi: book.source_api, progress: Math.trunc(position), bookName: book.title });
     const record = this.bookConfig.getConfigById(book.id, book.source_api);
     const head = Math.trunc(record.skipHead ?? 0);
     if (head > 0 && Math.trunc(position / 1000) < head) {
@@ -469,7 +465,7 @@ export class PlayerController extends Controller {
     const extension = this.checkHasNextPlaySource();
     const index = this._recordIndex(book.sourceList, audioId, event.index);
     if (index !== null) {
-      this.bookConfig.updateConfig(new BookConfigInfo({ bookId: book.id, sourceApi: book.source_api, index, gradeName: item.title }));
+      this.bookConfig.updateConfig({ bookId: book.id, sourceApi: book.source_api, index, gradeName: item.title });
     }
     Logger.logChangePlay(audioId, book.title, this.currentTitle.value);
     this._countChapter();
