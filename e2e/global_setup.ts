@@ -54,7 +54,8 @@ async function buildApp(env: Record<string, string>): Promise<void> {
   const saved = shadowed.map((name) => [name, process.env[name]] as const);
   for (const name of shadowed) delete process.env[name];
   try {
-    await build({ root: ROOT, configFile: CONFIG_FILE, mode: MODE, logLevel: 'warn' });
+    // Quiet: size hints about chunks are for the production build, not for journeys.
+    await build({ root: ROOT, configFile: CONFIG_FILE, mode: MODE, logLevel: 'error' });
   } finally {
     for (const [name, value] of saved) process.env[name] = value;
   }

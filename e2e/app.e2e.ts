@@ -1,0 +1,101 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { newPhoneContext, openPhone } from './browser.ts';
+import type { Phone } from './browser.ts';
+
+const SHOTS = 'test-results';
+
+let phone: Phone;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  phone = await openPhone();
+});
+
+afterAll(() => phone.close());
+
+/** What the theme resolves to on the running page. */
+function themeColours(page: Page): Promise<{ primary: string; selectedTab: string; background: string }> {
+  return page.evaluate(() => {
+    const selected = document.querySelector('ion-tab-button.tab-selected');
+    const content = document.querySelector('ion-tab:not(.tab-hidden) ion-content');
+    if (!selected || !content) throw new Error('the home tabs are not shown');
+    // Custom properties keep the colour as written; a probe turns it into rgb() for comparing.
+    const rgb = (colour: string) => {
+      const probe = document.createElement('i');
+      probe.style.color = colour;
+      document.body.append(probe);
+      const resolved = getComputedStyle(probe).color;
+      probe.remove();
+      return resolved;
+    };
+    return {
+      primary: rgb(getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary')),
+      selectedTab: getComputedStyle(selected).color,
+      background: rgb(getComputedStyle(content).getPropertyValue('--background')),
+    };
+  });
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto(inject('appUrl'));
+  await page.getByText('暂无收藏，请通过搜索添加喜爱的书').waitFor();
+}
+
+describe('the app shell', () => {
+  it('comes up in Chinese on the bookshelf tab, with both tabs and no error', async () => {
+    const { page } = phone;
+    await openHome(page);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh');
+    expect(await page.locator('ion-tab-button').allInnerTexts()).toEqual(['首页', '我的']);
+    expect(await page.locator('ion-tab-button.tab-selected').textContent()).toBe('首页');
+    expect(await themeColours(page)).toMatchObject({ primary: 'rgb(255, 59, 48)', selectedTab: 'rgb(255, 59, 48)', background: 'rgb(255, 255, 255)' });
+    await page.screenshot({ path: `${SHOTS}/app-light.png` });
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('switches between the bookshelf and the my page', async () => {
+    const { page } = phone;
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.getByText('泽柯听书').filter({ visible: true }).waitFor();
+    expect(await page.getByText('暂无收藏，请通过搜索添加喜爱的书').isVisible()).toBe(false);
+    await page.getByRole('tab', { name: '首页' }).tap();
+    await page.getByText('暂无收藏，请通过搜索添加喜爱的书').filter({ visible: true }).waitFor();
+  });
+
+  it('recolours itself when the device turns dark, without reloading', async () => {
+    const { page } = phone;
+    await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => themeColours(page)).toMatchObject({ primary: 'rgb(255, 69, 58)', selectedTab: 'rgb(255, 69, 58)', background: 'rgb(0, 0, 0)' });
+    expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/app-dark.png` });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => themeColours(page)).toMatchObject({ primary: 'rgb(255, 59, 48)', background: 'rgb(255, 255, 255)' });
+    expect(phone.errors).toEqual([]);
+  });
+
+  it.each([
+    ['light', 'rgb(215, 0, 21)'],
+    ['dark', 'rgb(255, 105, 97)'],
+  ] as const)('uses the stronger red in %s mode with increased contrast', async (colorScheme, primary) => {
+    const { page } = phone;
+    await page.emulateMedia({ colorScheme, contrast: 'more' });
+    await expect.poll(async () => (await themeColours(page)).primary).toBe(primary);
+    await page.emulateMedia({ colorScheme: 'light', contrast: 'no-preference' });
+  });
+
+  it('keeps a phone-sized column in the middle of a wide desktop window', async () => {
+    const desktop = await newPhoneContext(phone.browser);
+    try {
+      const page = await desktop.newPage();
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await openHome(page);
+      const column = await page.locator('ion-app').boundingBox();
+      expect(column).toMatchObject({ width: 430, x: (1280 - 430) / 2, height: 800 });
+    } finally {
+      await desktop.close();
+    }
+  });
+});
