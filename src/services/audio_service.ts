@@ -1,5 +1,6 @@
 import type { Listener, Stream, Subscription } from '../core/stream.ts';
 import type { AudioPlayer, Millis } from '../platform/audio_player/audio_player.ts';
+import { HtmlAudioPlayer } from '../platform/audio_player/html_audio_player.ts';
 import { createAudioFocus, type AudioFocusAdapter } from '../platform/audio_focus/audio_focus.ts';
 import { confirmInterruption } from '../platform/audio_focus/interruption_dialog.ts';
 import {
@@ -39,9 +40,7 @@ export function resetAudioPlatform(): void {
 /** The platform parts in use: the overrides, the running platform's for the rest. */
 export function audioPlatform(): AudioPlatform {
   defaults ??= {
-    createPlayer: () => {
-      throw new Error('The HTML audio engine is not in this build yet');
-    },
+    createPlayer: () => new HtmlAudioPlayer<MediaItem>(),
     mediaSession: createMediaSession(),
     audioFocus: createAudioFocus(),
     confirmInterruption,
@@ -84,6 +83,7 @@ export class AudioService {
     };
   }
 
+  /** Ends the running service: the session is no longer kept in step; for tests. */
   static end(): void {
     AudioService.running?.session.end();
     AudioService.running = null;
@@ -95,7 +95,10 @@ class SessionBinding {
   private readonly handler: MyAudioHandler;
   private readonly session: MediaSessionAdapter;
   private readonly subscriptions: Subscription[] = [];
-  private sent: { metadata?: string; state?: SessionPlaybackState; position?: string } = {};
+  // What the session was told last, to tell it only of changes.
+  private sentMetadata: string | null = null;
+  private sentState: SessionPlaybackState | null = null;
+  private sentPosition: string | null = null;
 
   constructor(handler: MyAudioHandler, session: MediaSessionAdapter) {
     this.handler = handler;
@@ -133,25 +136,25 @@ class SessionBinding {
   private sendMetadata(item: MediaItem | null): void {
     const metadata: SessionMetadata | null = item && { title: item.title, album: item.album, artworkUrl: item.artUri };
     // The same chapter is published again when its length becomes known; the phones fetch the artwork on every call.
-    if (this.changed('metadata', JSON.stringify(metadata))) void this.session.setMetadata(metadata).catch(ignore);
+    const text = JSON.stringify(metadata);
+    if (text === this.sentMetadata) return;
+    this.sentMetadata = text;
+    void this.session.setMetadata(metadata).catch(ignore);
   }
 
   private sendState(state: PlaybackState): void {
     const value = sessionPlaybackState(state);
-    if (this.sent.state === value) return;
-    this.sent = { ...this.sent, state: value };
+    if (value === this.sentState) return;
+    this.sentState = value;
     void this.session.setPlaybackState(value).catch(ignore);
   }
 
   private sendPosition(): void {
     const position = sessionPosition(this.handler.playbackState.value, this.handler.mediaItem.value);
-    if (this.changed('position', JSON.stringify(position))) void this.session.setPositionState(position).catch(ignore);
-  }
-
-  private changed(kind: 'metadata' | 'position', text: string): boolean {
-    if (this.sent[kind] === text) return false;
-    this.sent = { ...this.sent, [kind]: text };
-    return true;
+    const text = JSON.stringify(position);
+    if (text === this.sentPosition) return;
+    this.sentPosition = text;
+    void this.session.setPositionState(position).catch(ignore);
   }
 }
 

@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { MediaSessionHarness, PlayerSnapshot, SessionSnapshot } from '../src/harness/units/media_session.ts';
+import { openPhone } from './browser.ts';
+import type { Phone } from './browser.ts';
+
+declare global {
+  interface Window {
+    harness: MediaSessionHarness;
+  }
+}
+
+let phone: Phone;
+
+beforeAll(async () => {
+  phone = await openPhone();
+  await phone.page.goto(new URL('harness.html?unit=media_session', inject('appUrl')).href);
+  await phone.page.waitForFunction(() => document.title === 'harness:media_session:ready');
+});
+afterAll(() => phone.close());
+
+const session = () => phone.page.evaluate(() => window.harness.session());
+const press = (action: MediaSessionAction, seekTime?: number) =>
+  phone.page.evaluate(([name, time]) => window.harness.press(name, time), [action, seekTime] as const);
+
+/** Waits until the page's player and media session satisfy `test` (both passed in). */
+function until(test: (player: PlayerSnapshot, session: SessionSnapshot) => boolean): Promise<unknown> {
+  return phone.page.waitForFunction(`(${test.toString()})(window.harness.player(), window.harness.session())`);
+}
+
+describe('media session in the browser', () => {
+  it('registers the transport controls of the system', async () => {
+    expect((await session()).actions.sort()).toEqual(
+      ['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop'].sort(),
+    );
+  });
+
+  it('shows the playing chapter with its book and cover', async () => {
+    await phone.page.evaluate(async () => {
+      await window.harness.queueChapters(3);
+      await window.harness.play();
+    });
+    await until((p, s) => p.playing && p.position > 0 && s.playbackState === 'playing' && s.positionState !== null);
+    expect(await session()).toMatchObject({
+      title: '第1集',
+      album: '西游记',
+      artwork: [expect.stringMatching(/\/covers\/100231\.png$/)],
+    });
+    expect((await session()).positionState).toMatchObject({ duration: expect.closeTo(5, 1), playbackRate: 1 });
+  });
+
+  it('answers next and previous from the system controls', async () => {
+    await press('nexttrack');
+    await until((p, s) => p.queueIndex === 1 && s.title === '第2集' && p.playing && p.position > 0);
+    await press('previoustrack');
+    await until((p, s) => p.queueIndex === 0 && s.title === '第1集' && p.position > 0);
+  });
+
+  it('pauses, plays and seeks from the system controls', async () => {
+    await press('pause');
+    await until((p, s) => !p.playing && s.playbackState === 'paused');
+    await press('seekto', 3);
+    await until((p) => p.position >= 3000 && p.position < 3500);
+    await press('seekbackward');
+    await until((p) => p.position < 1000);
+    await press('play');
+    await until((p, s) => p.playing && s.playbackState === 'playing');
+  });
+
+  it('keeps every position state valid, through a seek past the end of the last chapter', async () => {
+    await press('nexttrack');
+    await until((p) => p.queueIndex === 1 && p.position > 0);
+    await press('nexttrack');
+    await until((p, s) => p.queueIndex === 2 && p.position > 0 && s.title === '第3集');
+    await press('seekforward');
+    await until((p) => p.processingState === 'completed');
+    expect((await session()).refusedPositionStates).toEqual([]);
+    expect(phone.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,120 @@
+/**
+ * The audio handler and its media-session service over the real HTML engine and the browser's
+ * navigator.mediaSession. Headless Chromium shows no notification, so the action handlers the
+ * service registers are caught here and pressed by the journeys; the position states it sends
+ * are kept to check that the browser accepted every one.
+ */
+import { config } from '../../config.ts';
+import type { ProcessingState } from '../../platform/audio_player/audio_player.ts';
+import { initAudioService, type MediaItem } from '../../services/audio_handler.ts';
+
+export interface SessionSnapshot {
+  title: string | null;
+  album: string | null;
+  artwork: string[];
+  playbackState: MediaSessionPlaybackState;
+  /** The last position state sent, in seconds, as the browser took it. */
+  positionState: MediaPositionState | null;
+  /** Messages of position states the browser refused. */
+  refusedPositionStates: string[];
+  actions: string[];
+}
+
+export interface PlayerSnapshot {
+  queueIndex: number | null;
+  processingState: ProcessingState;
+  playing: boolean;
+  position: number;
+  currentTitle: string | null;
+}
+
+export interface MediaSessionHarness {
+  /** Queues chapters 1..count of a stand-in book, as a book switch does. */
+  queueChapters(count: number): Promise<void>;
+  play(): Promise<void>;
+  /** Presses a button of the system's media controls; `seekTime` in seconds. */
+  press(action: MediaSessionAction, seekTime?: number): void;
+  session(): SessionSnapshot;
+  player(): PlayerSnapshot;
+}
+
+const book = { id: '100231', title: '西游记' };
+
+function chapterItem(number: number): MediaItem {
+  const line = config.lineUrls[0];
+  const title = `第${number}集`;
+  return {
+    id: String(number),
+    title,
+    album: book.title,
+    artUri: `${line}/covers/${book.id}.png`,
+    playable: true,
+    extras: { url: `${line}/audio/${book.id}/${number}.wav`, title, audioId: number },
+  };
+}
+
+/** Keeps the handlers and position states the service gives the browser, and still gives them. */
+function watchMediaSession(): {
+  handlers: Map<MediaSessionAction, MediaSessionActionHandler>;
+  positions: { last: MediaPositionState | null; refused: string[] };
+} {
+  const session = navigator.mediaSession;
+  const handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
+  const positions = { last: null as MediaPositionState | null, refused: [] as string[] };
+  const setActionHandler = session.setActionHandler.bind(session);
+  const setPositionState = session.setPositionState.bind(session);
+  session.setActionHandler = (action, handler) => {
+    if (handler) handlers.set(action, handler);
+    else handlers.delete(action);
+    setActionHandler(action, handler);
+  };
+  session.setPositionState = (state) => {
+    try {
+      setPositionState(state);
+      positions.last = state ?? null;
+    } catch (error) {
+      positions.refused.push(String(error));
+      throw error;
+    }
+  };
+  return { handlers, positions };
+}
+
+export async function start(): Promise<void> {
+  const { handlers, positions } = watchMediaSession();
+  const handler = await initAudioService();
+
+  const harness: MediaSessionHarness = {
+    async queueChapters(count) {
+      await handler.customAction('removeQueueAllItems');
+      await handler.addQueueItems(Array.from({ length: count }, (_, i) => chapterItem(i + 1)));
+    },
+    play: () => handler.play(),
+    press(action, seekTime) {
+      handlers.get(action)?.({ action, ...(seekTime === undefined ? {} : { seekTime }) });
+    },
+    session() {
+      const { metadata, playbackState } = navigator.mediaSession;
+      return {
+        title: metadata?.title ?? null,
+        album: metadata?.album ?? null,
+        artwork: metadata ? [...metadata.artwork].map((image) => image.src) : [],
+        playbackState,
+        positionState: positions.last,
+        refusedPositionStates: [...positions.refused],
+        actions: [...handlers.keys()],
+      };
+    },
+    player() {
+      const state = handler.playbackState.value;
+      return {
+        queueIndex: state.queueIndex,
+        processingState: state.processingState,
+        playing: state.playing,
+        position: handler.livePosition,
+        currentTitle: handler.mediaItem.value?.title ?? null,
+      };
+    },
+  };
+  (window as unknown as { harness: MediaSessionHarness }).harness = harness;
+}
