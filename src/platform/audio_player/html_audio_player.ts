@@ -282,8 +282,10 @@ export class HtmlAudioPlayer<Tag> implements AudioPlayer<Tag> {
     const nextReady = next !== null && next.positioned && next.element.readyState >= HAVE_FUTURE_DATA;
     // Otherwise the `ended` of the current element hands over.
     if (!running || !nextReady || remaining > HAND_OVER_WINDOW_MS) return;
-    if (remaining <= this._startLeadMs) this._handOver(true);
-    else this._handOverTimer = setTimeout(() => this._follow(), remaining - this._startLeadMs);
+    const wait = remaining - this._startLeadMs;
+    // A timer cannot wait less than a millisecond.
+    if (wait < 1) this._handOver(true);
+    else this._handOverTimer = setTimeout(() => this._follow(), wait);
   }
 
   /** Real time until the element's entry ends at the current speed, or null while unknown. */

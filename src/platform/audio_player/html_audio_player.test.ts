@@ -1,0 +1,336 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AudioSource, PlaybackEvent } from './audio_player.ts';
+import { FakeMediaElement } from './fake_media_element.ts';
+import { HtmlAudioPlayer } from './html_audio_player.ts';
+
+const MINUTE = 60;
+const LEAD_MS = 20;
+const PREPARE_AHEAD_MS = 10_000;
+
+function sources(count: number, from = 0): AudioSource<string>[] {
+  return Array.from({ length: count }, (_, i) => ({ url: `http://line/audio/${from + i}.wav`, tag: `chapter ${from + i}` }));
+}
+
+function rig(count = 3) {
+  const elements: FakeMediaElement[] = [];
+  const player = new HtmlAudioPlayer<string>({
+    createElement: () => {
+      const element = new FakeMediaElement();
+      elements.push(element);
+      return element;
+    },
+    prepareAheadMs: PREPARE_AHEAD_MS,
+    startLeadMs: LEAD_MS,
+  });
+  const events: PlaybackEvent[] = [];
+  const indices: (number | null)[] = [];
+  let externalPauses = 0;
+  player.playbackEvents.listen((event) => events.push(event));
+  player.currentIndexStream.listen((index) => indices.push(index));
+  player.externalPauses.listen(() => (externalPauses += 1));
+  const forEntry = (index: number) => elements.filter((element) => element.src === sources(1, index)[0]!.url);
+  return {
+    player,
+    elements,
+    events,
+    indices,
+    externalPauses: () => externalPauses,
+    live: () => elements.filter((element) => element.live),
+    /** The element holding entry `index` now. */
+    holding: (index: number) => forEntry(index).at(-1)!,
+    append: () => player.append(sources(count)),
+  };
+}
+
+/** Lets the queued `play` and `pause` events of the fake elements arrive. */
+const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
+const states = (events: readonly PlaybackEvent[]) =>
+  events.map((event) => `${event.processingState}${event.playing ? '+playing' : ''}`).filter((state, i, all) => state !== all[i - 1]);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loading and buffering', () => {
+  it('says playing only while audio can advance: not while loading, nor while starved', async () => {
+    const { player, events, holding, append } = rig(1);
+    await append();
+    await player.play();
+    const element = holding(0);
+    element.loadMetadata(MINUTE);
+    element.fill();
+    vi.advanceTimersByTime(5000);
+    element.starve();
+    vi.advanceTimersByTime(5000);
+    element.fill();
+
+    expect(states(events)).toEqual(['idle', 'loading', 'buffering', 'ready+playing', 'buffering', 'ready+playing']);
+    // Starved, the clock stood still: 5 s played before and none while waiting.
+    expect(player.position).toBe(5000);
+  });
+
+  it('starts an entry that is not loaded yet at its position, never from its beginning', async () => {
+    const { player, holding, append } = rig();
+    await append();
+    await player.play();
+    await player.seek(30_000, 2);
+    expect(player.position).toBe(30_000);
+    expect(player.processingState).toBe('loading');
+
+    const element = holding(2);
+    expect(element.playedAt).toEqual([]);
+    element.loadMetadata(MINUTE);
+    expect(element.playedAt).toEqual([30]);
+    expect(player.position).toBe(30_000);
+  });
+
+  it('gives a new listener the current value of every stream first', async () => {
+    const { player, holding, append } = rig();
+    await append();
+    await player.seek(0, 1);
+    holding(1).ready(MINUTE);
+    const first = <T,>(stream: { listen(listener: (value: T) => void): { cancel(): void } }): T => {
+      let seen: T[] = [];
+      stream.listen((value) => (seen = [...seen, value])).cancel();
+      return seen[0]!;
+    };
+    expect(first(player.playbackEvents)).toMatchObject({ processingState: 'ready', currentIndex: 1, playing: false });
+    expect(first(player.durationStream)).toBe(MINUTE * 1000);
+    expect(first(player.currentIndexStream)).toBe(1);
+    expect(first(player.sequenceStateStream)).toMatchObject({ currentIndex: 1, sequence: sources(3) });
+  });
+});
+
+describe('hand-over', () => {
+  it('prepares only the next entry near the end, starts it early and lets the old one play out', async () => {
+    const { player, elements, live, holding, indices, externalPauses, append } = rig();
+    await append();
+    await player.setSpeed(1.5);
+    await player.play();
+    const first = holding(0);
+    first.ready(MINUTE);
+    first.reach(40);
+    expect(elements).toHaveLength(1);
+
+    first.reach(51);
+    const second = holding(1);
+    expect(live()).toEqual([first, second]);
+    expect(second).toMatchObject({ playbackRate: 1.5, preservesPitch: true, paused: true });
+    second.ready(MINUTE);
+    first.reach(MINUTE - 0.035);
+    expect(player.currentIndex).toBe(0);
+    first.reach(MINUTE - 0.025);
+
+    // 25 ms of media at 1.5 times is under 20 ms of real time (35 ms is not): the next one starts now.
+    expect(second.paused).toBe(false);
+    expect(first.ended).toBe(false);
+    expect(player.currentIndex).toBe(1);
+    expect(indices).toEqual([null, 0, 1]);
+    first.end();
+    await settle();
+    expect(live()).toEqual([second]);
+    expect(first.loads).toBeGreaterThan(0);
+    expect(externalPauses()).toBe(0);
+  });
+
+  it.each([
+    { speed: 1, from: MINUTE - 0.5 },
+    { speed: 2, from: MINUTE - 1 },
+  ])('times the early start by a timer in real time (speed $speed)', async ({ speed, from }) => {
+    const { player, holding, append } = rig();
+    await append();
+    await player.setSpeed(speed);
+    await player.play();
+    holding(0).ready(MINUTE);
+    holding(0).reach(from);
+    holding(1).ready(MINUTE);
+
+    vi.advanceTimersByTime(500 - LEAD_MS - 1);
+    expect(player.currentIndex).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(player.currentIndex).toBe(1);
+    expect(holding(1).paused).toBe(false);
+  });
+
+  it('hands over at the end when the next entry is not ready, and reports the wait', async () => {
+    const { player, holding, events, append } = rig();
+    await append();
+    await player.play();
+    holding(0).ready(MINUTE);
+    holding(0).reach(MINUTE - 1);
+    holding(0).end();
+
+    expect(player.currentIndex).toBe(1);
+    expect(holding(1).paused).toBe(true);
+    expect(states(events).slice(-2)).toEqual(['ready+playing', 'loading']);
+    holding(1).ready(MINUTE);
+    expect(holding(1).paused).toBe(false);
+    expect(player.playing).toBe(true);
+  });
+
+  it('holds no more than the current, the next and the outgoing element through an hour of entries', async () => {
+    const { player, elements, live, holding, append } = rig(60);
+    await append();
+    await player.play();
+    let most = 0;
+    for (let index = 0; index < 60; index++) {
+      const element = holding(index);
+      if (index === 0) element.ready(MINUTE);
+      element.reach(MINUTE - 5);
+      if (index < 59) holding(index + 1).ready(MINUTE);
+      element.reach(MINUTE - 0.01);
+      most = Math.max(most, live().length);
+      element.end();
+    }
+    expect(most).toBeLessThanOrEqual(3);
+    expect(elements).toHaveLength(60);
+    expect(live()).toEqual([holding(59)]);
+    expect(player.processingState).toBe('completed');
+  });
+});
+
+describe('transport', () => {
+  it('seeks into the prepared next entry with its element, and elsewhere with a new one, releasing the rest', async () => {
+    const { player, elements, live, holding, append } = rig(4);
+    await append();
+    await player.play();
+    holding(0).ready(MINUTE);
+    holding(0).reach(55);
+    const prepared = holding(1);
+    prepared.ready(MINUTE);
+
+    await player.seek(12_000, 1);
+    expect(live()).toEqual([prepared]);
+    expect(prepared.currentTime).toBe(12);
+    expect(prepared.paused).toBe(false);
+
+    await player.seek(3000, 3);
+    expect(elements).toHaveLength(3);
+    expect(live()).toEqual([holding(3)]);
+    expect(player).toMatchObject({ currentIndex: 3, position: 3000, processingState: 'loading', playing: false });
+  });
+
+  it('moves to the next and previous entries and no further than either end', async () => {
+    const { player, append } = rig(2);
+    await append();
+    const steps: (number | null)[] = [];
+    for (const step of [() => player.seekToPrevious(), () => player.seekToNext(), () => player.seekToNext(), () => player.seekToPrevious()]) {
+      await step();
+      steps.push(player.currentIndex);
+    }
+    expect(steps).toEqual([0, 1, 1, 0]);
+  });
+
+  it('empties the playlist while playing: stops, releases every element and goes idle', async () => {
+    const { player, live, holding, append } = rig();
+    await append();
+    await player.play();
+    holding(0).ready(MINUTE);
+    holding(0).reach(55);
+    await player.clear();
+
+    expect(live()).toEqual([]);
+    expect(player).toMatchObject({ processingState: 'idle', playing: false, currentIndex: null, duration: null, sequence: [] });
+    await player.append(sources(1, 7));
+    holding(7).ready(MINUTE);
+    expect(holding(7).paused).toBe(true);
+  });
+
+  it('stops by letting go of the audio, and plays on from the same place later', async () => {
+    const { player, live, holding, append } = rig();
+    await append();
+    await player.play();
+    holding(0).ready(MINUTE);
+    vi.advanceTimersByTime(7000);
+    await player.stop();
+    expect(live()).toEqual([]);
+    expect(player).toMatchObject({ processingState: 'idle', position: 7000 });
+
+    await player.play();
+    holding(0).ready(MINUTE);
+    expect(holding(0).playedAt).toEqual([7]);
+  });
+
+  it('completes after the last entry, and goes on when more entries come', async () => {
+    const { player, holding, events, append } = rig(1);
+    await append();
+    await player.play();
+    holding(0).ready(MINUTE);
+    holding(0).end();
+    expect(player).toMatchObject({ processingState: 'completed', playing: false, position: MINUTE * 1000 });
+    expect(events.at(-1)?.processingState).toBe('completed');
+
+    await player.append(sources(1, 1));
+    expect(player.currentIndex).toBe(1);
+    holding(1).ready(MINUTE);
+    expect(player.playing).toBe(true);
+  });
+
+  it('sets the speed of the playing and the prepared element, and refuses a speed that is not positive', async () => {
+    const { player, holding, append } = rig();
+    await append();
+    holding(0).ready(MINUTE);
+    holding(0).reach(55);
+    await player.setSpeed(2);
+    expect([holding(0).playbackRate, holding(1).playbackRate]).toEqual([2, 2]);
+    await expect(player.setSpeed(0)).rejects.toThrow(RangeError);
+    expect(player.speed).toBe(2);
+  });
+});
+
+describe('pauses from outside', () => {
+  it.each([
+    { case: 'the engine pauses', act: (player: HtmlAudioPlayer<string>) => player.pause(), outside: 0 },
+    { case: 'the engine pauses and plays at once', act: async (player: HtmlAudioPlayer<string>) => (player.pause(), player.play()), outside: 0 },
+    { case: 'the entry plays to its end', act: async (_: HtmlAudioPlayer<string>, element: FakeMediaElement) => element.end(), outside: 0 },
+    { case: 'something else pauses the element', act: async (_: HtmlAudioPlayer<string>, element: FakeMediaElement) => element.interrupt(), outside: 1 },
+  ])('$case: $outside reported', async ({ act, outside }) => {
+    const { player, holding, externalPauses } = rig(1);
+    await player.append(sources(1));
+    await player.play();
+    holding(0).ready(MINUTE);
+    await settle();
+    await act(player, holding(0));
+    await settle();
+    expect(externalPauses()).toBe(outside);
+    if (outside > 0) expect(player.playing).toBe(false);
+  });
+});
+
+describe('failures', () => {
+  it('goes idle when the current entry fails, and loads it again on play from where it was', async () => {
+    const { player, live, holding, append } = rig();
+    await append();
+    await player.play();
+    holding(0).ready(MINUTE);
+    vi.advanceTimersByTime(4000);
+    holding(0).fail();
+    expect(live()).toEqual([]);
+    expect(player).toMatchObject({ processingState: 'idle', playing: false, position: 4000 });
+
+    await player.play();
+    holding(0).ready(MINUTE);
+    expect(holding(0).playedAt).toEqual([4]);
+  });
+
+  it('does not load a failed next entry again until playback reaches it', async () => {
+    const { player, elements, holding, append } = rig();
+    await append();
+    await player.play();
+    holding(0).ready(MINUTE);
+    holding(0).reach(55);
+    holding(1).fail();
+    holding(0).reach(56);
+    holding(0).reach(57);
+    expect(elements).toHaveLength(2);
+
+    holding(0).end();
+    expect(elements).toHaveLength(3);
+    expect(holding(1).live).toBe(true);
+    expect(player.currentIndex).toBe(1);
+  });
+});
