@@ -1,0 +1,39 @@
+/**
+ * `npm start`: the stand-in catalogue server on the lines of .env and the app's dev server,
+ * together, until Ctrl-C stops both.
+ */
+import { resolve } from 'node:path';
+import { createServer } from 'vite';
+import { startCatalogueServer } from '../server/catalogue_server.ts';
+import { loadSettings } from '../server/settings.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const catalogue = await startCatalogueServer(loadSettings(root));
+
+let app: Awaited<ReturnType<typeof createServer>>;
+try {
+  app = await createServer({ root, configFile: resolve(root, 'vite.config.ts') });
+  await app.listen();
+} catch (error) {
+  await catalogue.close();
+  throw error;
+}
+
+const appUrl = app.resolvedUrls?.local[0] ?? `http://${app.config.server.host}:${app.config.server.port}/`;
+console.log(`泽柯听书: ${appUrl}`);
+catalogue.lines.forEach((line, index) => console.log(`  line ${index + 1}: ${line.url}`));
+console.log(`  control: ${catalogue.controlUrl ?? 'off'}`);
+console.log('Ctrl-C stops both.');
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  const results = await Promise.allSettled([app.close(), catalogue.close()]);
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed) console.error(failed.reason);
+  process.exit(failed ? 1 : 0);
+}
+
+process.once('SIGINT', () => void stop());
+process.once('SIGTERM', () => void stop());
