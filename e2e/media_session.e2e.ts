@@ -19,6 +19,7 @@ beforeAll(async () => {
 afterAll(() => phone.close());
 
 const session = () => phone.page.evaluate(() => window.harness.session());
+const player = () => phone.page.evaluate(() => window.harness.player());
 const press = (action: MediaSessionAction, seekTime?: number) =>
   phone.page.evaluate(([name, time]) => window.harness.press(name, time), [action, seekTime] as const);
 
@@ -74,6 +75,48 @@ describe('media session in the browser', () => {
     await press('seekforward');
     await until((p) => p.processingState === 'completed');
     expect((await session()).refusedPositionStates).toEqual([]);
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('interruption by another app', () => {
+  const dialog = 'ion-alert:not(.overlay-hidden)';
+
+  it('asks whether to play on, and plays on when told', async () => {
+    await phone.page.evaluate(async () => {
+      await window.harness.setInterruptionReminder(true);
+      await window.harness.queueChapters(2);
+      await window.harness.play();
+    });
+    await until((p) => p.playing && p.position > 0);
+    await phone.page.evaluate(() => window.harness.interruptFromOutside());
+    const alert = phone.page.locator(dialog);
+    await alert.waitFor();
+    expect(await alert.locator('.alert-title').textContent()).toBe('提醒');
+    expect(await alert.locator('.alert-message').textContent()).toBe('被其他app打断播放');
+    expect(await alert.locator('button.alert-button').allTextContents()).toEqual(['关闭', '播放']);
+    await until((p) => !p.playing);
+    await alert.locator('button.alert-button', { hasText: '播放' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await until((p) => p.playing);
+  });
+
+  it('leaves playback paused when the dialog is closed, and asks nothing once the reminder is off', async () => {
+    await phone.page.evaluate(() => window.harness.interruptFromOutside());
+    const alert = phone.page.locator(dialog);
+    await alert.locator('button.alert-button', { hasText: '关闭' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect((await player()).playing).toBe(false);
+    await phone.page.evaluate(async () => {
+      await window.harness.setInterruptionReminder(false);
+      await window.harness.play();
+    });
+    await until((p) => p.playing);
+    await phone.page.evaluate(() => window.harness.interruptFromOutside());
+    await until((p) => !p.playing);
+    // A dialog would be in the page within a frame or two of the pause.
+    await phone.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await phone.page.locator('ion-alert').count()).toBe(0);
     expect(phone.errors).toEqual([]);
   });
 });

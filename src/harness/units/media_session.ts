@@ -2,11 +2,14 @@
  * The audio handler and its media-session service over the real HTML engine and the browser's
  * navigator.mediaSession. Headless Chromium shows no notification, so the action handlers the
  * service registers are caught here and pressed by the journeys; the position states it sends
- * are kept to check that the browser accepted every one.
+ * are kept to check that the browser accepted every one. Another app taking the audio is played
+ * by pausing the engine's playing elements from outside the engine.
  */
 import { config } from '../../config.ts';
 import type { ProcessingState } from '../../platform/audio_player/audio_player.ts';
+import { registry } from '../../core/registry.ts';
 import { initAudioService, type MediaItem } from '../../services/audio_handler.ts';
+import { SetupController } from '../../views/my/setup/SetupContoller.ts';
 
 export interface SessionSnapshot {
   title: string | null;
@@ -36,6 +39,9 @@ export interface MediaSessionHarness {
   press(action: MediaSessionAction, seekTime?: number): void;
   session(): SessionSnapshot;
   player(): PlayerSnapshot;
+  setInterruptionReminder(on: boolean): Promise<void>;
+  /** Pauses whatever audio plays, as the system does when another app takes the audio. */
+  interruptFromOutside(): void;
 }
 
 const book = { id: '100231', title: '西游记' };
@@ -80,8 +86,20 @@ function watchMediaSession(): {
   return { handlers, positions };
 }
 
+/** Every audio element that was asked to play. */
+function watchAudioElements(): Set<HTMLMediaElement> {
+  const elements = new Set<HTMLMediaElement>();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    elements.add(this);
+    return play.call(this);
+  };
+  return elements;
+}
+
 export async function start(): Promise<void> {
   const { handlers, positions } = watchMediaSession();
+  const elements = watchAudioElements();
   const handler = await initAudioService();
 
   const harness: MediaSessionHarness = {
@@ -114,6 +132,12 @@ export async function start(): Promise<void> {
         position: handler.livePosition,
         currentTitle: handler.mediaItem.value?.title ?? null,
       };
+    },
+    async setInterruptionReminder(on) {
+      (await registry.initialised(SetupController)).setPlayInterrupted(on);
+    },
+    interruptFromOutside() {
+      for (const element of elements) if (!element.paused) element.pause();
     },
   };
   (window as unknown as { harness: MediaSessionHarness }).harness = harness;
