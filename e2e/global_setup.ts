@@ -68,6 +68,8 @@ export async function startE2eStack(): Promise<E2eStack> {
   await buildApp(env);
   const server = await startCatalogueServer(settings);
   try {
+    const controlUrl = server.controlUrl;
+    if (controlUrl === null) throw new Error('the stand-in server started without its control endpoint (ZELKO_CONTROL_PORT)');
     const site = await preview({
       root: ROOT,
       configFile: CONFIG_FILE,
@@ -75,8 +77,6 @@ export async function startE2eStack(): Promise<E2eStack> {
       logLevel: 'warn',
       preview: { host: APP_HOST, port: APP_PORT, strictPort: true, open: false },
     });
-    const controlUrl = server.controlUrl;
-    if (controlUrl === null) throw new Error('the stand-in server started without its control endpoint (ZELKO_CONTROL_PORT)');
     return {
       appUrl: `http://${APP_HOST}:${APP_PORT}/`,
       controlUrl,
