@@ -1,14 +1,19 @@
 /** Set-up of the playback controller tests: the real controllers over a scripted audio engine and real HTTP. */
 import { afterEach, expect, vi } from 'vitest';
+import { catalogue, chapterTitle } from '../../../../../../server/catalogue.ts';
 import { AudioApi } from '../../../../../api/audio.ts';
 import { registry } from '../../../../../core/registry.ts';
+import { Subject } from '../../../../../core/stream.ts';
 import { ScriptedAudioFocus } from '../../../../../platform/audio_focus/scripted_audio_focus.ts';
 import { ScriptedPlayer } from '../../../../../platform/audio_player/scripted_player.ts';
+import type { ConnectionStatus } from '../../../../../platform/connectivity.ts';
+import type { SessionCommands } from '../../../../../platform/media_session/media_session.ts';
 import { RecordingMediaSession } from '../../../../../platform/media_session/recording_media_session.ts';
 import { startRequestService, storage, serveLines } from '../../../../../request/test_support.ts';
 import type { Lines } from '../../../../../request/test_support.ts';
 import type { MediaItem } from '../../../../../services/audio_handler.ts';
 import { overrideAudioPlatform, resetAudioPlatform } from '../../../../../services/audio_service.ts';
+import { NetAccess } from '../../../../../services/net_access.ts';
 import { BookConfigController } from '../../../controllers/book_config_controller.ts';
 import { PlayerSourceController } from '../../../controllers/player_source_controller.ts';
 import { SharedController } from '../../../controllers/shared_controller.ts';
@@ -31,43 +36,68 @@ export type BookKey = keyof typeof BOOKS;
 
 export interface PlaybackStack {
   lines: Lines;
+  /** What the connectivity checker would report. */
+  connectivity: Subject<ConnectionStatus>;
   engine: ScriptedPlayer<MediaItem>;
   player: PlayerController;
   pager: PlayerSourceController;
   bookConfig: BookConfigController;
   clock: ClockController;
+  /** Lets a held media-session service start. */
+  releaseService(): void;
 }
 
 export interface StackOptions {
-  /** Registers the active-book holder too, whose on init restores the last book. */
-  withShared?: boolean;
-  /** Waits for the player's on init (the audio handler); true unless a test needs the gap. */
-  awaitHandler?: boolean;
+  /** The engine the handler gets; a fresh scripted one unless given. */
+  engine?: ScriptedPlayer<MediaItem>;
+  /** Keeps the media-session service from starting (so the player has no handler) until `releaseService`. */
+  holdService?: boolean;
 }
 
-/** Stand-in lines for the file; `start` registers the controllers in the app's start order. */
-export function usePlaybackStack(): { lines: Lines; start(options?: StackOptions): Promise<PlaybackStack> } {
+/** A media session whose commands register only when the test lets them, holding up the service's start. */
+class HeldMediaSession extends RecordingMediaSession {
+  private readonly held: Promise<void>;
+  release: () => void = () => undefined;
+
+  constructor() {
+    super();
+    this.held = new Promise((resolve) => (this.release = resolve));
+  }
+
+  override async setCommands(commands: SessionCommands): Promise<void> {
+    await this.held;
+    await super.setCommands(commands);
+  }
+}
+
+/**
+ * Stand-in lines for the file; `start` registers the controllers in the app's start order (the
+ * active-book holder restores what the preference store holds under "activeBookId").
+ */
+export function playbackStack(): { lines: Lines; start(options?: StackOptions): Promise<PlaybackStack> } {
   const lines = serveLines();
   afterEach(() => resetAudioPlatform());
   return {
     lines,
-    async start({ withShared = false, awaitHandler = true } = {}) {
-      const engine = new ScriptedPlayer<MediaItem>();
+    async start({ engine = new ScriptedPlayer<MediaItem>(), holdService = false } = {}) {
+      const session = holdService ? new HeldMediaSession() : new RecordingMediaSession();
       overrideAudioPlatform({
         createPlayer: () => engine,
-        mediaSession: new RecordingMediaSession(),
+        mediaSession: session,
         audioFocus: new ScriptedAudioFocus(),
         confirmInterruption: () => Promise.resolve('close'),
       });
       await startRequestService(lines);
       const bookConfig = registry.put(new BookConfigController());
-      if (withShared) registry.put(new SharedController());
+      registry.put(new SharedController());
       const clock = registry.put(new ClockController());
       const pager = registry.put(new PlayerSourceController());
-      const player = registry.put(new PlayerController());
+      const connectivity = new Subject<ConnectionStatus>();
+      const player = registry.put(new PlayerController(new NetAccess(connectivity)));
       await registry.initialised(BookConfigController);
-      if (awaitHandler) await registry.initialised(PlayerController);
-      return { lines, engine, player, pager, bookConfig, clock };
+      if (!holdService) await registry.initialised(PlayerController);
+      const releaseService = () => (session instanceof HeldMediaSession ? session.release() : undefined);
+      return { lines, connectivity, engine, player, pager, bookConfig, clock, releaseService };
     },
   };
 }
@@ -84,17 +114,23 @@ export function storeBefore(key: string, value: unknown): void {
   storage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
 }
 
-/** The records as the preference store holds them. */
-export function storedRecord(bookId: string): BookConfigFields | undefined {
-  const text = storage.getItem('CapacitorStorage.bookConfig');
-  const records = text === null ? [] : (JSON.parse(text) as string[]).map((entry) => JSON.parse(entry) as BookConfigFields);
-  return records.find((record) => record.bookId === bookId);
+/** The book's record as the configuration store holds it. */
+export function recordOf(stack: PlaybackStack, bookId: string): BookConfigFields | undefined {
+  return stack.bookConfig.configList.find((record) => record.bookId === bookId)?.toJson();
 }
 
-/** Lets the engine report ready, as loaded audio would, and waits until the switch has played its part. */
+/** A chapter's title in the stand-in catalogue (chapter numbers from 1). */
+export function titleOf(key: BookKey, chapter: number): string {
+  const book = catalogue.find((entry) => entry.id === BOOKS[key].id);
+  if (book === undefined) throw new Error(`the stand-in catalogue has no book ${BOOKS[key].id}`);
+  return chapterTitle(book, chapter);
+}
+
+/** Lets the engine report ready, as loaded audio would, and waits until the switch made `expectedCall`. */
 export async function becomeReady(stack: PlaybackStack, expectedCall: string): Promise<void> {
+  const mark = stack.engine.calls.length;
   stack.engine.becomeReady();
-  await vi.waitFor(() => expect(stack.engine.calls).toContain(expectedCall));
+  await vi.waitFor(() => expect(callsSince(stack, mark)).toContain(expectedCall));
 }
 
 /** The engine calls made after `mark` calls had been made. */

@@ -89,7 +89,7 @@ export class PlayerController extends Controller {
   private readonly sourceController = registry.find(PlayerSourceController);
   private readonly clockController = registry.find(ClockController);
   private readonly bookConfig = registry.find(BookConfigController);
-  private readonly netAccess = new NetAccess();
+  private readonly netAccess: NetAccess;
 
   private readonly handlerReady: Promise<MyAudioHandler>;
   private resolveHandler: (handler: MyAudioHandler) => void = ignore;
@@ -106,8 +106,10 @@ export class PlayerController extends Controller {
   private nextPageLoad: Promise<void> | null = null;
   private skippingEnd = false;
 
-  constructor() {
+  /** `netAccess` is the connectivity watcher's seam for tests. */
+  constructor(netAccess: NetAccess = new NetAccess()) {
     super();
+    this.netAccess = netAccess;
     this.handlerReady = new Promise((resolve) => (this.resolveHandler = resolve));
   }
 

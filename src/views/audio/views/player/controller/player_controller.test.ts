@@ -1,0 +1,358 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OrderType } from '../../../models/book_config_info_model.ts';
+import { ClockSelect, ClockSelectEnum } from './clock_controller.ts';
+import type { PlayerController } from './player_controller.ts';
+import { becomeReady, callsSince, fetchBook, recordOf, titleOf, playbackStack } from './playback_test_stack.ts';
+import type { BookKey, PlaybackStack } from './playback_test_stack.ts';
+import type { AudioBookModel } from '../../../models/audio_book_model.ts';
+import { ScriptedPlayer } from '../../../../../platform/audio_player/scripted_player.ts';
+import type { MediaItem } from '../../../../../services/audio_handler.ts';
+
+const playback = playbackStack();
+
+/** An engine whose seeks within the current entry land only when the test lets them, as over a slow network. */
+class HeldSeekPlayer extends ScriptedPlayer<MediaItem> {
+  private pending: (() => void) | null = null;
+
+  override seek(position: number, index?: number): Promise<void> {
+    if (index !== undefined) return super.seek(position, index);
+    return new Promise((resolve) => (this.pending = () => resolve(super.seek(position))));
+  }
+
+  releaseSeek(): void {
+    this.pending?.();
+  }
+}
+
+afterEach(() => vi.useRealTimers());
+
+type SwitchOptions = Parameters<PlayerController['changeAudioBook']>[1];
+
+/** Starts the book and lets the engine become ready, so that the switch seeks and plays. */
+async function startPlaying(stack: PlaybackStack, from: BookKey | AudioBookModel, options: SwitchOptions = {}) {
+  const book = typeof from === 'string' ? await fetchBook(from) : from;
+  await stack.player.changeAudioBook(book, options);
+  await becomeReady(stack, 'setSpeed(1)');
+  stack.engine.becomeReady();
+  return book;
+}
+
+/** Moves the engine on and waits until the controller has taken the report. */
+async function report(stack: PlaybackStack, ms: number): Promise<void> {
+  stack.engine.advance(ms);
+  await vi.waitFor(() => expect(stack.player.position).toBe(stack.engine.position));
+}
+
+const sourceListRequests = (stack: PlaybackStack) =>
+  stack.lines.server.recorded().filter((request) => request.path.startsWith('/api/v1/other_source_list')).length;
+
+describe('book switch', () => {
+  it('index 45 becomes index 5 after offset 40: it loads page 2, saves the place and starts there', async () => {
+    const stack = await playback.start();
+    const book = await fetchBook('xiyou');
+    await stack.player.changeAudioBook(book, { index: 45 });
+    expect(stack.pager.offset).toBe(40);
+    expect(stack.player.sourceList[0]?.title).toBe(titleOf('xiyou', 41));
+    expect(recordOf(stack, '100231')).toMatchObject({ offset: 40, index: 5, progress: 0, bookName: '西游记', orderType: 'UP' });
+    await becomeReady(stack, 'setSpeed(1)');
+    expect(stack.engine.calls.slice(0, 5)).toEqual(['pause()', 'clear()', 'append(20)', 'seek(0,5)', 'seek(0)']);
+    expect(stack.engine.calls.slice(5).sort()).toEqual(['play()', 'setSpeed(1)']);
+    expect(stack.player.currentTitle.value).toBe(titleOf('xiyou', 46));
+  });
+
+  it('pauses first for a new book only; the same book just rebuilds its queue', async () => {
+    const stack = await playback.start();
+    const book = await startPlaying(stack, 'liaozhai', { index: 2 });
+    const mark = stack.engine.calls.length;
+    await stack.player.changeAudioBook(book, { index: 7, duration: 1500, immediatePlay: false });
+    await becomeReady(stack, 'setSpeed(1)');
+    expect(callsSince(stack, mark)).toEqual(['clear()', 'append(20)', 'seek(0,7)', 'seek(1500)', 'setSpeed(1)']);
+    expect(recordOf(stack, 'lz-5501')).toMatchObject({ index: 7, progress: 1500 });
+  });
+
+  it.each([
+    { name: 'the order asked for wins over the record', stored: 'UP', asked: OrderType.Down, order: OrderType.Down, first: titleOf('liaozhai', 45) },
+    { name: "the record's order is taken", stored: 'Down', asked: undefined, order: OrderType.Down, first: titleOf('liaozhai', 45) },
+    { name: 'a new book without a record starts ascending', stored: null, asked: undefined, order: OrderType.UP, first: titleOf('liaozhai', 1) },
+  ])('order: $name', async ({ stored, asked, order, first }) => {
+    const stack = await playback.start();
+    // The player comes from another book in descending order.
+    await stack.player.changeAudioBook(await fetchBook('xiyou'), { newOrderType: OrderType.Down });
+    if (stored !== null) stack.bookConfig.updateConfig({ bookId: 'lz-5501', sourceApi: 'lizhi', orderType: stored as OrderType });
+    await stack.player.changeAudioBook(await fetchBook('liaozhai'), { newOrderType: asked });
+    expect(stack.player.orderType.value).toBe(order);
+    expect(stack.player.sourceList[0]?.title).toBe(first);
+    expect(recordOf(stack, 'lz-5501')?.orderType).toBe(order);
+  });
+
+  it.each([
+    { offset: 20, index: 5, title: titleOf('liaozhai', 26), newIndex: 19, newOffset: 0 },
+    { offset: 0, index: 5, title: titleOf('liaozhai', 6), newIndex: 19, newOffset: 20 },
+  ])('an order flip at offset $offset index $index of 45 restarts $title at index $newIndex offset $newOffset', async (row) => {
+    const stack = await playback.start();
+    await startPlaying(stack, 'liaozhai', { offset: row.offset, index: row.index });
+    expect(stack.player.currentTitle.value).toBe(row.title);
+    stack.player.setOrderType();
+    await vi.waitFor(() => expect(recordOf(stack, 'lz-5501')).toMatchObject({ orderType: 'Down', offset: row.newOffset, index: row.newIndex }));
+    await becomeReady(stack, `seek(0,${row.newIndex})`);
+    expect(stack.player.currentTitle.value).toBe(row.title);
+  });
+
+  it('an order flip while the list shows another page only tells the listener', async () => {
+    const stack = await playback.start();
+    await startPlaying(stack, 'liaozhai', { index: 5 });
+    await stack.pager.loadPageListByPageNumber(1);
+    stack.player.setOrderType();
+    expect(stack.player.orderType.value).toBe(OrderType.UP);
+    const { ZelkoToast } = await import('../../../../../utils/toast.ts');
+    expect(ZelkoToast.show).toHaveBeenCalledWith('请选择当前播放集所在的选集列表,再切换播放顺序');
+  });
+
+  it('a switch made before the audio handler exists waits for it', async () => {
+    const stack = await playback.start({ holdService: true });
+    const switched = stack.player.changeAudioBook(await fetchBook('liaozhai'), { index: 3 });
+    expect(stack.player._audioHandler).toBeNull();
+    stack.releaseService();
+    await switched;
+    await becomeReady(stack, 'seek(0,3)');
+  });
+
+  it('a newer switch supersedes the ready wait of an older one', async () => {
+    const stack = await playback.start();
+    await stack.player.changeAudioBook(await fetchBook('liaozhai'), { index: 3 });
+    await stack.player.changeAudioBook(await fetchBook('xiyou'), { index: 7, duration: 2000 });
+    await becomeReady(stack, 'setSpeed(1)');
+    expect(stack.engine.calls.filter((call) => call.startsWith('seek'))).toEqual(['seek(0,7)', 'seek(2000)']);
+    expect(stack.player.currentTitle.value).toBe(titleOf('xiyou', 8));
+  });
+
+  it('of two quick taps in one book only the later builds the queue and is saved', async () => {
+    const stack = await playback.start();
+    const book = await fetchBook('xiyou');
+    // The earlier tap's page comes back last: its request fails once and is repeated on the next line.
+    stack.lines.server.setOverride(0, { path: '/api/v1/other_source_list', status: 500, body: '', times: 1 });
+    await Promise.all([stack.player.changeAudioBook(book, { index: 3 }), stack.player.changeAudioBook(book, { index: 27 })]);
+    expect(stack.engine.calls.filter((call) => call.startsWith('append'))).toEqual(['append(20)']);
+    expect(stack.player.playlistTitles[0]).toBe(titleOf('xiyou', 21));
+    expect(recordOf(stack, book.id)).toMatchObject({ offset: 20, index: 7 });
+  });
+});
+
+describe('queue extension', () => {
+  it('appends the next page when the last queued chapter starts', async () => {
+    const stack = await playback.start();
+    await startPlaying(stack, 'xiyou', { index: 19 });
+    await vi.waitFor(() => expect(stack.player.playlistTitles).toHaveLength(40));
+    expect(stack.player.playlistTitles[20]).toBe(titleOf('xiyou', 21));
+    expect(stack.pager.pageNumber).toBe(1);
+  });
+
+  it.each([
+    { name: 'the playing chapter is not the last queued', key: 'xiyou' as const, index: 18 },
+    { name: "the playing chapter is the book's last", key: 'fusheng' as const, index: 4 },
+  ])('does nothing when $name', async ({ key, index }) => {
+    const stack = await playback.start();
+    await startPlaying(stack, key, { index });
+    await stack.player.checkHasNextPlaySource();
+    expect(sourceListRequests(stack)).toBe(1);
+    expect(stack.engine.calls.filter((call) => call.startsWith('append'))).toHaveLength(1);
+  });
+
+  it('runs one extension at a time, and callers that come meanwhile wait for it', async () => {
+    const stack = await playback.start();
+    await startPlaying(stack, 'xiyou', { index: 19 });
+    await Promise.all([stack.player.checkHasNextPlaySource(), stack.player.checkHasNextPlaySource()]);
+    expect(stack.player.playlistTitles).toHaveLength(40);
+    expect(sourceListRequests(stack)).toBe(2);
+  });
+
+  it('fetches the same page once the lines answer again, and saves the chapter meanwhile', async () => {
+    const stack = await playback.start();
+    await stack.player.changeAudioBook(await fetchBook('xiyou'), { index: 19 });
+    for (const line of [0, 1, 2]) await stack.lines.server.setLineMode(line, 'down');
+    await becomeReady(stack, 'seek(0,19)');
+    await vi.waitFor(() => expect(stack.player.isLoadingNext).toBe(false));
+    expect(stack.player.playlistTitles).toHaveLength(20);
+    expect(recordOf(stack, '100231')).toMatchObject({ index: 19, gradeName: titleOf('xiyou', 20) });
+    await stack.lines.server.reset();
+    // The connectivity watcher tells of the connection coming back (its action is in place once ready).
+    await vi.waitFor(() => {
+      stack.connectivity.add('connected');
+      expect(stack.player.playlistTitles).toHaveLength(40);
+    });
+    expect(stack.player.playlistTitles[20]).toBe(titleOf('xiyou', 21));
+  });
+
+  it('still extends the queue while the list shows another page', async () => {
+    const stack = await playback.start();
+    await startPlaying(stack, 'xiyou', { index: 18 });
+    await stack.pager.loadPageListByPageNumber(3);
+    stack.engine.finishEntry();
+    await vi.waitFor(() => expect(stack.player.playlistTitles).toHaveLength(40));
+    expect(stack.player.playlistTitles[20]).toBe(titleOf('xiyou', 21));
+    expect(stack.player.sourceList[0]?.title).toBe(titleOf('xiyou', 61));
+  });
+
+  it('play and seekToNext wait for the extension before the engine moves on', async () => {
+    const stack = await playback.start();
+    await startPlaying(stack, 'xiyou', { index: 19 });
+    await stack.player.seekToNext();
+    expect(stack.player.playlistTitles).toHaveLength(40);
+    expect(stack.engine.calls.at(-1)).toBe('seekToNext()');
+    await vi.waitFor(() => expect(stack.player.currentTitle.value).toBe(titleOf('xiyou', 21)));
+  });
+});
+
+describe('chapter change', () => {
+  it('saves index and title going forward, and nothing going back', async () => {
+    const stack = await playback.start();
+    await startPlaying(stack, 'liaozhai', { index: 3 });
+    stack.engine.finishEntry();
+    await vi.waitFor(() => expect(recordOf(stack, 'lz-5501')).toMatchObject({ index: 4, gradeName: titleOf('liaozhai', 5) }));
+    await stack.player.seekToPrevious();
+    await vi.waitFor(() => expect(stack.player.currentTitle.value).toBe(titleOf('liaozhai', 4)));
+    expect(recordOf(stack, 'lz-5501')).toMatchObject({ index: 4, gradeName: titleOf('liaozhai', 5) });
+  });
+
+  it.each([
+    { name: 'a page without the playing chapter', page: 3 },
+    { name: "the playing chapter's page, at another offset", page: 1 },
+  ])('saves the queue place while the list shows $name', async ({ page }) => {
+    const stack = await playback.start();
+    // Chapters 1 to 40 are queued; chapter 21 plays.
+    await startPlaying(stack, 'xiyou', { index: 19 });
+    await vi.waitFor(() => expect(stack.player.playlistTitles).toHaveLength(40));
+    await stack.pager.loadPageListByPageNumber(page);
+    stack.engine.finishEntry();
+    await vi.waitFor(() => expect(recordOf(stack, '100231')).toMatchObject({ gradeName: titleOf('xiyou', 21) }));
+    expect(recordOf(stack, '100231')).toMatchObject({ offset: 0, index: 20 });
+  });
+});
+
+describe('position reports', () => {
+  it('save progress while playing, and nothing while paused', async () => {
+    const stack = await playback.start();
+    await startPlaying(stack, 'liaozhai', { index: 2 });
+    await report(stack, 1200);
+    expect(recordOf(stack, 'lz-5501')).toMatchObject({ progress: 1200, bookName: '聊斋志异' });
+    await stack.player.pause();
+    stack.engine.advance(900);
+    await stack.player.play();
+    await report(stack, 100);
+    expect(recordOf(stack, 'lz-5501')?.progress).toBe(2200);
+  });
+
+  it.each([
+    { skipHead: 30, from: 0, seek: 'seek(30000)' },
+    { skipHead: 30, from: 12_000, seek: 'seek(30000)' },
+    { skipHead: 0.9, from: 0, seek: null },
+  ])('skipHead $skipHead s reported from $from ms: $seek', async ({ skipHead, from, seek }) => {
+    const stack = await playback.start();
+    const book = await startPlaying(stack, 'liaozhai', { index: 1 });
+    stack.engine.setDuration(600_000);
+    stack.bookConfig.updateConfig({ bookId: book.id, sourceApi: book.source_api, skipHead });
+    await stack.player.seek(from);
+    const mark = stack.engine.calls.length;
+    stack.engine.advance(300);
+    if (seek === null) {
+      await vi.waitFor(() => expect(stack.player.position).toBe(from + 300));
+      expect(callsSince(stack, mark)).toEqual([]);
+    } else {
+      await vi.waitFor(() => expect(callsSince(stack, mark)).toEqual(['pause()', seek, 'play()']));
+    }
+  });
+
+  it('a start position is not lost to the opening skip while its seek is under way', async () => {
+    const engine = new HeldSeekPlayer();
+    const stack = await playback.start({ engine });
+    const book = await fetchBook('liaozhai');
+    stack.bookConfig.updateConfig({ bookId: book.id, sourceApi: book.source_api, skipHead: 30 });
+    await stack.player.changeAudioBook(book, { index: 2, duration: 60_000 });
+    await becomeReady(stack, 'play()');
+    // The chapter plays from its start until the seek lands.
+    engine.becomeReady();
+    engine.advance(400);
+    await vi.waitFor(() => expect(engine.calls).toContain('setSpeed(1)'));
+    expect(stack.player.position).toBe(0);
+    engine.releaseSeek();
+    await vi.waitFor(() => expect(stack.player.position).toBe(60_000));
+    await report(stack, 300);
+    expect(engine.calls.filter((call) => call.startsWith('seek'))).toEqual(['seek(0,2)', 'seek(60000)']);
+    expect(recordOf(stack, book.id)?.progress).toBe(60_300);
+  });
+
+  it.each([
+    { name: 'remaining 15 whole seconds of 600 keeps playing', length: 600_000, at: 584_500, skips: false },
+    { name: 'remaining 14 whole seconds of 600 skips', length: 600_000, at: 585_500, skips: true },
+    { name: 'an unknown length skips nothing', length: null, at: 1_000, skips: false },
+  ])('skipEnd 15 s: $name', async ({ length, at, skips }) => {
+    const stack = await playback.start();
+    const book = await startPlaying(stack, 'liaozhai', { index: 1 });
+    stack.bookConfig.updateConfig({ bookId: book.id, sourceApi: book.source_api, skipEnd: 15 });
+    stack.engine.setDuration(length);
+    await stack.player.seek(at - 100);
+    const mark = stack.engine.calls.length;
+    await report(stack, 100);
+    if (skips) await vi.waitFor(() => expect(callsSince(stack, mark)).toEqual(['seekToNext()']));
+    else expect(callsSince(stack, mark)).toEqual([]);
+  });
+});
+
+describe('speed', () => {
+  it('stores 1.0 + 0.1 as exactly 1.1, and ±0.1 steps never drift', async () => {
+    const stack = await playback.start();
+    const book = await startPlaying(stack, 'liaozhai');
+    await stack.player.setSpeed(1.0 + 0.1, { customSpeed: true });
+    expect(recordOf(stack, book.id)?.doubleSpeed).toBe(1.1);
+    for (let step = 0; step < 9; step++) await stack.player.setSpeed(stack.player.speed + 0.1, { customSpeed: true });
+    expect(stack.player.speed).toBe(2);
+    for (let step = 0; step < 15; step++) await stack.player.setSpeed(stack.player.speed - 0.1, { customSpeed: true });
+    expect(stack.player.speed).toBe(0.5);
+    expect(stack.player.isCustomSpeed.value).toBe(true);
+  });
+
+  it("a book switch applies the book's speed and clears the custom flag", async () => {
+    const stack = await playback.start();
+    const book = await startPlaying(stack, 'liaozhai');
+    await stack.player.setSpeed(1.75, { customSpeed: true });
+    await stack.player.changeAudioBook(book, { index: 4 });
+    await becomeReady(stack, 'setSpeed(1.75)');
+    await vi.waitFor(() => expect(stack.player.isCustomSpeed.value).toBe(false));
+  });
+});
+
+describe('sleep timer', () => {
+  it.each([
+    { seconds: 600, texts: ['10:00', '09:59'], paused: false },
+    { seconds: 3600, texts: ['00:00', '59:59'], paused: false },
+    { seconds: 1, texts: ['00:01', '定时'], paused: true },
+    { seconds: 0, texts: ['定时', '定时'], paused: false },
+  ])('a span of $seconds s reads $texts, one second apart', async ({ seconds, texts, paused }) => {
+    const stack = await playback.start();
+    await startPlaying(stack, 'liaozhai');
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const mark = stack.engine.calls.length;
+    stack.player.setClock(new ClockSelect(ClockSelectEnum.Time, seconds));
+    expect(stack.player.remainTime).toBe(texts[0]);
+    vi.advanceTimersByTime(1000);
+    expect(stack.player.remainTime).toBe(texts[1]);
+    await vi.waitFor(() => expect(callsSince(stack, mark).includes('pause()')).toBe(paused));
+  });
+
+  it('a chapter count pauses right after the counted chapter changes; going back does not count', async () => {
+    const stack = await playback.start();
+    await startPlaying(stack, 'liaozhai', { index: 1 });
+    stack.player.setClock(new ClockSelect(ClockSelectEnum.Count, 1));
+    expect(stack.player.clockCount.value).toBe(1);
+    await stack.player.seekToPrevious();
+    await vi.waitFor(() => expect(stack.player.currentTitle.value).toBe(titleOf('liaozhai', 1)));
+    expect(stack.player.clockCount.value).toBe(1);
+    stack.engine.finishEntry();
+    await vi.waitFor(() => expect(stack.player.clockCount.value).toBe(0));
+    expect(stack.engine.calls.at(-1)).not.toBe('pause()');
+    const mark = stack.engine.calls.length;
+    stack.engine.finishEntry();
+    await vi.waitFor(() => expect(callsSince(stack, mark)).toEqual(['pause()']));
+    expect(stack.clock.clockSelect.value.type).toBe(ClockSelectEnum.None);
+  });
+});
