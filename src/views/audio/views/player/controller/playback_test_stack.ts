@@ -7,9 +7,10 @@ import { Subject } from '../../../../../core/stream.ts';
 import { ScriptedAudioFocus } from '../../../../../platform/audio_focus/scripted_audio_focus.ts';
 import { ScriptedPlayer } from '../../../../../platform/audio_player/scripted_player.ts';
 import type { ConnectionStatus } from '../../../../../platform/connectivity.ts';
+import { PreferenceStore } from '../../../../../platform/preferences.ts';
 import type { SessionCommands } from '../../../../../platform/media_session/media_session.ts';
 import { RecordingMediaSession } from '../../../../../platform/media_session/recording_media_session.ts';
-import { startRequestService, storage, serveLines } from '../../../../../request/test_support.ts';
+import { startRequestService, serveLines } from '../../../../../request/test_support.ts';
 import type { Lines } from '../../../../../request/test_support.ts';
 import type { MediaItem } from '../../../../../services/audio_handler.ts';
 import { overrideAudioPlatform, resetAudioPlatform } from '../../../../../services/audio_service.ts';
@@ -18,7 +19,8 @@ import { BookConfigController } from '../../../controllers/book_config_controlle
 import { PlayerSourceController } from '../../../controllers/player_source_controller.ts';
 import { SharedController } from '../../../controllers/shared_controller.ts';
 import type { AudioBookModel } from '../../../models/audio_book_model.ts';
-import type { BookConfigFields } from '../../../models/book_config_info_model.ts';
+import { BookConfigInfo } from '../../../models/book_config_info_model.ts';
+import type { BookConfigFields, BookConfigInit } from '../../../models/book_config_info_model.ts';
 import { ClockController } from './clock_controller.ts';
 import { PlayerController } from './player_controller.ts';
 
@@ -109,9 +111,14 @@ export async function fetchBook(key: BookKey): Promise<AudioBookModel> {
   return book;
 }
 
-/** Seeds the preference store before the controllers start. */
-export function storeBefore(key: string, value: unknown): void {
-  storage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+/** Seeds the preference store before the controllers start, as a previous run left it. */
+export async function storeBefore(values: { activeBookId?: string; activeBookType?: string; records?: BookConfigInit[] }): Promise<void> {
+  const store = await PreferenceStore.getInstance();
+  if (values.activeBookId !== undefined) await store.setString('activeBookId', values.activeBookId);
+  if (values.activeBookType !== undefined) await store.setString('activeBookType', values.activeBookType);
+  if (values.records !== undefined) {
+    await store.setStringList('bookConfig', values.records.map((record) => JSON.stringify(new BookConfigInfo(record).toJson())));
+  }
 }
 
 /** The book's record as the configuration store holds it. */

@@ -1,0 +1,92 @@
+import { describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../core/registry.ts';
+import { startRequestService } from '../../../request/test_support.ts';
+import { ZelkoToast } from '../../../utils/toast.ts';
+import { ButtonState } from '../views/player/controller/player_controller.ts';
+import {
+  BOOKS,
+  becomeReady,
+  callsSince,
+  fetchBook,
+  playbackStack,
+  recordOf,
+  storeBefore,
+  titleOf,
+} from '../views/player/controller/playback_test_stack.ts';
+import type { PlaybackStack } from '../views/player/controller/playback_test_stack.ts';
+import { OverlayPlayerController } from '../views/playerOverlay/overlay_player_controller.ts';
+import { SharedController } from './shared_controller.ts';
+
+const playback = playbackStack();
+const { liaozhai, xiyou } = BOOKS;
+
+/** Resolves once the restore has made its closing announcement. */
+async function restoreAnnounced(): Promise<void> {
+  const shared = registry.find(SharedController);
+  await vi.waitFor(() => expect(shared.version).toBeGreaterThan(0));
+}
+
+const bookInfoRequests = (stack: PlaybackStack) =>
+  stack.lines.server.recorded().filter((request) => request.path.startsWith('/api/v1/other_book_info')).length;
+
+const overlayVisible = () => registry.isRegistered(OverlayPlayerController) && registry.find(OverlayPlayerController).visible.value;
+
+describe('restore of the last book', () => {
+  it.each([
+    { name: 'nothing stored', stored: {} },
+    { name: 'only the id stored', stored: { activeBookId: liaozhai.id } },
+    { name: 'only the source stored', stored: { activeBookType: liaozhai.source } },
+  ])('with $name restores nothing', async ({ stored }) => {
+    await storeBefore(stored);
+    const stack = await playback.start();
+    await restoreAnnounced();
+    expect(stack.pager.audioBook).toBeNull();
+    expect(bookInfoRequests(stack)).toBe(0);
+    expect(overlayVisible()).toBe(false);
+  });
+
+  it.each([
+    { name: 'a record without progress', record: { offset: 20, index: 3 }, seeks: ['seek(0,3)', 'seek(0)'], title: titleOf('liaozhai', 24) },
+    { name: 'a record with progress', record: { offset: 20, index: 3, progress: 2500 }, seeks: ['seek(0,3)', 'seek(2500)'], title: titleOf('liaozhai', 24) },
+    { name: 'no record', record: null, seeks: ['seek(0,0)', 'seek(0)'], title: titleOf('liaozhai', 1) },
+  ])('with $name brings the book back paused at its place', async ({ record, seeks, title }) => {
+    const records = record === null ? [] : [{ bookId: liaozhai.id, sourceApi: liaozhai.source, ...record }];
+    await storeBefore({ activeBookId: liaozhai.id, activeBookType: liaozhai.source, records });
+    const stack = await playback.start();
+    await restoreAnnounced();
+    expect(stack.pager.audioBook?.id).toBe(liaozhai.id);
+    expect(overlayVisible()).toBe(true);
+    const mark = stack.engine.calls.length;
+    await becomeReady(stack, 'setSpeed(1)');
+    expect(callsSince(stack, mark).filter((call) => call !== 'setSpeed(1)')).toEqual(seeks);
+    expect(stack.player.currentTitle.value).toBe(title);
+    stack.engine.becomeReady();
+    expect(stack.player.buttonState).toBe(ButtonState.paused);
+  });
+
+  it('restores nothing when the book cannot be fetched', async () => {
+    await storeBefore({ activeBookId: liaozhai.id, activeBookType: liaozhai.source });
+    const stack = await playback.start();
+    for (const line of [0, 1, 2]) await stack.lines.server.setLineMode(line, 'error');
+    await vi.waitFor(() => expect(ZelkoToast.show).toHaveBeenCalledWith('查询书籍信息失败'));
+    expect(stack.pager.audioBook).toBeNull();
+    expect(overlayVisible()).toBe(false);
+  });
+
+  it('does not switch away from a book the listener started while the answer was on its way', async () => {
+    await storeBefore({ activeBookId: liaozhai.id, activeBookType: liaozhai.source });
+    await startRequestService(playback.lines);
+    const listenersBook = await fetchBook('xiyou');
+    // Line 0 holds its requests: the restore's question stays unanswered until it speaks again.
+    await playback.lines.server.setLineMode(0, 'silent');
+    const stack = await playback.start();
+    const restored = restoreAnnounced();
+    const listening = stack.player.changeAudioBook(listenersBook, { index: 2 });
+    await playback.lines.server.setLineMode(0, 'ok');
+    await Promise.all([restored, listening]);
+    expect(bookInfoRequests(stack)).toBeGreaterThan(0);
+    expect(stack.pager.audioBook?.id).toBe(xiyou.id);
+    expect(recordOf(stack, liaozhai.id)).toBeUndefined();
+    expect(recordOf(stack, xiyou.id)).toMatchObject({ index: 2 });
+  });
+});
