@@ -17,7 +17,7 @@ export interface HtmlAudioPlayerOptions {
 }
 
 const DEFAULT_PREPARE_AHEAD_MS = 30_000;
-const DEFAULT_START_LEAD_MS = 22;
+const DEFAULT_START_LEAD_MS = 20;
 /** Within this much of the end a timer times the hand-over; `timeupdate` comes only every quarter second. */
 const HAND_OVER_WINDOW_MS = 1000;
 
