@@ -173,8 +173,7 @@ export class HtmlAudioPlayer<Tag> implements AudioPlayer<Tag> {
 
   async pause(): Promise<void> {
     this._wantsToPlay = false;
-    this._release(this._outgoing);
-    this._outgoing = null;
+    this._dropOutgoing();
     const slot = this._current;
     if (slot !== null && !slot.element.paused) {
       slot.ownPauses += 1;
@@ -198,8 +197,7 @@ export class HtmlAudioPlayer<Tag> implements AudioPlayer<Tag> {
     const at = Math.max(0, position);
     if (target !== this._index) return this._enter(target, at);
     this._completed = false;
-    this._release(this._outgoing);
-    this._outgoing = null;
+    this._dropOutgoing();
     if (this._current === null) {
       this._position = at;
     } else {
@@ -254,7 +252,7 @@ export class HtmlAudioPlayer<Tag> implements AudioPlayer<Tag> {
     const index = from.index + 1;
     const to = this._next?.index === index ? this._next : this._open(index, 0);
     this._next = null;
-    this._release(this._outgoing);
+    this._dropOutgoing();
     // Started early, the old element plays out its last milliseconds and goes at its `ended`.
     this._outgoing = early ? from : null;
     if (!early) this._release(from);
@@ -333,6 +331,11 @@ export class HtmlAudioPlayer<Tag> implements AudioPlayer<Tag> {
     releaseElement(slot.element);
   }
 
+  private _dropOutgoing(): void {
+    this._release(this._outgoing);
+    this._outgoing = null;
+  }
+
   private _releaseAll(): void {
     clearTimeout(this._handOverTimer);
     for (const slot of [this._current, this._next, this._outgoing]) this._release(slot);
@@ -373,8 +376,7 @@ export class HtmlAudioPlayer<Tag> implements AudioPlayer<Tag> {
 
   private _onEnded(slot: Slot): void {
     if (slot === this._outgoing) {
-      this._release(slot);
-      this._outgoing = null;
+      this._dropOutgoing();
     } else if (slot === this._current) {
       if (slot.index + 1 < this._sequence.length) return this._handOver(false);
       this._completed = true;
