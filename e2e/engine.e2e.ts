@@ -113,6 +113,22 @@ describe('the HTML audio engine with real audio', () => {
     expect(await inPage((harness) => harness.elements.every((element) => element.paused))).toBe(true);
   });
 
+  it('tells a pause from outside the engine from its own', async () => {
+    await startPlaying(1);
+    const pauses = await inPage(async (harness) => {
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+      await harness.player.pause();
+      await harness.player.play();
+      await settle();
+      const own = harness.externalPauses();
+      harness.elements[0]!.pause();
+      await settle();
+      return [own, harness.externalPauses()];
+    });
+    expect(pauses).toEqual([0, 1]);
+    expect((await snapshot()).playing).toBe(false);
+  });
+
   it('reports loading, not playing, when a seek into an unloaded entry meets a silent line', async () => {
     await startPlaying(5);
     await control('line/0', { mode: 'silent' });
