@@ -50,6 +50,11 @@ export class PreferenceStore {
     PreferenceStore.instance = null;
   }
 
+  /** A snapshot of what the platform store holds now, apart from the shared instance: what a restart would read. */
+  static async readPlatformStore(): Promise<PreferenceStore> {
+    return PreferenceStore.load();
+  }
+
   private static async load(): Promise<PreferenceStore> {
     const { keys } = await Preferences.keys();
     const raw = new Map(

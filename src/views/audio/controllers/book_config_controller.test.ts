@@ -6,7 +6,7 @@ import { AudioBookModel } from '../models/audio_book_model.ts';
 import { BookConfigInfo, OrderType } from '../models/book_config_info_model.ts';
 import { BookConfigController } from './book_config_controller.ts';
 
-const STORAGE_KEY = 'CapacitorStorage.bookConfig';
+const STORAGE_KEY = 'bookConfig';
 
 function book(id: string, sourceApi = 'ximalaya'): AudioBookModel {
   return new AudioBookModel({
@@ -38,13 +38,16 @@ async function startRun(): Promise<BookConfigController> {
 
 /** What a restart would read, once the pending platform writes have landed. */
 async function storedAfterWrites(controller: BookConfigController): Promise<unknown[]> {
-  const expected = JSON.stringify(controller.configList.map((record) => JSON.stringify(record.toJson())));
-  await vi.waitFor(() => expect(localStorage.getItem(STORAGE_KEY)).toBe(expected));
-  return (JSON.parse(localStorage.getItem(STORAGE_KEY)!) as string[]).map((text) => JSON.parse(text) as unknown);
+  const expected = controller.configList.map((record) => JSON.stringify(record.toJson()));
+  const stored = async () => (await PreferenceStore.readPlatformStore()).getStringList(STORAGE_KEY);
+  await vi.waitFor(async () => expect(await stored()).toEqual(expected));
+  return (await stored())!.map((text) => JSON.parse(text) as unknown);
 }
 
-function seed(entries: unknown[]): void {
-  localStorage.setItem(STORAGE_KEY, JSON.stringify(entries.map((entry) => (typeof entry === 'string' ? entry : JSON.stringify(entry)))));
+async function seed(entries: unknown[]): Promise<void> {
+  const store = await PreferenceStore.getInstance();
+  await store.setStringList(STORAGE_KEY, entries.map((entry) => (typeof entry === 'string' ? entry : JSON.stringify(entry))));
+  PreferenceStore.forget();
 }
 
 afterEach(() => {
@@ -73,7 +76,7 @@ describe('BookConfigController lookups', () => {
       orderType: OrderType.UP,
     });
     expect(controller.configList).toEqual([]);
-    expect(localStorage.getItem(STORAGE_KEY)).toBeNull();
+    expect((await PreferenceStore.readPlatformStore()).containsKey(STORAGE_KEY)).toBe(false);
   });
 
   it('finds a record by book id alone, whatever the source', async () => {
@@ -166,7 +169,7 @@ describe('BookConfigController loading', () => {
 
   it('loads the entries that read as records, warns once, and keeps them at the next write', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    seed([first, 'not json {', { bookId: 'b9' }, { bookId: 'b8', sourceApi: 's', orderType: 'down' }, 42, second]);
+    await seed([first, 'not json {', { bookId: 'b9' }, { bookId: 'b8', sourceApi: 's', orderType: 'down' }, 42, second]);
 
     const controller = await startRun();
     expect(controller.configList.map((record) => record.bookId)).toEqual(['b1', 'b2']);
@@ -182,7 +185,7 @@ describe('BookConfigController loading', () => {
     { stored: 'a list', seeded: true },
     { stored: 'nothing', seeded: false },
   ])('announces the load when the store holds $stored: $seeded', async ({ seeded }) => {
-    if (seeded) seed([first]);
+    if (seeded) await seed([first]);
     PreferenceStore.forget();
     const controller = new BookConfigController();
     const announced = vi.fn();
