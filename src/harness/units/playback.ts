@@ -6,6 +6,7 @@
 import { AudioApi } from '../../api/audio.ts';
 import { registry } from '../../core/registry.ts';
 import type { ProcessingState } from '../../platform/audio_player/audio_player.ts';
+import { PreferenceStore } from '../../platform/preferences.ts';
 import { RequestService } from '../../request/request.ts';
 import { BookConfigController } from '../../views/audio/controllers/book_config_controller.ts';
 import { PlayerSourceController } from '../../views/audio/controllers/player_source_controller.ts';
@@ -22,6 +23,8 @@ export interface PlaybackSnapshot {
   currentTitle: string;
   /** As the controller last took it from a report while playing. */
   position: number;
+  /** The engine's position now. */
+  livePosition: number;
   buttonState: string;
   playing: boolean;
   processingState: ProcessingState;
@@ -33,6 +36,10 @@ export interface PlaybackSnapshot {
   speed: number;
   overlayVisible: boolean;
   clockCount: number;
+  /** The chapter title the browser's media session shows. */
+  sessionTitle: string | null;
+  /** The positions the controller took from reports while playing, latest last, with their chapter. */
+  reports: { title: string; position: number }[];
 }
 
 export interface PlaybackHarness {
@@ -47,21 +54,38 @@ export interface PlaybackHarness {
   pause(): Promise<void>;
   seek(position: number): Promise<void>;
   seekToNext(): Promise<void>;
+  /** Presses a button of the system's media controls. */
+  press(action: 'nexttrack' | 'previoustrack' | 'play' | 'pause'): void;
   snapshot(): PlaybackSnapshot;
-  /** The book's record as the preference store holds it, or null. */
-  storedRecord(bookId: string): BookConfigFields | null;
+  /** The book's record as a restart would read it from the preference store, or null. */
+  storedRecord(bookId: string): Promise<BookConfigFields | null>;
   /** Resolves once the start-up restore has finished (or found nothing to restore). */
   restored(): Promise<void>;
 }
 
-function storedRecord(bookId: string): BookConfigFields | null {
-  const text = localStorage.getItem('CapacitorStorage.bookConfig');
-  if (text === null) return null;
-  const records = (JSON.parse(text) as string[]).map((entry) => JSON.parse(entry) as BookConfigFields);
+/** Loads the store afresh, as the next start will; the running controllers keep their own handles. */
+async function storedRecord(bookId: string): Promise<BookConfigFields | null> {
+  PreferenceStore.forget();
+  const texts = (await PreferenceStore.getInstance()).getStringList('bookConfig') ?? [];
+  PreferenceStore.forget();
+  const records = texts.map((text) => JSON.parse(text) as BookConfigFields);
   return records.find((record) => record.bookId === bookId) ?? null;
 }
 
+/** Keeps the action handlers the media-session service gives the browser, which shows no controls here. */
+function watchSessionActions(): Map<MediaSessionAction, MediaSessionActionHandler> {
+  const session = navigator.mediaSession;
+  const handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
+  const setActionHandler = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    if (handler) handlers.set(action, handler);
+    setActionHandler(action, handler);
+  };
+  return handlers;
+}
+
 export function start(): void {
+  const sessionActions = watchSessionActions();
   // The order of the app's start binding.
   registry.put(new RequestService());
   const bookConfig = registry.put(new BookConfigController());
@@ -70,6 +94,12 @@ export function start(): void {
   const pager = registry.put(new PlayerSourceController());
   const player = registry.put(new PlayerController());
   const restored = new Promise<void>((resolve) => shared.addListener(resolve));
+  const reports: PlaybackSnapshot['reports'] = [];
+  player.addListener(() => {
+    if (player.position === reports.at(-1)?.position) return;
+    reports.push({ title: player.currentTitle.value, position: player.position });
+    if (reports.length > 400) reports.shift();
+  });
 
   const harness: PlaybackHarness = {
     async startBook(bookId, sourceApi, options) {
@@ -87,12 +117,14 @@ export function start(): void {
     pause: () => player.pause(),
     seek: (position) => player.seek(position),
     seekToNext: () => player.seekToNext(),
+    press: (action) => sessionActions.get(action)?.({ action }),
     snapshot() {
       const state = player._audioHandler?.playbackState.value;
       return {
         bookId: pager.audioBook?.id ?? null,
         currentTitle: player.currentTitle.value,
         position: player.position,
+        livePosition: player._audioHandler?.livePosition ?? 0,
         buttonState: player.buttonState,
         playing: state?.playing ?? false,
         processingState: state?.processingState ?? 'idle',
@@ -104,6 +136,8 @@ export function start(): void {
         speed: player.speed,
         overlayVisible: registry.isRegistered(OverlayPlayerController) && registry.find(OverlayPlayerController).visible.value,
         clockCount: player.clockCount.value,
+        sessionTitle: navigator.mediaSession.metadata?.title ?? null,
+        reports: [...reports],
       };
     },
     storedRecord,

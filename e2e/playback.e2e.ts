@@ -1,0 +1,188 @@
+/**
+ * Playback journeys through the real controllers, the real HTML engine and real audio from the
+ * stand-in catalogue server (5-second chapters), on the `playback` harness page.
+ */
+import type { JSHandle } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { PlaybackHarness, PlaybackSnapshot } from '../src/harness/units/playback.ts';
+import { catalogue, chapterTitle } from '../server/catalogue.ts';
+import { openPhone } from './browser.ts';
+import type { Phone } from './browser.ts';
+
+const LIAOZHAI = { id: 'lz-5501', source: 'lizhi' };
+const XIYOU = { id: '100231', source: 'ximalaya' };
+
+function titleOf(bookId: string, chapter: number): string {
+  const book = catalogue.find((entry) => entry.id === bookId);
+  if (book === undefined) throw new Error(`no book ${bookId}`);
+  return chapterTitle(book, chapter);
+}
+
+let phone: Phone;
+let harness: JSHandle<PlaybackHarness>;
+
+async function openHarness(): Promise<void> {
+  await phone.page.goto(new URL('harness.html?unit=playback', inject('appUrl')).href);
+  await phone.page.waitForFunction(() => document.title === 'harness:playback:ready');
+  harness = await phone.page.evaluateHandle(() => (window as unknown as { harness: PlaybackHarness }).harness);
+}
+
+const WAIT = { timeout: 20_000 };
+
+/**
+ * Waits until the controllers' state passes `test`, and returns that state. `test` runs in the
+ * page, so it sees only the snapshot and `arg`.
+ */
+async function until<A = undefined>(test: (snapshot: PlaybackSnapshot, arg: A) => boolean, arg?: A): Promise<PlaybackSnapshot> {
+  const passed = await phone.page.waitForFunction(
+    ([source, value]) => {
+      const check = new Function(`return (${source})`)() as (snapshot: PlaybackSnapshot, arg: unknown) => boolean;
+      const snapshot = (window as unknown as { harness: PlaybackHarness }).harness.snapshot();
+      return check(snapshot, value) && snapshot;
+    },
+    [test.toString(), arg] as const,
+    WAIT,
+  );
+  return (await passed.jsonValue()) as PlaybackSnapshot;
+}
+
+const stored = (bookId: string) => harness.evaluate((h, id) => h.storedRecord(id), bookId);
+
+/** Waits until the book's record, as a restart would read it, passes `test`. */
+async function untilStored(bookId: string, test: (record: Awaited<ReturnType<typeof stored>>) => boolean): Promise<void> {
+  await expect.poll(async () => test(await stored(bookId)), WAIT).toBe(true);
+}
+
+function control(path: string, body: unknown): Promise<Response> {
+  return fetch(new URL(path, inject('controlUrl')), { method: 'POST', body: JSON.stringify(body) });
+}
+
+/** The connectivity probe asks a line's root, which the stand-in server answers with 404. */
+const unexpectedErrors = () => phone.errors.filter((error) => !/status of 404 .*\(http:\/\/127\.0\.0\.1:1700[123]\/\)$/.test(error));
+
+/** Several position reports' worth of real time, to show that nothing happens in it. */
+const aWhile = () => phone.page.waitForTimeout(800);
+
+beforeAll(async () => {
+  phone = await openPhone();
+});
+afterAll(() => phone.close());
+
+beforeEach(async () => {
+  await control('reset', null);
+  await phone.context.setOffline(false);
+  await phone.page.goto(new URL('harness.html?unit=playback', inject('appUrl')).href);
+  await phone.page.evaluate(() => localStorage.clear());
+  await openHarness();
+});
+
+describe('playing a book', () => {
+  it('starts at the chapter and position asked for, and saves progress while playing only', async () => {
+    await harness.evaluate((h, book) => h.startBook(book.id, book.source, { index: 2, duration: 2000 }), LIAOZHAI);
+    const first = await until((s) => s.playing && s.position > 0);
+    expect(first.currentTitle).toBe(titleOf(LIAOZHAI.id, 3));
+    expect(first.position).toBeGreaterThanOrEqual(2000);
+    expect(first.position).toBeLessThan(4500);
+    await untilStored(LIAOZHAI.id, (record) => (record?.progress ?? 0) > 2300);
+
+    await harness.evaluate((h) => h.pause());
+    await until((s) => !s.playing);
+    const paused = await stored(LIAOZHAI.id);
+    await harness.evaluate((h) => h.seek(500));
+    await aWhile();
+    expect((await stored(LIAOZHAI.id))?.progress).toBe(paused?.progress);
+    expect(unexpectedErrors()).toEqual([]);
+  });
+
+  it('saves the chapter at the hand-over, and appends the next page when the last queued chapter starts', async () => {
+    await harness.evaluate((h, book) => h.startBook(book.id, book.source, { index: 18, duration: 3500 }), XIYOU);
+    const before = await until((s, title) => s.playing && s.currentTitle === title, titleOf(XIYOU.id, 19));
+    expect(before.playlistTitles).toHaveLength(20);
+    await until((s, title) => s.currentTitle === title && s.livePosition > 0, titleOf(XIYOU.id, 20));
+    await until((s) => s.playlistTitles.length === 40);
+    expect(await stored(XIYOU.id)).toMatchObject({ offset: 0, index: 19, gradeName: titleOf(XIYOU.id, 20) });
+    await harness.evaluate((h) => h.seek(4000));
+    await until((s, title) => s.currentTitle === title && s.playing && s.livePosition > 0, titleOf(XIYOU.id, 21));
+  });
+
+  it('skips the opening and the closing credits', async () => {
+    await harness.evaluate((h, book) => h.setSkips(book.id, book.source, { skipHead: 2, skipEnd: 2 }), LIAOZHAI);
+    await harness.evaluate((h, book) => h.startBook(book.id, book.source, { index: 0 }), LIAOZHAI);
+    const [first, second] = [titleOf(LIAOZHAI.id, 1), titleOf(LIAOZHAI.id, 2)];
+    const { reports } = await until((s, title) => s.currentTitle === title && s.playing && s.position > 0, second);
+    const inFirst = reports.filter((report) => report.title === first).map((report) => report.position);
+    // The first report jumps past the two opening seconds; the last leaves before the closing two.
+    expect(inFirst.filter((position) => position > 300 && position < 1900)).toEqual([]);
+    expect(inFirst.some((position) => position >= 2000)).toBe(true);
+    expect(Math.max(...inFirst)).toBeLessThan(3300);
+  });
+
+  it('the chapter count pauses right after the next chapter starts', async () => {
+    await harness.evaluate((h) => h.setClock('Count', 0));
+    await harness.evaluate((h, book) => h.startBook(book.id, book.source, { index: 0, duration: 3500 }), LIAOZHAI);
+    await until((s, title) => s.playing && s.currentTitle === title, titleOf(LIAOZHAI.id, 1));
+    const paused = await until((s, title) => s.currentTitle === title && !s.playing && s.buttonState === 'paused', titleOf(LIAOZHAI.id, 2));
+    expect(paused.livePosition).toBeLessThan(2000);
+    expect(paused.clockCount).toBe(0);
+  });
+
+  it('speed is applied to the audio and remembered for the book', async () => {
+    await harness.evaluate((h, book) => h.startBook(book.id, book.source, { index: 1 }), LIAOZHAI);
+    await until((s) => s.playing && s.position > 0);
+    await harness.evaluate((h) => h.setSpeed(1.5 + 0.1));
+    expect((await stored(LIAOZHAI.id))?.doubleSpeed).toBe(1.6);
+    expect((await until((s) => s.speed === 1.6)).speed).toBe(1.6);
+  });
+});
+
+describe('coming back', () => {
+  it('a reload brings the last book back paused at its chapter and position', async () => {
+    await harness.evaluate((h, book) => h.startBook(book.id, book.source, { index: 3, duration: 1000 }), LIAOZHAI);
+    await until((s) => s.playing && s.position > 1500);
+    await harness.evaluate((h) => h.pause());
+    await until((s) => !s.playing);
+    const progress = (await stored(LIAOZHAI.id))?.progress ?? 0;
+    expect(progress).toBeGreaterThan(1500);
+
+    await openHarness();
+    await harness.evaluate((h) => h.restored());
+    const restored = await until((s) => s.bookId === 'lz-5501' && s.processingState === 'ready' && s.livePosition > 0);
+    expect(restored).toMatchObject({ currentTitle: titleOf(LIAOZHAI.id, 4), playing: false, buttonState: 'paused', overlayVisible: true });
+    expect(Math.abs(restored.livePosition - progress)).toBeLessThan(250);
+    await harness.evaluate((h) => h.play());
+    const resumed = await until((s) => s.playing && s.position > 0);
+    expect(resumed.position).toBeGreaterThanOrEqual(progress - 250);
+    expect(resumed.currentTitle).toBe(titleOf(LIAOZHAI.id, 4));
+  });
+
+  it('going offline and online again resumes the queue extension', async () => {
+    await harness.evaluate((h, book) => h.startBook(book.id, book.source, { index: 18, duration: 1500 }), XIYOU);
+    await until((s, title) => s.playing && s.currentTitle === title, titleOf(XIYOU.id, 19));
+    // The lines stop listing chapters; audio still streams.
+    await control('override/all', { path: '/api/v1/other_source_list', status: 503, body: '' });
+    await until((s, title) => s.currentTitle === title, titleOf(XIYOU.id, 20));
+    await aWhile();
+    expect((await until(() => true)).playlistTitles).toHaveLength(20);
+
+    await phone.context.setOffline(true);
+    await aWhile();
+    await control('override/all', null);
+    await phone.context.setOffline(false);
+    const extended = await until((s) => s.playlistTitles.length === 40);
+    expect(extended.playlistTitles[20]).toBe(titleOf(XIYOU.id, 21));
+    expect((await stored(XIYOU.id))?.index).toBe(19);
+  });
+});
+
+describe('system media controls', () => {
+  it('show the chapter title and move to the next and previous chapter', async () => {
+    await harness.evaluate((h, book) => h.startBook(book.id, book.source, { index: 4 }), LIAOZHAI);
+    await until((s, title) => s.playing && s.sessionTitle === title, titleOf(LIAOZHAI.id, 5));
+    await harness.evaluate((h) => h.press('nexttrack'));
+    await until((s, title) => s.playing && s.sessionTitle === title && s.currentTitle === title, titleOf(LIAOZHAI.id, 6));
+    await untilStored(LIAOZHAI.id, (record) => record?.index === 5);
+    await harness.evaluate((h) => h.press('previoustrack'));
+    await until((s, title) => s.playing && s.sessionTitle === title && s.position > 0, titleOf(LIAOZHAI.id, 5));
+    expect((await stored(LIAOZHAI.id))?.index).toBe(5);
+  });
+});
