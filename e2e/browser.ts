@@ -6,10 +6,9 @@
  * Ionic keeps visited pages and the other tab in the DOM, hidden: look things up with
  * visible-only locators, e.g. `page.getByText('我的').filter({ visible: true })`.
  */
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { findChromium } from '../scripts/find_browser.ts';
 
 export type ColorScheme = 'light' | 'dark';
 
@@ -26,8 +25,6 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-const BROWSER_NAMES = ['chromium', 'chromium-browser'];
-
 const BROWSER_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
   '--disable-background-networking',
@@ -40,21 +37,8 @@ const BROWSER_ARGS = [
 /** An iPhone-sized viewport: 390 x 844 CSS pixels at 3x, touch, Chinese locale. */
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
-function executableOnPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  return undefined;
-}
-
 export function chromiumPath(): string {
-  const found = process.env.CHROMIUM_PATH || BROWSER_NAMES.map(executableOnPath).find((path) => path !== undefined);
+  const found = findChromium();
   if (!found) throw new Error('No Chromium: install Debian\'s chromium or set CHROMIUM_PATH');
   return found;
 }

@@ -3,36 +3,16 @@
  * run as root they are installed from Debian's packages; elsewhere we say what is missing.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-const browserNames = ['chromium', 'chromium-browser'];
-
-function onPath(name: string): string | null {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  return null;
-}
-
-function hasBrowser(): boolean {
-  return Boolean(process.env.CHROMIUM_PATH) || browserNames.some((name) => onPath(name) !== null);
-}
+import { findChromium, isOnPath } from './find_browser.ts';
 
 function hasCjkFonts(): boolean {
   const result = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
   return result.status === 0 && result.stdout.trim().length > 0;
 }
 
-const missing = [...(hasBrowser() ? [] : ['chromium']), ...(hasCjkFonts() ? [] : ['fonts-noto-cjk'])];
+const missing = [...(findChromium() ? [] : ['chromium']), ...(hasCjkFonts() ? [] : ['fonts-noto-cjk'])];
 if (missing.length > 0) {
-  const canInstall = process.getuid?.() === 0 && onPath('apt-get') !== null;
+  const canInstall = process.getuid?.() === 0 && isOnPath('apt-get');
   if (!canInstall) {
     console.error(`Missing for the browser journeys: ${missing.join(', ')}. Install them (Debian: apt-get install ${missing.join(' ')}) or set CHROMIUM_PATH.`);
     process.exit(1);
