@@ -11,6 +11,7 @@ import { RequestService } from '../../request/request.ts';
 import { BookConfigController } from '../../views/audio/controllers/book_config_controller.ts';
 import { PlayerSourceController } from '../../views/audio/controllers/player_source_controller.ts';
 import { SharedController } from '../../views/audio/controllers/shared_controller.ts';
+import type { AudioBookModel } from '../../views/audio/models/audio_book_model.ts';
 import type { BookConfigFields } from '../../views/audio/models/book_config_info_model.ts';
 import { ClockController, ClockSelect } from '../../views/audio/views/player/controller/clock_controller.ts';
 import type { ClockSelectEnum } from '../../views/audio/views/player/controller/clock_controller.ts';
@@ -42,7 +43,19 @@ export interface PlaybackSnapshot {
   reports: { title: string; position: number }[];
 }
 
+export interface PlaybackControllers {
+  request: RequestService;
+  bookConfig: BookConfigController;
+  shared: SharedController;
+  clock: ClockController;
+  pager: PlayerSourceController;
+  player: PlayerController;
+}
+
 export interface PlaybackHarness {
+  /** The registered controllers, for the benches' code running in the page. */
+  controllers: PlaybackControllers;
+  fetchBook(bookId: string, sourceApi: string): Promise<AudioBookModel>;
   /** Fetches the book record from the catalogue and switches to it. */
   startBook(bookId: string, sourceApi: string, options?: ChangeAudioBookOptions): Promise<void>;
   /** Replaces the chapter list with another page, as the play list sheet does. */
@@ -84,13 +97,19 @@ function watchSessionActions(): Map<MediaSessionAction, MediaSessionActionHandle
   return handlers;
 }
 
+async function fetchBook(bookId: string, sourceApi: string): Promise<AudioBookModel> {
+  const book = await new AudioApi().getOtherBookInfo(bookId, sourceApi);
+  if (book === null) throw new Error(`no book ${bookId}`);
+  return book;
+}
+
 export function start(): void {
   const sessionActions = watchSessionActions();
   // The order of the app's start binding.
-  registry.put(new RequestService());
+  const request = registry.put(new RequestService());
   const bookConfig = registry.put(new BookConfigController());
   const shared = registry.put(new SharedController());
-  registry.put(new ClockController());
+  const clock = registry.put(new ClockController());
   const pager = registry.put(new PlayerSourceController());
   const player = registry.put(new PlayerController());
   const restored = new Promise<void>((resolve) => shared.addListener(resolve));
@@ -102,10 +121,10 @@ export function start(): void {
   });
 
   const harness: PlaybackHarness = {
+    controllers: { request, bookConfig, shared, clock, pager, player },
+    fetchBook,
     async startBook(bookId, sourceApi, options) {
-      const book = await new AudioApi().getOtherBookInfo(bookId, sourceApi);
-      if (book === null) throw new Error(`no book ${bookId}`);
-      await player.changeAudioBook(book, options);
+      await player.changeAudioBook(await fetchBook(bookId, sourceApi), options);
     },
     showPage: (page) => pager.loadPageListByPageNumber(page),
     setSkips(bookId, sourceApi, skips) {

@@ -58,7 +58,8 @@ describe('restore of the last book', () => {
     expect(overlayVisible()).toBe(true);
     const mark = stack.engine.calls.length;
     await becomeReady(stack, 'setSpeed(1)');
-    expect(callsSince(stack, mark).filter((call) => call !== 'setSpeed(1)')).toEqual(seeks);
+    expect(callsSince(stack, mark)).toEqual(['setSpeed(1)']);
+    expect(stack.engine.calls.filter((call) => call.startsWith('seek'))).toEqual(seeks);
     expect(stack.player.currentTitle.value).toBe(title);
     stack.engine.becomeReady();
     expect(stack.player.buttonState).toBe(ButtonState.paused);

@@ -94,7 +94,8 @@ describe('book switch', () => {
     expect(stack.player.currentTitle.value).toBe(row.title);
     stack.player.setOrderType();
     await vi.waitFor(() => expect(recordOf(stack, 'lz-5501')).toMatchObject({ orderType: 'Down', offset: row.newOffset, index: row.newIndex }));
-    await becomeReady(stack, `seek(0,${row.newIndex})`);
+    await becomeReady(stack, 'play()');
+    expect(stack.engine.calls.filter((call) => call.startsWith('seek(0,')).at(-1)).toBe(`seek(0,${row.newIndex})`);
     expect(stack.player.currentTitle.value).toBe(row.title);
   });
 
@@ -114,16 +115,21 @@ describe('book switch', () => {
     expect(stack.player._audioHandler).toBeNull();
     stack.releaseService();
     await switched;
-    await becomeReady(stack, 'seek(0,3)');
+    await becomeReady(stack, 'play()');
+    expect(stack.engine.calls).toContain('seek(0,3)');
   });
 
   it('a newer switch supersedes the ready wait of an older one', async () => {
     const stack = await playback.start();
-    await stack.player.changeAudioBook(await fetchBook('liaozhai'), { index: 3 });
-    await stack.player.changeAudioBook(await fetchBook('xiyou'), { index: 7, duration: 2000 });
+    const older = await fetchBook('liaozhai');
+    stack.bookConfig.updateConfig({ bookId: older.id, sourceApi: older.source_api, doubleSpeed: 1.5 });
+    await stack.player.changeAudioBook(older, { index: 3 });
+    await stack.player.changeAudioBook(await fetchBook('xiyou'), { index: 3, duration: 2000 });
+    const mark = stack.engine.calls.length;
     await becomeReady(stack, 'setSpeed(1)');
-    expect(stack.engine.calls.filter((call) => call.startsWith('seek'))).toEqual(['seek(0,7)', 'seek(2000)']);
-    expect(stack.player.currentTitle.value).toBe(titleOf('xiyou', 8));
+    expect(callsSince(stack, mark).sort()).toEqual(['play()', 'setSpeed(1)']);
+    expect(stack.engine.calls.filter((call) => call.startsWith('seek')).slice(-2)).toEqual(['seek(0,3)', 'seek(2000)']);
+    expect(stack.player.currentTitle.value).toBe(titleOf('xiyou', 4));
   });
 
   it('of two quick taps in one book only the later builds the queue and is saved', async () => {
@@ -168,9 +174,9 @@ describe('queue extension', () => {
 
   it('fetches the same page once the lines answer again, and saves the chapter meanwhile', async () => {
     const stack = await playback.start();
-    await stack.player.changeAudioBook(await fetchBook('xiyou'), { index: 19 });
+    await startPlaying(stack, 'xiyou', { index: 18 });
     for (const line of [0, 1, 2]) await stack.lines.server.setLineMode(line, 'down');
-    await becomeReady(stack, 'seek(0,19)');
+    stack.engine.finishEntry();
     await vi.waitFor(() => expect(stack.player.isLoadingNext).toBe(false));
     expect(stack.player.playlistTitles).toHaveLength(20);
     expect(recordOf(stack, '100231')).toMatchObject({ index: 19, gradeName: titleOf('xiyou', 20) });

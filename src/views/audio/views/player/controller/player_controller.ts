@@ -199,20 +199,27 @@ export class PlayerController extends Controller {
       orderType: this.orderType.value,
     });
     this.queueOffset = offset;
-    this.readyWait = onFirst(handler.playbackState, isReadyWithData, () => {
+    // Straight to the chapter and its start: the engine then loads that chapter rather than the
+    // queue's first one, and only the wait for its data stands between the switch and playing.
+    const entry = index < handler.queue.value.length ? index : 0;
+    const { seeked } = await this._skipToQueueItem(index, start);
+    if (!isCurrent()) return;
+    const immediatePlay = options.immediatePlay ?? true;
+    const hasData = (state: PlaybackState) => isReadyWithData(state) && state.queueIndex === entry;
+    this.readyWait = onFirst(handler.playbackState, hasData, () => {
       this.readyWait = null;
-      this._startAt(switchNumber, index, start, options.immediatePlay ?? true).catch(ignore);
+      this._startPlaying(switchNumber, seeked, immediatePlay);
     });
   }
 
-  /** The first moment the new queue can play: move to the chapter and position, play, apply the speed. */
-  private async _startAt(switchNumber: number, index: number, start: Millis, immediatePlay: boolean): Promise<void> {
-    const { seeked } = await this._skipToQueueItem(index, start);
+  /** The switch's chapter has data: play it, apply the book's speed, take reports again once the start has landed. */
+  private _startPlaying(switchNumber: number, seeked: Promise<void>, immediatePlay: boolean): void {
     if (switchNumber !== this.switches) return;
     if (immediatePlay) this.play().catch(ignore);
     this.setSpeed(this.speed).catch(ignore);
-    await seeked;
-    if (switchNumber === this.switches) this.positionsHeld = false;
+    void seeked.then(() => {
+      if (switchNumber === this.switches) this.positionsHeld = false;
+    });
   }
 
   async addQueueItems(chapters: readonly AudioSourceModel[]): Promise<void> {
@@ -366,7 +373,7 @@ export class PlayerController extends Controller {
     this._listenToChangesInPlaylist(handler);
     this._listenToPlaybackState(handler);
     this._listenToTotalDuration(handler);
-    this._listenToCurrentPosition(handler);
+    this._listenToCurrentPosition();
     this._listenToChangesInSong(handler);
     this._listenCustomEvent(handler);
   }
@@ -401,8 +408,8 @@ export class PlayerController extends Controller {
     });
   }
 
-  private _listenToCurrentPosition(handler: MyAudioHandler): void {
-    AudioService.position().listen((position) => this._onPosition(handler, position));
+  private _listenToCurrentPosition(): void {
+    AudioService.position().listen((position) => this._onPositionReport(position));
   }
 
   private _listenCustomEvent(handler: MyAudioHandler): void {
@@ -413,8 +420,9 @@ export class PlayerController extends Controller {
 
   // Position reports: progress and credit skips.
 
-  private _onPosition(handler: MyAudioHandler, position: Millis): void {
-    if (!handler.playbackState.value.playing || this.positionsHeld) return;
+  /** One report of the position stream (the benches time it). */
+  _onPositionReport(position: Millis): void {
+    if (!this._audioHandler?.playbackState.value.playing || this.positionsHeld) return;
     this.position = position;
     this.update();
     const book = this.sourceController.audioBook;

@@ -1,0 +1,276 @@
+/**
+ * Playback through the real controllers in Chromium, with real audio from the stand-in server:
+ * - first_audio_ratio: time from a book switch (`changeAudioBook`) to the first advance of the
+ *   audio position, over the same for a bare audio element playing a chapter of the same book;
+ *   the two alternate, one fresh chapter each, in one page.
+ * - tick_ms_at_N: main-thread cost of one position report (progress save and skip checks)
+ *   with N stored records, the write into the preference store included; every report's
+ *   progress must reach the store.
+ * - memory_growth_mb: JS heap growth (after garbage collection) between the ends of the first
+ *   and the last run through a 250-chapter book at 16x, more than an hour of playback time in
+ *   all, while the queue grows page by page to the whole book in every run.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/browser.ts';
+import { startE2eStack } from '../e2e/global_setup.ts';
+import type { PlaybackHarness, PlaybackSnapshot } from '../src/harness/units/playback.ts';
+import { chapterPath } from '../server/api.ts';
+import { catalogue, chapterTitle } from '../server/catalogue.ts';
+import type { CatalogueBook } from '../server/catalogue.ts';
+import type { BenchFigure } from './figure.ts';
+import { median } from './figure.ts';
+
+const FIRST_AUDIO_TRIALS = 9;
+const TICKS = 500;
+const RECORD_COUNTS = [10, 100, 1000];
+const CHECKED_TICKS = 50;
+const FAST_SPEED = 16;
+const PLAYBACK_GOAL_S = 3600;
+
+function book(id: string): CatalogueBook {
+  const found = catalogue.find((entry) => entry.id === id);
+  if (found === undefined) throw new Error(`no book ${id} in the stand-in catalogue`);
+  return found;
+}
+
+const XIYOU = book('100231');
+const SHUIHU = book('100233');
+
+interface FirstAudioPlan {
+  book: { id: string; source: string };
+  /** Per trial: the chapter index the switch starts at, and the chapter path the bare element plays. */
+  trials: { index: number; barePath: string }[];
+}
+
+/** In the page: alternately times a book switch and a bare element to their first audio. */
+async function timeFirstAudio(h: PlaybackHarness, plan: FirstAudioPlan): Promise<{ switch: number[]; bare: number[] }> {
+  const { player, request } = h.controllers;
+  const channel = new MessageChannel();
+  /** Checks `done` as often as the page can, until it holds. */
+  const spin = (done: () => boolean) =>
+    new Promise<void>((resolve) => {
+      channel.port1.onmessage = () => (done() ? resolve() : channel.port2.postMessage(null));
+      channel.port2.postMessage(null);
+    });
+  const target = await h.fetchBook(plan.book.id, plan.book.source);
+  const timeSwitch = async (index: number) => {
+    await player.pause();
+    const start = performance.now();
+    void player.changeAudioBook(target, { index });
+    // Chapter numbers count from 1.
+    const chapter = () => player._audioHandler?.mediaItem.value?.extras.audioId;
+    await spin(() => chapter() === index + 1 && (player._audioHandler?.livePosition ?? 0) > 0);
+    const elapsed = performance.now() - start;
+    await player.pause();
+    return elapsed;
+  };
+  const timeBare = async (path: string) => {
+    const audio = new Audio();
+    const start = performance.now();
+    audio.src = request.currentUrl + path;
+    void audio.play();
+    await spin(() => audio.currentTime > 0);
+    const elapsed = performance.now() - start;
+    audio.pause();
+    audio.removeAttribute('src');
+    audio.load();
+    return elapsed;
+  };
+  const times = { switch: [] as number[], bare: [] as number[] };
+  for (const [k, trial] of plan.trials.entries()) {
+    // The order alternates; the first trial warms both paths up and is not counted.
+    let switched: number;
+    let bare: number;
+    if (k % 2 === 0) {
+      switched = await timeSwitch(trial.index);
+      bare = await timeBare(trial.barePath);
+    } else {
+      bare = await timeBare(trial.barePath);
+      switched = await timeSwitch(trial.index);
+    }
+    if (k === 0) continue;
+    times.switch.push(switched);
+    times.bare.push(bare);
+  }
+  return times;
+}
+
+/** In the page: times position reports with `counts` stored records, and checks that each report's progress is written. */
+async function timeTicks(h: PlaybackHarness, [counts, ticks, checked]: [number[], number, number]): Promise<{ msPerTick: number[]; unwritten: number[] }> {
+  const { player, bookConfig, pager } = h.controllers;
+  const playing = pager.audioBook!;
+  const flush = () =>
+    new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+  const msPerTick: number[] = [];
+  const unwritten: number[] = [];
+  for (const count of counts) {
+    while (bookConfig.configList.length < count) {
+      const n = bookConfig.configList.length;
+      bookConfig.updateConfig({
+        bookId: `bench-${n}`,
+        sourceApi: 'bench',
+        bookName: `第${n}本书`,
+        gradeName: `第${n}集 试听`,
+        cover: `http://127.0.0.1:17001/covers/bench-${n}.png`,
+        offset: 20,
+        index: 3,
+        progress: 61_500,
+        skipHead: 0,
+        skipEnd: 0,
+        doubleSpeed: 1,
+        orderType: 'UP',
+      });
+    }
+    // The playing book's record last, where finding it costs most; skip checks on, no skip due.
+    bookConfig.delete(playing);
+    bookConfig.updateConfig({ bookId: playing.id, sourceApi: playing.source_api, skipHead: 1, skipEnd: 1 });
+    await flush();
+    const base = 2000 + counts.indexOf(count) * 300;
+    const start = performance.now();
+    for (let i = 0; i < ticks; i++) player._onPositionReport(base + (i % 250) + 0.5);
+    await flush();
+    msPerTick.push((performance.now() - start) / ticks);
+
+    // Every report's own progress must reach the platform store.
+    const written = new Set<string>();
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      written.add(value);
+      setItem.call(this, key, value);
+    };
+    const values = Array.from({ length: checked }, (_, i) => base + 260 + i);
+    for (const value of values) player._onPositionReport(value);
+    await flush();
+    Storage.prototype.setItem = setItem;
+    // The record's JSON text, as the platform keeps it (possibly as a JSON string itself).
+    const texts = [...written].map((text) => text.replaceAll('\\"', '"'));
+    unwritten.push(values.filter((value) => !texts.some((text) => text.includes(`"progress":${value},`))).length);
+  }
+  return { msPerTick, unwritten };
+}
+
+async function openHarness(page: Page, appUrl: string): Promise<void> {
+  await page.goto(new URL('harness.html?unit=playback', appUrl).href);
+  await page.evaluate(() => localStorage.clear());
+  await page.goto(new URL('harness.html?unit=playback', appUrl).href);
+  await page.waitForFunction(() => document.title === 'harness:playback:ready');
+}
+
+function inPage<A, R>(page: Page, fn: (h: PlaybackHarness, arg: A) => Promise<R>, arg: A): Promise<R> {
+  return page.evaluate(`(${fn.toString()})(window.harness, ${JSON.stringify(arg)})`) as Promise<R>;
+}
+
+const snapshot = (page: Page) => page.evaluate(() => (window as unknown as { harness: PlaybackHarness }).harness.snapshot());
+
+async function until(page: Page, test: (s: PlaybackSnapshot) => boolean, timeoutMs = 30_000): Promise<PlaybackSnapshot> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const state = await snapshot(page);
+    if (test(state)) return state;
+    if (Date.now() > deadline) throw new Error(`playback did not get there: ${JSON.stringify({ ...state, reports: [], playlistTitles: state.playlistTitles.length })}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function startBook(page: Page, target: CatalogueBook, options: { index: number; duration?: number }): Promise<void> {
+  return page.evaluate(
+    ([id, source, opts]) => (window as unknown as { harness: PlaybackHarness }).harness.startBook(id, source, opts),
+    [target.id, target.source_api, options] as const,
+  );
+}
+
+async function firstAudio(page: Page, appUrl: string): Promise<BenchFigure[]> {
+  await openHarness(page, appUrl);
+  const plan: FirstAudioPlan = {
+    book: { id: XIYOU.id, source: XIYOU.source_api },
+    trials: Array.from({ length: FIRST_AUDIO_TRIALS + 1 }, (_, k) => ({ index: 7 * k + 3, barePath: chapterPath(XIYOU, 7 * k + 6) })),
+  };
+  const times = await inPage(page, timeFirstAudio, plan);
+  const [switched, bare] = [median(times.switch), median(times.bare)];
+  return [
+    { name: 'first_audio_ratio', value: switched / bare, unit: 'x' },
+    { name: 'first_audio_switch_ms', value: switched, unit: 'ms' },
+    { name: 'first_audio_bare_ms', value: bare, unit: 'ms' },
+  ];
+}
+
+async function ticks(page: Page, appUrl: string): Promise<BenchFigure[]> {
+  await openHarness(page, appUrl);
+  await startBook(page, XIYOU, { index: 0, duration: 2000 });
+  await until(page, (s) => s.playing && s.position > 0);
+  // Slow, so that the real reports stay within the chapter while the bench makes its own.
+  await page.evaluate(() => (window as unknown as { harness: PlaybackHarness }).harness.setSpeed(0.1));
+  const { msPerTick, unwritten } = await inPage(page, timeTicks, [RECORD_COUNTS, TICKS, CHECKED_TICKS] as [number[], number, number]);
+  const lost = unwritten.reduce((sum, count) => sum + count, 0);
+  if (lost > 0) throw new Error(`${lost} reports did not reach the preference store: ${JSON.stringify(unwritten)}`);
+  return RECORD_COUNTS.map((count, i) => ({ name: `tick_ms_at_${count}`, value: msPerTick[i]!, unit: 'ms' }));
+}
+
+/** Heap in use after collecting garbage twice, and the DOM's node and listener counts. */
+async function heap(cdp: CDPSession): Promise<{ usedMb: number; nodes: number; listeners: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { usedMb: usedSize / 2 ** 20, nodes, listeners: jsEventListeners };
+}
+
+/** Plays the whole book from its first chapter at fast speed; resolves at its end. */
+async function playThrough(page: Page): Promise<void> {
+  await startBook(page, SHUIHU, { index: 0 });
+  await until(page, (s) => s.playing && s.speed === FAST_SPEED);
+  const last = chapterTitle(SHUIHU, SHUIHU.total);
+  const minutes = (SHUIHU.total * 5) / FAST_SPEED / 60 + 1;
+  const end = await until(page, (s) => s.processingState === 'completed' || (!s.playing && s.currentTitle === last), minutes * 60_000);
+  if (end.currentTitle !== last || end.playlistTitles.length !== SHUIHU.total) {
+    throw new Error(`the run stopped early, at ${end.currentTitle} with ${end.playlistTitles.length} chapters queued`);
+  }
+}
+
+async function memory(page: Page, appUrl: string): Promise<BenchFigure[]> {
+  await openHarness(page, appUrl);
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate((speed) => {
+    const { bookConfig } = (window as unknown as { harness: PlaybackHarness }).harness.controllers;
+    bookConfig.updateConfig({ bookId: '100233', sourceApi: 'ximalaya', doubleSpeed: speed });
+  }, FAST_SPEED);
+  const runs = Math.ceil(PLAYBACK_GOAL_S / (SHUIHU.total * 5));
+  await playThrough(page);
+  const afterFirst = await heap(cdp);
+  for (let run = 1; run < runs; run++) await playThrough(page);
+  const afterLast = await heap(cdp);
+  return [
+    { name: 'memory_growth_mb', value: afterLast.usedMb - afterFirst.usedMb, unit: 'MB' },
+    { name: 'memory_heap_after_runs_mb', value: afterLast.usedMb, unit: 'MB' },
+    { name: 'memory_playback_s', value: runs * SHUIHU.total * 5, unit: 's' },
+    { name: 'memory_dom_nodes_growth', value: afterLast.nodes - afterFirst.nodes, unit: 'nodes' },
+    { name: 'memory_listeners_growth', value: afterLast.listeners - afterFirst.listeners, unit: 'listeners' },
+  ];
+}
+
+export default async function run(): Promise<BenchFigure[]> {
+  const stack = await startE2eStack();
+  try {
+    const browser = await launchBrowser();
+    try {
+      const figures: BenchFigure[] = [];
+      for (const bench of [firstAudio, ticks, memory]) {
+        const page = await browser.newPage();
+        try {
+          figures.push(...(await bench(page, stack.appUrl)));
+        } finally {
+          await page.close();
+        }
+      }
+      return figures;
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await stack.stop();
+  }
+}
