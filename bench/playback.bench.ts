@@ -20,7 +20,7 @@ import type { CatalogueBook } from '../server/catalogue.ts';
 import type { BenchFigure } from './figure.ts';
 import { median } from './figure.ts';
 
-const FIRST_AUDIO_TRIALS = 9;
+const FIRST_AUDIO_TRIALS = 15;
 const TICKS = 500;
 const RECORD_COUNTS = [10, 100, 1000];
 const CHECKED_TICKS = 50;

@@ -189,6 +189,19 @@ describe('queue extension', () => {
     expect(stack.player.playlistTitles[20]).toBe(titleOf('xiyou', 21));
   });
 
+  it('play goes on with the chapter at hand when the next page cannot be had', async () => {
+    const stack = await playback.start();
+    await startPlaying(stack, 'xiyou', { index: 18 });
+    await stack.player.pause();
+    for (const line of [0, 1, 2]) await stack.lines.server.setLineMode(line, 'down');
+    await stack.player.seekToNext().catch(() => undefined);
+    await vi.waitFor(() => expect(stack.player.currentTitle.value).toBe(titleOf('xiyou', 20)));
+    const mark = stack.engine.calls.length;
+    await stack.player.play();
+    expect(callsSince(stack, mark)).toEqual(['play()']);
+    expect(stack.player.playlistTitles).toHaveLength(20);
+  });
+
   it('still extends the queue while the list shows another page', async () => {
     const stack = await playback.start();
     await startPlaying(stack, 'xiyou', { index: 18 });

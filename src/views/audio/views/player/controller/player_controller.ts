@@ -311,9 +311,15 @@ export class PlayerController extends Controller {
     return { seeked: handler.seek(position).catch(ignore) };
   }
 
+  /**
+   * Plays the chapter at hand at once, whether or not the next page comes (offline, the
+   * network-restored callback tries the extension again); resolves once the extension is done.
+   */
   async play(): Promise<void> {
-    await this.checkHasNextPlaySource();
-    (await this.handlerReady).play().catch(ignore);
+    const handler = await this.handlerReady;
+    const extension = this.checkHasNextPlaySource().catch(ignore);
+    handler.play().catch(ignore);
+    await extension;
   }
 
   async pause(): Promise<void> {
