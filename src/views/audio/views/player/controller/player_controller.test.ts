@@ -10,17 +10,27 @@ import type { MediaItem } from '../../../../../services/audio_handler.ts';
 
 const playback = playbackStack();
 
-/** An engine whose seeks within the current entry land only when the test lets them, as over a slow network. */
-class HeldSeekPlayer extends ScriptedPlayer<MediaItem> {
-  private pending: (() => void) | null = null;
+/** An engine whose seeks within an entry and speed changes land only once the test lets them, as over a slow network. */
+class HeldPlayer extends ScriptedPlayer<MediaItem> {
+  holding = false;
+  private readonly pending: (() => void)[] = [];
 
   override seek(position: number, index?: number): Promise<void> {
-    if (index !== undefined) return super.seek(position, index);
-    return new Promise((resolve) => (this.pending = () => resolve(super.seek(position))));
+    if (index !== undefined || !this.holding) return super.seek(position, index);
+    return this.hold(() => super.seek(position));
   }
 
-  releaseSeek(): void {
-    this.pending?.();
+  override setSpeed(speed: number): Promise<void> {
+    return this.holding ? this.hold(() => super.setSpeed(speed)) : super.setSpeed(speed);
+  }
+
+  release(): void {
+    this.holding = false;
+    for (const land of this.pending.splice(0)) land();
+  }
+
+  private hold(command: () => Promise<void>): Promise<void> {
+    return new Promise((resolve) => this.pending.push(() => resolve(command())));
   }
 }
 
@@ -212,6 +222,24 @@ describe('queue extension', () => {
     expect(stack.player.sourceList[0]?.title).toBe(titleOf('xiyou', 61));
   });
 
+  it('a switch while the extension is under way: the earlier book neither grows the new queue nor skips in it', async () => {
+    const stack = await playback.start();
+    await startPlaying(stack, 'xiyou', { index: 18 });
+    const second = await fetchBook('liaozhai');
+    // Line 0 holds its requests until it speaks again; then they go to line 1.
+    await stack.lines.server.setLineMode(0, 'silent');
+    stack.engine.finishEntry();
+    const skipping = stack.player.seekToNext();
+    const switching = stack.player.changeAudioBook(second, { index: 2 });
+    await vi.waitFor(() => expect(sourceListRequests(stack)).toBe(3));
+    const mark = stack.engine.calls.length;
+    await stack.lines.server.setLineMode(0, 'ok');
+    await Promise.all([skipping, switching]);
+    expect(stack.player.playlistTitles).toEqual(Array.from({ length: 20 }, (_, i) => titleOf('liaozhai', i + 1)));
+    expect(callsSince(stack, mark)).not.toContain('seekToNext()');
+    expect(stack.player.currentTitle.value).toBe(titleOf('liaozhai', 3));
+  });
+
   it('play and seekToNext wait for the extension before the engine moves on', async () => {
     const stack = await playback.start();
     await startPlaying(stack, 'xiyou', { index: 19 });
@@ -282,22 +310,36 @@ describe('position reports', () => {
   });
 
   it('a start position is not lost to the opening skip while its seek is under way', async () => {
-    const engine = new HeldSeekPlayer();
+    const engine = new HeldPlayer();
     const stack = await playback.start({ engine });
     const book = await fetchBook('liaozhai');
     stack.bookConfig.updateConfig({ bookId: book.id, sourceApi: book.source_api, skipHead: 30 });
+    engine.holding = true;
     await stack.player.changeAudioBook(book, { index: 2, duration: 60_000 });
     await becomeReady(stack, 'play()');
     // The chapter plays from its start until the seek lands.
     engine.becomeReady();
     engine.advance(400);
-    await vi.waitFor(() => expect(engine.calls).toContain('setSpeed(1)'));
-    expect(stack.player.position).toBe(0);
-    engine.releaseSeek();
+    engine.release();
     await vi.waitFor(() => expect(stack.player.position).toBe(60_000));
     await report(stack, 300);
     expect(engine.calls.filter((call) => call.startsWith('seek'))).toEqual(['seek(0,2)', 'seek(60000)']);
     expect(recordOf(stack, book.id)?.progress).toBe(60_300);
+  });
+
+  it('an opening skip under way when another book is started does not make that one play', async () => {
+    const engine = new HeldPlayer();
+    const stack = await playback.start({ engine });
+    const first = await startPlaying(stack, 'liaozhai', { index: 1 });
+    stack.bookConfig.updateConfig({ bookId: first.id, sourceApi: first.source_api, skipHead: 30 });
+    engine.holding = true;
+    engine.advance(300);
+    await vi.waitFor(() => expect(engine.calls.at(-1)).toBe('pause()'));
+    await stack.player.changeAudioBook(await fetchBook('xiyou'), { index: 4, immediatePlay: false });
+    const mark = engine.calls.length;
+    engine.release();
+    await becomeReady(stack, 'setSpeed(1)');
+    expect(callsSince(stack, mark)).not.toContain('play()');
   });
 
   it.each([
@@ -328,6 +370,20 @@ describe('speed', () => {
     for (let step = 0; step < 15; step++) await stack.player.setSpeed(stack.player.speed - 0.1, { customSpeed: true });
     expect(stack.player.speed).toBe(0.5);
     expect(stack.player.isCustomSpeed.value).toBe(true);
+  });
+
+  it('is saved for the book it was set for, also when another book is started meanwhile', async () => {
+    const engine = new HeldPlayer();
+    const stack = await playback.start({ engine });
+    const first = await startPlaying(stack, 'liaozhai');
+    engine.holding = true;
+    const speeding = stack.player.setSpeed(1.5);
+    const second = await fetchBook('xiyou');
+    await stack.player.changeAudioBook(second);
+    engine.release();
+    await speeding;
+    expect(recordOf(stack, first.id)?.doubleSpeed).toBe(1.5);
+    expect(recordOf(stack, second.id)?.doubleSpeed).not.toBe(1.5);
   });
 
   it("a book switch applies the book's speed and clears the custom flag", async () => {

@@ -346,13 +346,12 @@ export class PlayerController extends Controller {
 
   async setSpeed(speed: number, { customSpeed = false }: { customSpeed?: boolean } = {}): Promise<void> {
     this.isCustomSpeed.value = customSpeed;
-    this.speed = roundSpeed(speed);
+    const rounded = roundSpeed(speed);
+    this.speed = rounded;
     // The book whose speed this is, even if another one is switched to while the player applies it.
     const book = this.sourceController.audioBook;
-    await (await this.handlerReady).setSpeed(this.speed);
-    if (book !== null) {
-      this.bookConfig.updateConfig({ bookId: book.id, sourceApi: book.source_api, doubleSpeed: this.speed });
-    }
+    await (await this.handlerReady).setSpeed(rounded);
+    if (book !== null) this.bookConfig.updateConfig({ bookId: book.id, sourceApi: book.source_api, doubleSpeed: rounded });
     this.update();
   }
 
