@@ -40,6 +40,12 @@ function isReadyWithData(state: PlaybackState): boolean {
   return state.processingState === 'ready' && state.bufferedPosition > 0;
 }
 
+/** An index of 20 or more moves the offset on by whole pages. */
+function chapterPlace(index: number, offset: number): { index: number; offset: number } {
+  if (index < PAGE_SIZE) return { index, offset };
+  return { index: index % PAGE_SIZE, offset: offset + index - (index % PAGE_SIZE) };
+}
+
 /** Speed factors are kept to two decimals, so that repeated ±0.1 steps never drift. */
 function roundSpeed(speed: number): number {
   return Number(speed.toFixed(2));
@@ -163,16 +169,9 @@ export class PlayerController extends Controller {
     const isNew = this.sourceController.isNewBook(book.id);
     const record = this.bookConfig.getConfig(book);
     this.speed = record.doubleSpeed ?? 1.0;
-    if (options.newOrderType !== undefined) this.orderType.value = options.newOrderType;
-    else if (record.orderType !== null) this.orderType.value = record.orderType;
-    else if (isNew) this.orderType.value = OrderType.UP;
-    let index = options.index ?? 0;
-    let offset = options.offset ?? 0;
-    if (index >= PAGE_SIZE) {
-      offset += index - (index % PAGE_SIZE);
-      index %= PAGE_SIZE;
-    }
-    const start = options.duration !== undefined && options.duration !== null && options.duration > 0 ? options.duration : 0;
+    this._takeOrder(options.newOrderType ?? record.orderType, isNew);
+    const { index, offset } = chapterPlace(options.index ?? 0, options.offset ?? 0);
+    const start = Math.max(options.duration ?? 0, 0);
 
     if (isNew) {
       await this.pause();
@@ -199,12 +198,24 @@ export class PlayerController extends Controller {
       orderType: this.orderType.value,
     });
     this.queueOffset = offset;
-    // Straight to the chapter and its start: the engine then loads that chapter rather than the
-    // queue's first one, and only the wait for its data stands between the switch and playing.
+    await this._moveToStart(handler, switchNumber, index, start, options.immediatePlay ?? true);
+  }
+
+  /** The order asked for, else the record's; a new book without either starts ascending, the same book keeps its order. */
+  private _takeOrder(order: OrderType | null, isNew: boolean): void {
+    if (order !== null) this.orderType.value = order;
+    else if (isNew) this.orderType.value = OrderType.UP;
+  }
+
+  /**
+   * Straight to the chapter and its start: the engine then loads that chapter rather than the
+   * queue's first one, and only the wait for its data stands between the switch and playing.
+   */
+  private async _moveToStart(handler: MyAudioHandler, switchNumber: number, index: number, start: Millis, immediatePlay: boolean): Promise<void> {
+    // The handler ignores an index past the queue; the engine then stays at the first entry.
     const entry = index < handler.queue.value.length ? index : 0;
     const { seeked } = await this._skipToQueueItem(index, start);
-    if (!isCurrent()) return;
-    const immediatePlay = options.immediatePlay ?? true;
+    if (switchNumber !== this.switches) return;
     const hasData = (state: PlaybackState) => isReadyWithData(state) && state.queueIndex === entry;
     this.readyWait = onFirst(handler.playbackState, hasData, () => {
       this.readyWait = null;
