@@ -14,7 +14,8 @@ export class SharedController extends Controller {
   preference: PreferenceStore | null = null;
 
   override onInit(): void {
-    void this._init();
+    // Whatever stops the restore leaves the app as on a first start.
+    this._init().catch(() => undefined);
     super.onInit();
   }
 
