@@ -9,6 +9,12 @@ import { Logger } from './logger/Logger.ts';
 import { MyApp } from './MyApp.tsx';
 import { PreferenceStore } from './platform/preferences.ts';
 import { RequestService } from './request/request.ts';
+import { resetAudioPlatform } from './services/audio_service.ts';
+import { BookConfigController } from './views/audio/controllers/book_config_controller.ts';
+import { PlayerSourceController } from './views/audio/controllers/player_source_controller.ts';
+import { SharedController } from './views/audio/controllers/shared_controller.ts';
+import { ClockController } from './views/audio/views/player/controller/clock_controller.ts';
+import { PlayerController } from './views/audio/views/player/controller/player_controller.ts';
 
 let root: Root | null = null;
 
@@ -21,9 +27,11 @@ afterEach(() => {
   act(() => root?.unmount());
   root = null;
   registry.reset();
+  resetAudioPlatform();
   PreferenceStore.forget();
   localStorage.clear();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 async function renderApp(): Promise<HTMLElement> {
@@ -37,8 +45,13 @@ async function renderApp(): Promise<HTMLElement> {
 describe('MyApp', () => {
   it('registers the start controllers, reports one app open and shows the two tabs', async () => {
     const appOpen = vi.spyOn(Logger, 'logAppOpen').mockImplementation(() => {});
+    // No catalogue server here: the reachability probe finds none, quietly.
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     const container = await renderApp();
-    expect(registry.isRegistered(RequestService)).toBe(true);
+    const started = [RequestService, BookConfigController, SharedController, ClockController, PlayerSourceController, PlayerController];
+    expect(started.map((type) => registry.isRegistered(type))).toEqual(started.map(() => true));
+    await registry.initialised(PlayerController);
     expect(appOpen).toHaveBeenCalledTimes(1);
     const labels = [...container.querySelectorAll('ion-tab-button')].map((tab) => tab.textContent?.trim());
     expect(labels).toEqual(['首页', '我的']);
