@@ -20,6 +20,7 @@ import type { CatalogueBook } from '../server/catalogue.ts';
 import type { BenchFigure } from './figure.ts';
 import { median } from './figure.ts';
 
+/** Each trial takes two fresh chapters of the 100 of the book. */
 const FIRST_AUDIO_TRIALS = 15;
 const TICKS = 500;
 const RECORD_COUNTS = [10, 100, 1000];
@@ -46,10 +47,15 @@ interface FirstAudioPlan {
 async function timeFirstAudio(h: PlaybackHarness, plan: FirstAudioPlan): Promise<{ switch: number[]; bare: number[] }> {
   const { player, request } = h.controllers;
   const channel = new MessageChannel();
-  /** Checks `done` as often as the page can, until it holds. */
+  /** Checks `done` as often as the page can, until it holds; gives up after ten seconds. */
   const spin = (done: () => boolean) =>
-    new Promise<void>((resolve) => {
-      channel.port1.onmessage = () => (done() ? resolve() : channel.port2.postMessage(null));
+    new Promise<void>((resolve, reject) => {
+      const deadline = performance.now() + 10_000;
+      channel.port1.onmessage = () => {
+        if (done()) resolve();
+        else if (performance.now() > deadline) reject(new Error('no audio within ten seconds'));
+        else channel.port2.postMessage(null);
+      };
       channel.port2.postMessage(null);
     });
   const target = await h.fetchBook(plan.book.id, plan.book.source);
@@ -187,7 +193,7 @@ async function firstAudio(page: Page, appUrl: string): Promise<BenchFigure[]> {
   await openHarness(page, appUrl);
   const plan: FirstAudioPlan = {
     book: { id: XIYOU.id, source: XIYOU.source_api },
-    trials: Array.from({ length: FIRST_AUDIO_TRIALS + 1 }, (_, k) => ({ index: 7 * k + 3, barePath: chapterPath(XIYOU, 7 * k + 6) })),
+    trials: Array.from({ length: FIRST_AUDIO_TRIALS + 1 }, (_, k) => ({ index: 5 * k + 3, barePath: chapterPath(XIYOU, 5 * k + 6) })),
   };
   const times = await inPage(page, timeFirstAudio, plan);
   const [switched, bare] = [median(times.switch), median(times.bare)];
