@@ -37,6 +37,12 @@ describe('CORS', () => {
 });
 
 describe('line modes', () => {
+  it('answers a reachability probe of the root while up, and fails it like any request otherwise', async () => {
+    expect(await outcome(`${lineUrl(0)}/`, { method: 'HEAD' })).toBe(204);
+    await server.setLineMode(0, 'error', 503);
+    expect(await outcome(`${lineUrl(0)}/`, { method: 'HEAD' })).toBe(503);
+  });
+
   it('refuses connections while down and comes back on the same port', async () => {
     const { url, port } = server.lines[0]!;
     await server.setLineMode(0, 'down');

@@ -239,6 +239,8 @@ class StandInServer implements CatalogueServer {
       return { status: override.status ?? 200, headers: { 'Content-Type': override.contentType ?? JSON_TYPE }, body: override.body };
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') return errorReply(405, 'only GET and HEAD');
+    // The root answers, so that the app's reachability probe of a line meets no error status.
+    if (url.pathname === '/') return { status: 204 };
     if (!isApiPath(url.pathname)) return mediaReply(url.pathname, request.headers.range, this.#chapterSeconds);
     const host = request.headers.host;
     const origin = host === undefined ? line.url : `http://${host}`;
