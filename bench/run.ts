@@ -1,9 +1,9 @@
 /**
  * Runs every bench/*.bench.ts in turn, prints each figure as "name: value unit" and writes them
  * all to bench/results.json. `npm run bench -- handover` runs only the benches whose file name
- * contains "handover".
+ * contains "handover" and keeps the other figures of the file as they were.
  */
-import { readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BenchFigure } from './figure.ts';
@@ -15,7 +15,9 @@ const files = readdirSync(here)
   .filter((name) => name.endsWith('.bench.ts') && name.includes(filter))
   .sort();
 
-const results: Record<string, { value: number; unit: string }> = {};
+type Results = Record<string, { value: number; unit: string }>;
+const resultsFile = join(here, 'results.json');
+const results: Results = filter && existsSync(resultsFile) ? (JSON.parse(readFileSync(resultsFile, 'utf8')) as Results) : {};
 for (const file of files) {
   const bench = (await import(pathToFileURL(join(here, file)).href)) as { default: () => Promise<BenchFigure[]> };
   for (const figure of await bench.default()) {
@@ -24,4 +26,4 @@ for (const file of files) {
     console.log(`${figure.name}: ${value} ${figure.unit}`);
   }
 }
-writeFileSync(join(here, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+writeFileSync(resultsFile, `${JSON.stringify(results, null, 2)}\n`);

@@ -51,15 +51,10 @@ export async function newPhoneContext(browser: Browser, options: PhoneOptions = 
   return browser.newContext({ ...PHONE, colorScheme: options.colorScheme ?? 'light' });
 }
 
-/** Chromium asks for /favicon.ico on its own; the app never does, so its 404 is no fault of ours. */
-function isFaviconProbe(url: string): boolean {
-  return new URL(url, 'http://page').pathname === '/favicon.ico';
-}
-
 /** Collects the console errors and page errors of `page` into the returned list. */
 export function collectErrors(page: Page, into: string[] = []): string[] {
   page.on('console', (message) => {
-    if (message.type() !== 'error' || isFaviconProbe(message.location().url)) return;
+    if (message.type() !== 'error') return;
     into.push(`console: ${message.text()} (${message.location().url})`);
   });
   page.on('pageerror', (error) => into.push(`page: ${error.message}`));

@@ -57,8 +57,6 @@ function control(path: string, body: unknown): Promise<Response> {
   return fetch(new URL(path, inject('controlUrl')), { method: 'POST', body: JSON.stringify(body) });
 }
 
-/** The connectivity probe asks a line's root, which the stand-in server answers with 404. */
-const unexpectedErrors = () => phone.errors.filter((error) => !/status of 404 .*\(http:\/\/127\.0\.0\.1:1700[123]\/\)$/.test(error));
 
 /** Several position reports' worth of real time, to show that nothing happens in it. */
 const aWhile = () => phone.page.waitForTimeout(800);
@@ -91,7 +89,7 @@ describe('playing a book', () => {
     await harness.evaluate((h) => h.seek(500));
     await aWhile();
     expect((await stored(LIAOZHAI.id))?.progress).toBe(paused?.progress);
-    expect(unexpectedErrors()).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 
   it('saves the chapter at the hand-over, and appends the next page when the last queued chapter starts', async () => {
