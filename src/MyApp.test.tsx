@@ -43,8 +43,10 @@ async function renderApp(): Promise<HTMLElement> {
 }
 
 describe('MyApp', () => {
-  it('registers the start controllers, reports one app open and shows the two tabs', async () => {
+  it('registers the start controllers, reports one app open and the home screen view, and shows the two tabs', async () => {
     const appOpen = vi.spyOn(Logger, 'logAppOpen').mockImplementation(() => {});
+    const screenView = vi.fn();
+    vi.spyOn(Logger, 'getObserver').mockReturnValue(screenView);
     // No catalogue server here: the reachability probe finds none, quietly.
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -53,6 +55,7 @@ describe('MyApp', () => {
     expect(started.map((type) => registry.isRegistered(type))).toEqual(started.map(() => true));
     await registry.initialised(PlayerController);
     expect(appOpen).toHaveBeenCalledTimes(1);
+    expect(screenView.mock.calls).toEqual([['/']]);
     const labels = [...container.querySelectorAll('ion-tab-button')].map((tab) => tab.textContent?.trim());
     expect(labels).toEqual(['首页', '我的']);
   });

@@ -2,7 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Route } from 'react-router-dom';
+import { Route, useLocation } from 'react-router-dom';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -30,6 +30,13 @@ function startBinding(): true {
   return true;
 }
 
+/** Reports every page the router shows as a screen view. */
+function ScreenViews(): null {
+  const { pathname } = useLocation();
+  useEffect(() => Logger.getObserver()(pathname), [pathname]);
+  return null;
+}
+
 /** The app root: theme, router and the home page "/". */
 export function MyApp(): ReactElement {
   useState(startBinding);
@@ -47,6 +54,7 @@ export function MyApp(): ReactElement {
   return (
     <IonApp>
       <IonReactRouter future={ROUTER_FUTURE}>
+        <ScreenViews />
         <IonRouterOutlet>
           <Route path="/" element={<HomeScreen />} />
         </IonRouterOutlet>
