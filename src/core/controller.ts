@@ -1,5 +1,5 @@
 import { afterNextFrame } from './frame.ts';
-import type { Subscription } from './stream.ts';
+import { Subject, type Subscription } from './stream.ts';
 
 /**
  * Base of every controller held by the registry. Subclasses that override `onInit` call
@@ -7,7 +7,7 @@ import type { Subscription } from './stream.ts';
  * for the end of the next frame.
  */
 export abstract class Controller {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Subject<void>();
   private revision = 0;
 
   onInit(): void | Promise<void> {
@@ -21,7 +21,7 @@ export abstract class Controller {
   /** Announces a change: every bound view rebuilds. */
   update(): void {
     this.revision += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.add();
   }
 
   /** Increases with every announcement; views use it to tell that something changed. */
@@ -30,8 +30,6 @@ export abstract class Controller {
   }
 
   addListener(listener: () => void): Subscription {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return { cancel: () => this.listeners.delete(entry) };
+    return this.changes.listen(listener);
   }
 }

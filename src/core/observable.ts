@@ -1,9 +1,9 @@
-import type { Listener, Subscription } from './stream.ts';
+import { Subject, type Listener, type Subscription } from './stream.ts';
 
 /** A value that announces its own changes. Setting an equal value (by `Object.is`) announces nothing. */
 export class Rx<T> {
   private current: T;
-  private readonly listeners = new Set<Listener<T>>();
+  private readonly changes = new Subject<T>();
 
   constructor(initial: T) {
     this.current = initial;
@@ -21,12 +21,10 @@ export class Rx<T> {
 
   /** Announces the current value again, for values changed in place. */
   refresh(): void {
-    for (const listener of [...this.listeners]) listener(this.current);
+    this.changes.add(this.current);
   }
 
   listen(listener: Listener<T>): Subscription {
-    const entry: Listener<T> = (value) => listener(value);
-    this.listeners.add(entry);
-    return { cancel: () => this.listeners.delete(entry) };
+    return this.changes.listen(listener);
   }
 }
