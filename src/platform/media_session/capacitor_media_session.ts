@@ -1,5 +1,12 @@
 import { MediaSession } from '@capgo/capacitor-media-session';
-import type { SessionAction, SessionDriver, SessionPlaybackState } from './media_session.ts';
+import type {
+  ActionHandler,
+  DriverMetadata,
+  DriverPosition,
+  SessionAction,
+  SessionDriver,
+  SessionPlaybackState,
+} from './media_session.ts';
 
 /**
  * The native media session of @capgo/capacitor-media-session. On Android its foreground
@@ -7,7 +14,7 @@ import type { SessionAction, SessionDriver, SessionPlaybackState } from './media
  * with the state none.
  */
 export class CapacitorSessionDriver implements SessionDriver {
-  setMetadata(metadata: { title: string; album: string; artwork: { src: string }[] } | null): Promise<void> {
+  setMetadata(metadata: DriverMetadata | null): Promise<void> {
     return MediaSession.setMetadata(metadata ?? { title: '', album: '', artwork: [] });
   }
 
@@ -15,11 +22,11 @@ export class CapacitorSessionDriver implements SessionDriver {
     return MediaSession.setPlaybackState({ playbackState: state });
   }
 
-  setPositionState(state: { duration: number; position: number; playbackRate: number } | null): Promise<void> {
+  setPositionState(state: DriverPosition | null): Promise<void> {
     return MediaSession.setPositionState(state ?? { duration: 0, position: 0, playbackRate: 1 });
   }
 
-  setActionHandler(action: SessionAction, handler: (details: { seekTime?: number | null }) => void): Promise<void> {
+  setActionHandler(action: SessionAction, handler: ActionHandler): Promise<void> {
     return MediaSession.setActionHandler({ action }, handler);
   }
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { StandardMediaSession, type SessionAction, type SessionCommands, type SessionDriver } from './media_session.ts';
+import { StandardMediaSession, type ActionHandler, type SessionAction, type SessionCommands, type SessionDriver } from './media_session.ts';
 
 class RecordingDriver implements SessionDriver {
   readonly calls: unknown[] = [];
-  readonly handlers = new Map<SessionAction, (details: { seekTime?: number | null }) => void>();
+  readonly handlers = new Map<SessionAction, ActionHandler>();
 
   async setMetadata(metadata: unknown): Promise<void> {
     this.calls.push(['metadata', metadata]);
@@ -14,7 +14,7 @@ class RecordingDriver implements SessionDriver {
   async setPositionState(state: unknown): Promise<void> {
     this.calls.push(['position', state]);
   }
-  async setActionHandler(action: SessionAction, handler: (details: { seekTime?: number | null }) => void) {
+  async setActionHandler(action: SessionAction, handler: ActionHandler) {
     this.handlers.set(action, handler);
   }
 }

@@ -52,12 +52,29 @@ export type SessionAction =
   | 'seekto'
   | 'stop';
 
+/** W3C media metadata, as the browser and the native plugin take it. */
+export interface DriverMetadata {
+  title: string;
+  album: string;
+  artwork: { src: string }[];
+}
+
+/** W3C position state, in seconds. */
+export interface DriverPosition {
+  duration: number;
+  position: number;
+  playbackRate: number;
+}
+
+/** A W3C action handler; `seekTime` (seconds) comes with "seekto" only. */
+export type ActionHandler = (details: { seekTime?: number | null }) => void;
+
 /** The W3C media-session calls, in seconds, as the browser and the native plugin both take them. */
 export interface SessionDriver {
-  setMetadata(metadata: { title: string; album: string; artwork: { src: string }[] } | null): Promise<void>;
+  setMetadata(metadata: DriverMetadata | null): Promise<void>;
   setPlaybackState(state: SessionPlaybackState): Promise<void>;
-  setPositionState(state: { duration: number; position: number; playbackRate: number } | null): Promise<void>;
-  setActionHandler(action: SessionAction, handler: (details: { seekTime?: number | null }) => void): Promise<void>;
+  setPositionState(state: DriverPosition | null): Promise<void>;
+  setActionHandler(action: SessionAction, handler: ActionHandler): Promise<void>;
 }
 
 /** Translates the app's milliseconds and commands into the W3C calls of a driver. */
@@ -88,7 +105,7 @@ export class StandardMediaSession implements MediaSessionAdapter {
   }
 
   async setCommands(commands: SessionCommands): Promise<void> {
-    const handlers: Record<SessionAction, (details: { seekTime?: number | null }) => void> = {
+    const handlers: Record<SessionAction, ActionHandler> = {
       play: () => commands.play(),
       pause: () => commands.pause(),
       previoustrack: () => commands.previousTrack(),

@@ -1,8 +1,15 @@
-import type { SessionAction, SessionDriver, SessionPlaybackState } from './media_session.ts';
+import type {
+  ActionHandler,
+  DriverMetadata,
+  DriverPosition,
+  SessionAction,
+  SessionDriver,
+  SessionPlaybackState,
+} from './media_session.ts';
 
 /** The browser's navigator.mediaSession; does nothing where the browser has none. */
 export class WebSessionDriver implements SessionDriver {
-  async setMetadata(metadata: { title: string; album: string; artwork: { src: string }[] } | null): Promise<void> {
+  async setMetadata(metadata: DriverMetadata | null): Promise<void> {
     const session = mediaSession();
     if (!session) return;
     session.metadata = metadata && typeof MediaMetadata === 'function' ? new MediaMetadata(metadata) : null;
@@ -13,14 +20,11 @@ export class WebSessionDriver implements SessionDriver {
     if (session) session.playbackState = state;
   }
 
-  async setPositionState(state: { duration: number; position: number; playbackRate: number } | null): Promise<void> {
+  async setPositionState(state: DriverPosition | null): Promise<void> {
     mediaSession()?.setPositionState?.(state ?? undefined);
   }
 
-  async setActionHandler(
-    action: SessionAction,
-    handler: (details: { seekTime?: number | null }) => void,
-  ): Promise<void> {
+  async setActionHandler(action: SessionAction, handler: ActionHandler): Promise<void> {
     try {
       mediaSession()?.setActionHandler(action, handler);
     } catch {
