@@ -13,6 +13,7 @@ import { PlayerSourceController } from '../../views/audio/controllers/player_sou
 import { SharedController } from '../../views/audio/controllers/shared_controller.ts';
 import type { AudioBookModel } from '../../views/audio/models/audio_book_model.ts';
 import type { BookConfigFields } from '../../views/audio/models/book_config_info_model.ts';
+import { AudioMainBinding } from '../../views/audio/views/main/bindings/audio_main_binding.ts';
 import { ClockController, ClockSelect } from '../../views/audio/views/player/controller/clock_controller.ts';
 import type { ClockSelectEnum } from '../../views/audio/views/player/controller/clock_controller.ts';
 import { PlayerController } from '../../views/audio/views/player/controller/player_controller.ts';
@@ -85,6 +86,12 @@ async function storedRecord(bookId: string): Promise<BookConfigFields | null> {
   return records.find((record) => record.bookId === bookId) ?? null;
 }
 
+async function fetchBook(bookId: string, sourceApi: string): Promise<AudioBookModel> {
+  const book = await new AudioApi().getOtherBookInfo(bookId, sourceApi);
+  if (book === null) throw new Error(`no book ${bookId}`);
+  return book;
+}
+
 /** Keeps the action handlers the media-session service gives the browser, which shows no controls here. */
 function watchSessionActions(): Map<MediaSessionAction, MediaSessionActionHandler> {
   const session = navigator.mediaSession;
@@ -97,21 +104,15 @@ function watchSessionActions(): Map<MediaSessionAction, MediaSessionActionHandle
   return handlers;
 }
 
-async function fetchBook(bookId: string, sourceApi: string): Promise<AudioBookModel> {
-  const book = await new AudioApi().getOtherBookInfo(bookId, sourceApi);
-  if (book === null) throw new Error(`no book ${bookId}`);
-  return book;
-}
-
 export function start(): void {
   const sessionActions = watchSessionActions();
-  // The order of the app's start binding.
-  const request = registry.put(new RequestService());
-  const bookConfig = registry.put(new BookConfigController());
-  const shared = registry.put(new SharedController());
-  const clock = registry.put(new ClockController());
-  const pager = registry.put(new PlayerSourceController());
-  const player = registry.put(new PlayerController());
+  new AudioMainBinding().dependencies();
+  const request = registry.find(RequestService);
+  const bookConfig = registry.find(BookConfigController);
+  const shared = registry.find(SharedController);
+  const clock = registry.find(ClockController);
+  const pager = registry.find(PlayerSourceController);
+  const player = registry.find(PlayerController);
   const restored = new Promise<void>((resolve) => shared.addListener(resolve));
   const reports: PlaybackSnapshot['reports'] = [];
   player.addListener(() => {
