@@ -7,8 +7,8 @@ import { AudioBookModel } from '../views/audio/models/audio_book_model.ts';
 import { AudioSourceModel } from '../views/audio/models/audio_source_model.ts';
 import { OrderType, orderTypeIndex } from '../views/audio/models/book_config_info_model.ts';
 
-/** Chapters per page, here and on the server. */
-const PAGE_SIZE = 20;
+/** Chapters per page, here and on the server; chapter positions are grouped by it everywhere. */
+export const PAGE_SIZE = 20;
 
 function listBody(body: unknown, what: string): unknown[] {
   if (!Array.isArray(body)) throw new TypeError(`the ${what} answer is not a list`);

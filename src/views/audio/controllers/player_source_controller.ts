@@ -1,4 +1,4 @@
-import { AudioApi } from '../../../api/audio.ts';
+import { AudioApi, PAGE_SIZE } from '../../../api/audio.ts';
 import { Controller } from '../../../core/controller.ts';
 import { registry } from '../../../core/registry.ts';
 import { ZelkoToast } from '../../../utils/toast.ts';
@@ -14,7 +14,7 @@ import { SharedController } from './shared_controller.ts';
  */
 export class PlayerSourceController extends Controller {
   audioBook: AudioBookModel | null = null;
-  readonly pageSize = 20;
+  readonly pageSize = PAGE_SIZE;
   offset = 0;
   /** The last page fetched for the play queue. */
   pageNumber = 0;

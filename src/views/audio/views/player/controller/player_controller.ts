@@ -1,3 +1,4 @@
+import { PAGE_SIZE } from '../../../../../api/audio.ts';
 import { Controller } from '../../../../../core/controller.ts';
 import { Rx } from '../../../../../core/observable.ts';
 import { registry } from '../../../../../core/registry.ts';
@@ -33,7 +34,6 @@ export interface ChangeAudioBookOptions {
   newOrderType?: OrderType;
 }
 
-const PAGE_SIZE = 20;
 const ignore = (): void => undefined;
 
 function isReadyWithData(state: PlaybackState): boolean {
@@ -304,9 +304,8 @@ export class PlayerController extends Controller {
     const newOrder = this.orderType.value === OrderType.UP ? OrderType.Down : OrderType.UP;
     this.orderType.value = newOrder;
     const position = this.sourceController.offset + cur;
-    const reversed = book.total - 1 - position;
-    const index = reversed % PAGE_SIZE;
-    this.changeAudioBook(book, { index, offset: reversed - index, newOrderType: newOrder }).catch(ignore);
+    const { index, offset } = chapterPlace(book.total - 1 - position, 0);
+    this.changeAudioBook(book, { index, offset, newOrderType: newOrder }).catch(ignore);
   }
 
   // Transport.
