@@ -236,7 +236,6 @@ export class HtmlAudioPlayer<Tag> implements AudioPlayer<Tag> {
     if (prepared !== null) this._next = null;
     this._releaseAll();
     this._completed = false;
-    this._failedNext = null;
     this._index = index;
     this._current = prepared ?? this._open(index, position);
     if (prepared !== null) this._place(prepared, position);
