@@ -1,7 +1,7 @@
 /**
  * The audio handler and its media-session service over the real HTML engine and the browser's
  * navigator.mediaSession. Headless Chromium shows no notification, so the action handlers the
- * service registers are caught here and pressed by the journeys; the position states it sends
+ * service registers are caught and pressed by the journeys; the position states it sends
  * are kept to check that the browser accepted every one. Another app taking the audio is played
  * by pausing the engine's playing elements from outside the engine.
  */
@@ -10,6 +10,7 @@ import type { ProcessingState } from '../../platform/audio_player/audio_player.t
 import { registry } from '../../core/registry.ts';
 import { initAudioService, type MediaItem } from '../../services/audio_handler.ts';
 import { SetupController } from '../../views/my/setup/SetupContoller.ts';
+import { watchSessionActions } from '../session_actions.ts';
 
 export interface SessionSnapshot {
   title: string | null;
@@ -59,21 +60,11 @@ function chapterItem(number: number): MediaItem {
   };
 }
 
-/** Keeps the handlers and position states the service gives the browser, and still gives them. */
-function watchMediaSession(): {
-  handlers: Map<MediaSessionAction, MediaSessionActionHandler>;
-  positions: { last: MediaPositionState | null; refused: string[] };
-} {
+/** Keeps the position states the service gives the browser, and still gives them. */
+function watchPositionStates(): { last: MediaPositionState | null; refused: string[] } {
   const session = navigator.mediaSession;
-  const handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
   const positions = { last: null as MediaPositionState | null, refused: [] as string[] };
-  const setActionHandler = session.setActionHandler.bind(session);
   const setPositionState = session.setPositionState.bind(session);
-  session.setActionHandler = (action, handler) => {
-    if (handler) handlers.set(action, handler);
-    else handlers.delete(action);
-    setActionHandler(action, handler);
-  };
   session.setPositionState = (state) => {
     try {
       setPositionState(state);
@@ -83,7 +74,7 @@ function watchMediaSession(): {
       throw error;
     }
   };
-  return { handlers, positions };
+  return positions;
 }
 
 /** Every audio element that was asked to play. */
@@ -98,7 +89,8 @@ function watchAudioElements(): Set<HTMLMediaElement> {
 }
 
 export async function start(): Promise<void> {
-  const { handlers, positions } = watchMediaSession();
+  const handlers = watchSessionActions();
+  const positions = watchPositionStates();
   const elements = watchAudioElements();
   const handler = await initAudioService();
 

@@ -19,6 +19,7 @@ import type { ClockSelectEnum } from '../../views/audio/views/player/controller/
 import { PlayerController } from '../../views/audio/views/player/controller/player_controller.ts';
 import type { ChangeAudioBookOptions } from '../../views/audio/views/player/controller/player_controller.ts';
 import { OverlayPlayerController } from '../../views/audio/views/playerOverlay/overlay_player_controller.ts';
+import { watchSessionActions } from '../session_actions.ts';
 
 export interface PlaybackSnapshot {
   bookId: string | null;
@@ -90,18 +91,6 @@ async function fetchBook(bookId: string, sourceApi: string): Promise<AudioBookMo
   const book = await new AudioApi().getOtherBookInfo(bookId, sourceApi);
   if (book === null) throw new Error(`no book ${bookId}`);
   return book;
-}
-
-/** Keeps the action handlers the media-session service gives the browser, which shows no controls here. */
-function watchSessionActions(): Map<MediaSessionAction, MediaSessionActionHandler> {
-  const session = navigator.mediaSession;
-  const handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
-  const setActionHandler = session.setActionHandler.bind(session);
-  session.setActionHandler = (action, handler) => {
-    if (handler) handlers.set(action, handler);
-    setActionHandler(action, handler);
-  };
-  return handlers;
 }
 
 export function start(): void {
