@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { config } from '../config.ts';
 import { registry } from '../core/registry.ts';
 import { RequestService } from '../request/request.ts';
-import { serveLines, startRequestService } from '../request/test_support.ts';
+import { serveLines, setEveryLine, startRequestService } from '../request/test_support.ts';
 import { ZelkoToast } from '../utils/toast.ts';
 import { AudioBookModel } from '../views/audio/models/audio_book_model.ts';
 import { OrderType } from '../views/audio/models/book_config_info_model.ts';
@@ -31,8 +31,8 @@ function notices(): string[] {
   return vi.mocked(ZelkoToast.show).mock.calls.map(([message]) => message);
 }
 
-async function failAllLines(): Promise<void> {
-  for (const line of [0, 1, 2]) await lines.server.setLineMode(line, 'error');
+function failAllLines(): Promise<void> {
+  return setEveryLine(lines, 'error');
 }
 
 describe('AudioApi', () => {

@@ -3,7 +3,7 @@ import { registry } from '../core/registry.ts';
 import { PreferenceStore } from '../platform/preferences.ts';
 import { ZelkoToast } from '../utils/toast.ts';
 import { NetworkLine, RequestService } from './request.ts';
-import { linesHit, startRequestService, storage, serveLines } from './test_support.ts';
+import { linesHit, setEveryLine, startRequestService, storage, serveLines } from './test_support.ts';
 
 const lines = serveLines();
 
@@ -17,10 +17,6 @@ function restart(): void {
 
 function logged(prefix: string): string[] {
   return vi.mocked(console.log).mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith(prefix));
-}
-
-async function allLines(mode: 'error' | 'down'): Promise<void> {
-  for (const line of [0, 1, 2]) await lines.server.setLineMode(line, mode);
 }
 
 describe('NetworkLine settings', () => {
@@ -59,7 +55,7 @@ describe('NetworkLine settings', () => {
 describe('RequestService failover', () => {
   it('makes nine attempts over the lines, the same request each time, then gives up', async () => {
     const service = await startRequestService(lines);
-    await allLines('error');
+    await setEveryLine(lines, 'error');
     await expect(service.request.get(BOOK_PATH, KEYED)).rejects.toMatchObject({ response: { status: 500 } });
 
     const attempts = lines.server.recorded();

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 /** Shared set-up of the tests that talk to the stand-in catalogue server over real HTTP. */
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import type { CatalogueServer } from '../../server/catalogue_server.ts';
+import type { CatalogueServer, LineMode } from '../../server/catalogue_server.ts';
 import { startCatalogueServer } from '../../server/catalogue_server.ts';
 import { config } from '../config.ts';
 import { registry } from '../core/registry.ts';
@@ -79,4 +79,9 @@ export async function startRequestService(lines: Lines, options: RequestServiceO
 /** The line positions that received the recorded API requests, in order. */
 export function linesHit(lines: Lines): number[] {
   return lines.server.recorded().map((request) => request.line);
+}
+
+/** Puts all three lines into `mode`. */
+export async function setEveryLine(lines: Lines, mode: LineMode): Promise<void> {
+  for (const line of lines.server.lines.keys()) await lines.server.setLineMode(line, mode);
 }

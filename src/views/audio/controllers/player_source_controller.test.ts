@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { registry } from '../../../core/registry.ts';
-import { startRequestService, storage, serveLines } from '../../../request/test_support.ts';
+import { setEveryLine, startRequestService, storage, serveLines } from '../../../request/test_support.ts';
 import { fetchBook } from '../views/player/controller/playback_test_stack.ts';
 import { OrderType } from '../models/book_config_info_model.ts';
 import { PlayerSourceController } from './player_source_controller.ts';
@@ -40,7 +40,7 @@ describe('PlayerSourceController.changeAudioBook', () => {
   it('records the book as active, also when its page cannot load', async () => {
     const pager = await startPager();
     const book = await fetchBook('liaozhai');
-    for (const line of [0, 1, 2]) await lines.server.setLineMode(line, 'error');
+    await setEveryLine(lines, 'error');
     await pager.changeAudioBook(book, 0, 0, OrderType.UP);
     expect(titles(pager)).toEqual([]);
     expect(pager.audioBook).toBe(book);
@@ -84,7 +84,7 @@ describe('PlayerSourceController paging', () => {
   it('fetches the same page again after a failed attempt', async () => {
     const pager = await startPager();
     await pager.changeAudioBook(await fetchBook('xiyou'), 0, 0, OrderType.UP);
-    for (const line of [0, 1, 2]) await lines.server.setLineMode(line, 'down');
+    await setEveryLine(lines, 'down');
     await expect(pager.loadNextPageList()).rejects.toThrow();
     expect(pager.pageNumber).toBe(0);
     await lines.server.reset();
@@ -107,7 +107,7 @@ describe('PlayerSourceController paging', () => {
   it('a failed window load leaves list and offset as they were', async () => {
     const pager = await startPager();
     await pager.changeAudioBook(await fetchBook('xiyou'), 0, 20, OrderType.UP);
-    for (const line of [0, 1, 2]) await lines.server.setLineMode(line, 'error');
+    await setEveryLine(lines, 'error');
     await expect(pager.loadPageListByPageNumber(3)).rejects.toThrow();
     expect([pager.offset, titles(pager)[0]]).toEqual([20, '第21集 灵根育孕']);
   });

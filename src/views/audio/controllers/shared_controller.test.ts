@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../core/registry.ts';
-import { startRequestService } from '../../../request/test_support.ts';
+import { setEveryLine, startRequestService } from '../../../request/test_support.ts';
 import { ZelkoToast } from '../../../utils/toast.ts';
 import { ButtonState } from '../views/player/controller/player_controller.ts';
 import {
@@ -68,7 +68,7 @@ describe('restore of the last book', () => {
   it('restores nothing when the book cannot be fetched', async () => {
     await storeBefore({ activeBookId: liaozhai.id, activeBookType: liaozhai.source });
     const stack = await playback.start();
-    for (const line of [0, 1, 2]) await stack.lines.server.setLineMode(line, 'error');
+    await setEveryLine(stack.lines, 'error');
     await vi.waitFor(() => expect(ZelkoToast.show).toHaveBeenCalledWith('查询书籍信息失败'));
     expect(stack.pager.audioBook).toBeNull();
     expect(overlayVisible()).toBe(false);

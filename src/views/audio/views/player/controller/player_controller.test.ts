@@ -6,6 +6,7 @@ import { becomeReady, callsSince, fetchBook, recordOf, titleOf, playbackStack } 
 import type { BookKey, PlaybackStack } from './playback_test_stack.ts';
 import type { AudioBookModel } from '../../../models/audio_book_model.ts';
 import { ScriptedPlayer } from '../../../../../platform/audio_player/scripted_player.ts';
+import { setEveryLine } from '../../../../../request/test_support.ts';
 import type { MediaItem } from '../../../../../services/audio_handler.ts';
 
 const playback = playbackStack();
@@ -185,7 +186,7 @@ describe('queue extension', () => {
   it('fetches the same page once the lines answer again, and saves the chapter meanwhile', async () => {
     const stack = await playback.start();
     await startPlaying(stack, 'xiyou', { index: 18 });
-    for (const line of [0, 1, 2]) await stack.lines.server.setLineMode(line, 'down');
+    await setEveryLine(stack.lines, 'down');
     stack.engine.finishEntry();
     await vi.waitFor(() => expect(stack.player.isLoadingNext).toBe(false));
     expect(stack.player.playlistTitles).toHaveLength(20);
@@ -203,7 +204,7 @@ describe('queue extension', () => {
     const stack = await playback.start();
     await startPlaying(stack, 'xiyou', { index: 18 });
     await stack.player.pause();
-    for (const line of [0, 1, 2]) await stack.lines.server.setLineMode(line, 'down');
+    await setEveryLine(stack.lines, 'down');
     await stack.player.seekToNext().catch(() => undefined);
     await vi.waitFor(() => expect(stack.player.currentTitle.value).toBe(titleOf('xiyou', 20)));
     const mark = stack.engine.calls.length;
