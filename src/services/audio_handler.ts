@@ -10,7 +10,7 @@ import type {
 } from '../platform/audio_player/audio_player.ts';
 import type { AudioFocusAdapter } from '../platform/audio_focus/audio_focus.ts';
 import { SetupController } from '../views/my/setup/SetupContoller.ts';
-import { AudioService, audioPlatform, seekIntervals } from './audio_service.ts';
+import { AudioService, audioPlatform, detach, seekIntervals } from './audio_service.ts';
 
 /** One chapter in the play queue, as the media session shows it. */
 export interface MediaItem {
@@ -112,11 +112,6 @@ function isMediaItem(value: unknown): value is MediaItem {
     extras !== null &&
     typeof (extras as Partial<MediaItem['extras']>).url === 'string'
   );
-}
-
-/** Commands that are started and not waited for fail quietly, as the system's buttons expect. */
-function detach(command: Promise<void>): void {
-  command.catch(() => {});
 }
 
 /**

@@ -20,6 +20,11 @@ export interface AudioPlatform {
   confirmInterruption(): Promise<'close' | 'play'>;
 }
 
+/** Calls started and not waited for fail quietly: the system's buttons and the session's updates have nobody to tell. */
+export function detach(command: Promise<void>): void {
+  command.catch(() => {});
+}
+
 /** Skip lengths of the fast-forward and rewind commands. */
 export const seekIntervals = { fastForward: 10_000, rewind: 10_000 } as const;
 
@@ -122,9 +127,9 @@ class SessionBinding {
       pause: () => void handler.pause(),
       previousTrack: () => void handler.skipToPrevious(),
       nextTrack: () => void handler.skipToNext(),
-      seekBackward: () => void handler.rewind().catch(ignore),
-      seekForward: () => void handler.fastForward().catch(ignore),
-      seekTo: (position) => void handler.seek(position).catch(ignore),
+      seekBackward: () => detach(handler.rewind()),
+      seekForward: () => detach(handler.fastForward()),
+      seekTo: (position) => detach(handler.seek(position)),
       stop: () => void handler.stop(),
     });
   }
@@ -139,14 +144,14 @@ class SessionBinding {
     const text = JSON.stringify(metadata);
     if (text === this.sentMetadata) return;
     this.sentMetadata = text;
-    void this.session.setMetadata(metadata).catch(ignore);
+    detach(this.session.setMetadata(metadata));
   }
 
   private sendState(state: PlaybackState): void {
     const value = sessionPlaybackState(state);
     if (value === this.sentState) return;
     this.sentState = value;
-    void this.session.setPlaybackState(value).catch(ignore);
+    detach(this.session.setPlaybackState(value));
   }
 
   private sendPosition(): void {
@@ -154,7 +159,7 @@ class SessionBinding {
     const text = JSON.stringify(position);
     if (text === this.sentPosition) return;
     this.sentPosition = text;
-    void this.session.setPositionState(position).catch(ignore);
+    detach(this.session.setPositionState(position));
   }
 }
 
@@ -236,5 +241,3 @@ class PositionPoller implements Subscription {
     this.timer = null;
   }
 }
-
-function ignore(): void {}
