@@ -1,14 +1,15 @@
 /** Build-time settings, given to the build through VITE_* variables (see README.md and .env). */
 
-function setting(name: string): string {
-  const value = (import.meta.env[name] as string | undefined)?.trim();
-  if (!value) throw new Error(`The build-time setting ${name} is missing`);
-  return value;
-}
-
+/** A blank value counts as not given. */
 function optional(name: string): string | undefined {
   const value = (import.meta.env[name] as string | undefined)?.trim();
   return value ? value : undefined;
+}
+
+function setting(name: string): string {
+  const value = optional(name);
+  if (value === undefined) throw new Error(`The build-time setting ${name} is missing`);
+  return value;
 }
 
 function sharedKey(): string {
