@@ -5,7 +5,6 @@ import { ScriptedAudioFocus } from '../platform/audio_focus/scripted_audio_focus
 import type { ProcessingState } from '../platform/audio_player/audio_player.ts';
 import { ScriptedPlayer } from '../platform/audio_player/scripted_player.ts';
 import { RecordingMediaSession } from '../platform/media_session/recording_media_session.ts';
-import { PreferenceStore } from '../platform/preferences.ts';
 import { SetupController } from '../views/my/setup/SetupContoller.ts';
 import {
   initAudioService,
@@ -14,21 +13,8 @@ import {
   type MediaItem,
   type MyAudioHandler,
 } from './audio_handler.ts';
-import { overrideAudioPlatform, resetAudioPlatform } from './audio_service.ts';
-
-function chapter(index: number): MediaItem {
-  const title = `第${index + 1}集`;
-  return {
-    id: String(index),
-    title,
-    album: '三体',
-    artUri: 'http://127.0.0.1:7001/covers/1.png',
-    playable: true,
-    extras: { url: `http://127.0.0.1:7001/audio/1/${index}.wav`, title, audioId: index },
-  };
-}
-
-const chapters = (count: number, from = 0) => Array.from({ length: count }, (_, i) => chapter(from + i));
+import { overrideAudioPlatform } from './audio_service.ts';
+import { chapter, chapters, resetAudioStack } from './test_support.ts';
 
 /** Answers the interruption dialog when the test says so. */
 class ScriptedDialog {
@@ -72,12 +58,7 @@ function indexEvents(handler: MyAudioHandler): ChangeIndexTypeEvent[] {
   return events;
 }
 
-afterEach(() => {
-  resetAudioPlatform();
-  registry.reset();
-  PreferenceStore.forget();
-  localStorage.clear();
-});
+afterEach(resetAudioStack);
 
 describe('published playback state', () => {
   it('shows pause while playing and play otherwise, between previous and next', async () => {

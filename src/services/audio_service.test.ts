@@ -4,22 +4,10 @@ import { registry } from '../core/registry.ts';
 import { ScriptedAudioFocus } from '../platform/audio_focus/scripted_audio_focus.ts';
 import { ScriptedPlayer } from '../platform/audio_player/scripted_player.ts';
 import { RecordingMediaSession } from '../platform/media_session/recording_media_session.ts';
-import { PreferenceStore } from '../platform/preferences.ts';
 import { SetupController } from '../views/my/setup/SetupContoller.ts';
 import { initAudioService, type MediaItem, type PlaybackState } from './audio_handler.ts';
-import { AudioService, overrideAudioPlatform, pollPeriod, resetAudioPlatform, sessionPosition } from './audio_service.ts';
-
-function chapter(index: number, artUri = 'http://127.0.0.1:7001/covers/1.png'): MediaItem {
-  const title = `第${index + 1}集`;
-  return {
-    id: String(index),
-    title,
-    album: '三体',
-    artUri,
-    playable: true,
-    extras: { url: `http://127.0.0.1:7001/audio/1/${index}.wav`, title, audioId: index },
-  };
-}
+import { AudioService, overrideAudioPlatform, pollPeriod, sessionPosition } from './audio_service.ts';
+import { chapter, resetAudioStack } from './test_support.ts';
 
 async function startService() {
   const player = new ScriptedPlayer<MediaItem>();
@@ -40,10 +28,7 @@ function setPageHidden(hidden: boolean): void {
 }
 
 afterEach(() => {
-  resetAudioPlatform();
-  registry.reset();
-  PreferenceStore.forget();
-  localStorage.clear();
+  resetAudioStack();
   vi.useRealTimers();
   setPageHidden(false);
 });
