@@ -19,8 +19,7 @@ export interface MediaElement extends EventTarget {
   removeAttribute(name: string): void;
 }
 
-/** `readyState` values of HTMLMediaElement. */
-export const HAVE_METADATA = 1;
+/** The `readyState` from which an element can play on without waiting. */
 export const HAVE_FUTURE_DATA = 3;
 
 /** Every event after which the engine looks at an element again. */
