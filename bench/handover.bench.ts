@@ -8,6 +8,7 @@
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser.ts';
 import { startE2eStack } from '../e2e/global_setup.ts';
+import { inHarness, openHarnessPage } from '../e2e/harness_page.ts';
 import type { EngineHarness } from '../src/harness/units/engine.ts';
 import type { BenchFigure } from './figure.ts';
 import { median } from './figure.ts';
@@ -62,10 +63,8 @@ async function timeHandovers(harness: EngineHarness, [count, playBeforeEndMs]: [
 export async function measure(browser: Browser, appUrl: string, query = ''): Promise<HandoverTimes> {
   const page = await browser.newPage();
   try {
-    await page.goto(new URL(`harness.html?unit=engine${query}`, appUrl).href);
-    await page.waitForFunction(() => document.title === 'harness:engine:ready');
-    const args = JSON.stringify([HANDOVERS, PLAY_BEFORE_END_MS]);
-    return (await page.evaluate(`(${timeHandovers.toString()})(window.harness, ${args})`)) as HandoverTimes;
+    await openHarnessPage(page, appUrl, 'engine', { query });
+    return await inHarness(page, timeHandovers, [HANDOVERS, PLAY_BEFORE_END_MS]);
   } finally {
     await page.close();
   }

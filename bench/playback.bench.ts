@@ -13,6 +13,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser.ts';
 import { startE2eStack } from '../e2e/global_setup.ts';
+import { inHarness, openHarnessPage } from '../e2e/harness_page.ts';
 import type { PlaybackHarness, PlaybackSnapshot } from '../src/harness/units/playback.ts';
 import { chapterPath } from '../server/api.ts';
 import { catalogue, chapterTitle } from '../server/catalogue.ts';
@@ -159,18 +160,11 @@ async function timeTicks(h: PlaybackHarness, [counts, ticks, checked]: [number[]
   return { msPerTick, unwritten };
 }
 
-async function openHarness(page: Page, appUrl: string): Promise<void> {
-  await page.goto(new URL('harness.html?unit=playback', appUrl).href);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto(new URL('harness.html?unit=playback', appUrl).href);
-  await page.waitForFunction(() => document.title === 'harness:playback:ready');
+function openHarness(page: Page, appUrl: string): Promise<void> {
+  return openHarnessPage(page, appUrl, 'playback', { freshStorage: true });
 }
 
-function inPage<A, R>(page: Page, fn: (h: PlaybackHarness, arg: A) => Promise<R>, arg: A): Promise<R> {
-  return page.evaluate(`(${fn.toString()})(window.harness, ${JSON.stringify(arg)})`) as Promise<R>;
-}
-
-const snapshot = (page: Page) => page.evaluate(() => (window as unknown as { harness: PlaybackHarness }).harness.snapshot());
+const snapshot = (page: Page) => inHarness(page, (h: PlaybackHarness) => h.snapshot());
 
 async function until(page: Page, test: (s: PlaybackSnapshot) => boolean, timeoutMs = 30_000): Promise<PlaybackSnapshot> {
   const deadline = Date.now() + timeoutMs;
@@ -183,10 +177,7 @@ async function until(page: Page, test: (s: PlaybackSnapshot) => boolean, timeout
 }
 
 function startBook(page: Page, target: CatalogueBook, options: { index: number; duration?: number }): Promise<void> {
-  return page.evaluate(
-    ([id, source, opts]) => (window as unknown as { harness: PlaybackHarness }).harness.startBook(id, source, opts),
-    [target.id, target.source_api, options] as const,
-  );
+  return inHarness(page, (h: PlaybackHarness, [id, source, opts]) => h.startBook(id, source, opts), [target.id, target.source_api, options] as const);
 }
 
 async function firstAudio(page: Page, appUrl: string): Promise<BenchFigure[]> {
@@ -195,7 +186,7 @@ async function firstAudio(page: Page, appUrl: string): Promise<BenchFigure[]> {
     book: { id: XIYOU.id, source: XIYOU.source_api },
     trials: Array.from({ length: FIRST_AUDIO_TRIALS + 1 }, (_, k) => ({ index: 5 * k + 3, barePath: chapterPath(XIYOU, 5 * k + 6) })),
   };
-  const times = await inPage(page, timeFirstAudio, plan);
+  const times = await inHarness(page, timeFirstAudio, plan);
   const [switched, bare] = [median(times.switch), median(times.bare)];
   return [
     { name: 'first_audio_ratio', value: switched / bare, unit: 'x' },
@@ -209,8 +200,8 @@ async function ticks(page: Page, appUrl: string): Promise<BenchFigure[]> {
   await startBook(page, XIYOU, { index: 0, duration: 2000 });
   await until(page, (s) => s.playing && s.position > 0);
   // Slow, so that the real reports stay within the chapter while the bench makes its own.
-  await page.evaluate(() => (window as unknown as { harness: PlaybackHarness }).harness.setSpeed(0.1));
-  const { msPerTick, unwritten } = await inPage(page, timeTicks, [RECORD_COUNTS, TICKS, CHECKED_TICKS] as [number[], number, number]);
+  await inHarness(page, (h: PlaybackHarness) => h.setSpeed(0.1));
+  const { msPerTick, unwritten } = await inHarness(page, timeTicks, [RECORD_COUNTS, TICKS, CHECKED_TICKS] as [number[], number, number]);
   const lost = unwritten.reduce((sum, count) => sum + count, 0);
   if (lost > 0) throw new Error(`${lost} reports did not reach the preference store: ${JSON.stringify(unwritten)}`);
   return RECORD_COUNTS.map((count, i) => ({ name: `tick_ms_at_${count}`, value: msPerTick[i]!, unit: 'ms' }));
@@ -240,10 +231,11 @@ async function playThrough(page: Page): Promise<void> {
 async function memory(page: Page, appUrl: string): Promise<BenchFigure[]> {
   await openHarness(page, appUrl);
   const cdp = await page.context().newCDPSession(page);
-  await page.evaluate((speed) => {
-    const { bookConfig } = (window as unknown as { harness: PlaybackHarness }).harness.controllers;
-    bookConfig.updateConfig({ bookId: '100233', sourceApi: 'ximalaya', doubleSpeed: speed });
-  }, FAST_SPEED);
+  await inHarness(
+    page,
+    (h: PlaybackHarness, speed) => h.controllers.bookConfig.updateConfig({ bookId: '100233', sourceApi: 'ximalaya', doubleSpeed: speed }),
+    FAST_SPEED,
+  );
   const runs = Math.ceil(PLAYBACK_GOAL_S / (SHUIHU.total * 5));
   await playThrough(page);
   const afterFirst = await heap(cdp);

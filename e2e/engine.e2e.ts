@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import type { EngineHarness, EngineSnapshot } from '../src/harness/units/engine.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
+import { control } from './control.ts';
+import { inHarness, openHarnessPage } from './harness_page.ts';
 
 /** The e2e build's chapters are five seconds long. */
 const CHAPTER_MS = 5000;
@@ -14,21 +16,14 @@ beforeAll(async () => {
 afterAll(() => phone.close());
 
 beforeEach(async () => {
-  await phone.page.goto(new URL('harness.html?unit=engine', inject('appUrl')).href);
-  await phone.page.waitForFunction(() => document.title === 'harness:engine:ready');
+  await openHarnessPage(phone.page, inject('appUrl'), 'engine');
 });
 afterEach(async () => {
   await control('reset');
 });
 
-async function control(path: string, body?: unknown): Promise<void> {
-  const response = await fetch(new URL(path, inject('controlUrl')), { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
-  if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
-}
-
-/** Runs `step` in the page with the harness (and a JSON argument). */
-function inPage<R, A = null>(step: (harness: EngineHarness, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-  return phone.page.evaluate(`(${step.toString()})(window.harness, ${JSON.stringify(arg ?? null)})`) as Promise<R>;
+function inPage<R, A = undefined>(step: (harness: EngineHarness, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+  return inHarness(phone.page, step, arg);
 }
 
 const snapshot = () => inPage((harness) => harness.snapshot());

@@ -2,26 +2,24 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { MediaSessionHarness, PlayerSnapshot, SessionSnapshot } from '../src/harness/units/media_session.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
-
-declare global {
-  interface Window {
-    harness: MediaSessionHarness;
-  }
-}
+import { inHarness, openHarnessPage } from './harness_page.ts';
 
 let phone: Phone;
 
 beforeAll(async () => {
   phone = await openPhone();
-  await phone.page.goto(new URL('harness.html?unit=media_session', inject('appUrl')).href);
-  await phone.page.waitForFunction(() => document.title === 'harness:media_session:ready');
+  await openHarnessPage(phone.page, inject('appUrl'), 'media_session');
 });
 afterAll(() => phone.close());
 
-const session = () => phone.page.evaluate(() => window.harness.session());
-const player = () => phone.page.evaluate(() => window.harness.player());
+function inPage<R, A = undefined>(step: (harness: MediaSessionHarness, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+  return inHarness(phone.page, step, arg);
+}
+
+const session = () => inPage((harness) => harness.session());
+const player = () => inPage((harness) => harness.player());
 const press = (action: MediaSessionAction, seekTime?: number) =>
-  phone.page.evaluate(([name, time]) => window.harness.press(name, time), [action, seekTime] as const);
+  inPage((harness, [name, time]) => harness.press(name, time), [action, seekTime] as const);
 
 /** Waits until the page's player and media session satisfy `test` (both passed in). */
 function until(test: (player: PlayerSnapshot, session: SessionSnapshot) => boolean): Promise<unknown> {
@@ -36,9 +34,9 @@ describe('media session in the browser', () => {
   });
 
   it('shows the playing chapter with its book and cover', async () => {
-    await phone.page.evaluate(async () => {
-      await window.harness.queueChapters(3);
-      await window.harness.play();
+    await inPage(async (harness) => {
+      await harness.queueChapters(3);
+      await harness.play();
     });
     await until((p, s) => p.playing && p.position > 0 && s.playbackState === 'playing' && s.positionState !== null);
     expect(await session()).toMatchObject({
@@ -83,13 +81,13 @@ describe('interruption by another app', () => {
   const dialog = 'ion-alert:not(.overlay-hidden)';
 
   it('asks whether to play on, and plays on when told', async () => {
-    await phone.page.evaluate(async () => {
-      await window.harness.setInterruptionReminder(true);
-      await window.harness.queueChapters(2);
-      await window.harness.play();
+    await inPage(async (harness) => {
+      await harness.setInterruptionReminder(true);
+      await harness.queueChapters(2);
+      await harness.play();
     });
     await until((p) => p.playing && p.position > 0);
-    await phone.page.evaluate(() => window.harness.interruptFromOutside());
+    await inPage((harness) => harness.interruptFromOutside());
     const alert = phone.page.locator(dialog);
     await alert.waitFor();
     expect(await alert.locator('.alert-title').textContent()).toBe('提醒');
@@ -102,17 +100,17 @@ describe('interruption by another app', () => {
   });
 
   it('leaves playback paused when the dialog is closed, and asks nothing once the reminder is off', async () => {
-    await phone.page.evaluate(() => window.harness.interruptFromOutside());
+    await inPage((harness) => harness.interruptFromOutside());
     const alert = phone.page.locator(dialog);
     await alert.locator('button.alert-button', { hasText: '关闭' }).click();
     await alert.waitFor({ state: 'detached' });
     expect((await player()).playing).toBe(false);
-    await phone.page.evaluate(async () => {
-      await window.harness.setInterruptionReminder(false);
-      await window.harness.play();
+    await inPage(async (harness) => {
+      await harness.setInterruptionReminder(false);
+      await harness.play();
     });
     await until((p) => p.playing);
-    await phone.page.evaluate(() => window.harness.interruptFromOutside());
+    await inPage((harness) => harness.interruptFromOutside());
     await until((p) => !p.playing);
     // A dialog would be in the page within a frame or two of the pause.
     await phone.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));

@@ -8,6 +8,8 @@ import type { PlaybackHarness, PlaybackSnapshot } from '../src/harness/units/pla
 import { catalogue, chapterTitle } from '../server/catalogue.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
+import { control } from './control.ts';
+import { openHarnessPage } from './harness_page.ts';
 
 const LIAOZHAI = { id: 'lz-5501', source: 'lizhi' };
 const XIYOU = { id: '100231', source: 'ximalaya' };
@@ -21,9 +23,8 @@ function titleOf(bookId: string, chapter: number): string {
 let phone: Phone;
 let harness: JSHandle<PlaybackHarness>;
 
-async function openHarness(): Promise<void> {
-  await phone.page.goto(new URL('harness.html?unit=playback', inject('appUrl')).href);
-  await phone.page.waitForFunction(() => document.title === 'harness:playback:ready');
+async function openHarness(freshStorage = false): Promise<void> {
+  await openHarnessPage(phone.page, inject('appUrl'), 'playback', { freshStorage });
   harness = await phone.page.evaluateHandle(() => (window as unknown as { harness: PlaybackHarness }).harness);
 }
 
@@ -53,11 +54,6 @@ async function untilStored(bookId: string, test: (record: Awaited<ReturnType<typ
   await expect.poll(async () => test(await stored(bookId)), WAIT).toBe(true);
 }
 
-function control(path: string, body: unknown): Promise<Response> {
-  return fetch(new URL(path, inject('controlUrl')), { method: 'POST', body: JSON.stringify(body) });
-}
-
-
 /** Several position reports' worth of real time, to show that nothing happens in it. */
 const aWhile = () => phone.page.waitForTimeout(800);
 
@@ -67,11 +63,9 @@ beforeAll(async () => {
 afterAll(() => phone.close());
 
 beforeEach(async () => {
-  await control('reset', null);
+  await control('reset');
   await phone.context.setOffline(false);
-  await phone.page.goto(new URL('harness.html?unit=playback', inject('appUrl')).href);
-  await phone.page.evaluate(() => localStorage.clear());
-  await openHarness();
+  await openHarness(true);
 });
 
 describe('playing a book', () => {
