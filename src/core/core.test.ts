@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller.ts';
 import { Rx } from './observable.ts';
 import { Registry } from './registry.ts';
-import { BehaviorSubject, Subject, distinct, firstWhere } from './stream.ts';
+import { BehaviorSubject } from './stream.ts';
 
 class Counter extends Controller {
   static made = 0;
@@ -139,15 +139,5 @@ describe('streams', () => {
     subject.listen((value) => heard.push(value));
     subject.add('c');
     expect(heard).toEqual(['b', 'c']);
-  });
-
-  it('distinct drops consecutive repeats and firstWhere resolves once', async () => {
-    const subject = new Subject<number>();
-    const heard: number[] = [];
-    distinct(subject).listen((value) => heard.push(value));
-    const firstBig = firstWhere(subject, (value) => value > 2);
-    for (const value of [1, 1, 2, 3, 3, 4]) subject.add(value);
-    expect(heard).toEqual([1, 2, 3, 4]);
-    expect(await firstBig).toBe(3);
   });
 });

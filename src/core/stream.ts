@@ -58,34 +58,3 @@ export class BehaviorSubject<T> extends Subject<T> {
 export function mapStream<S, T>(source: Stream<S>, transform: (value: S) => T): Stream<T> {
   return { listen: (listener) => source.listen((value) => listener(transform(value))) };
 }
-
-/** The same stream without consecutive repeats (by `Object.is`, or by `equals`). */
-export function distinct<T>(source: Stream<T>, equals: (a: T, b: T) => boolean = Object.is): Stream<T> {
-  return {
-    listen(listener) {
-      let seen = false;
-      let last: T;
-      return source.listen((value) => {
-        if (seen && equals(last, value)) return;
-        seen = true;
-        last = value;
-        listener(value);
-      });
-    },
-  };
-}
-
-/** Resolves with the first value of `source` that satisfies `test`. */
-export function firstWhere<T>(source: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve) => {
-    let done = false;
-    let subscription: Subscription | undefined = undefined;
-    subscription = source.listen((value) => {
-      if (done || !test(value)) return;
-      done = true;
-      subscription?.cancel();
-      resolve(value);
-    });
-    if (done) subscription.cancel();
-  });
-}
