@@ -1,7 +1,60 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+
+/**
+ * The app's layers, lowest first. A unit may import from its own layer and the ones below it,
+ * never from one above: core <- platform <- support <- request/api <- services <- controllers <- views.
+ * Controllers and the records live under src/views by the app's layout, so their globs are
+ * named here and taken out of the views layer wherever a lower layer is guarded. Every entry
+ * is a glob, as the rule takes globs or plain paths but not both.
+ */
+const LAYERS = [
+  { name: 'core', files: ['src/core/**', 'src/{config,env.d}.ts'] },
+  { name: 'platform', files: ['src/platform/**'] },
+  {
+    name: 'support (records, notices, formatting, theme, analytics)',
+    files: ['src/views/audio/models/**', 'src/utils/**', 'src/theme/**', 'src/logger/**', 'src/@(firebase_options).ts'],
+  },
+  { name: 'request/api', files: ['src/request/**', 'src/api/**'] },
+  { name: 'services', files: ['src/services/**'] },
+  {
+    name: 'controllers',
+    files: [
+      'src/views/**/controllers/**',
+      'src/views/**/controller/**',
+      'src/views/**/*_controller.ts',
+      'src/views/**/*Controller.ts',
+      'src/views/**/*Contoller.ts',
+      'src/contoller/**',
+    ],
+  },
+  { name: 'views', files: ['src/views/**', 'src/router/**', 'src/widgets/**', 'src/{MyApp,main}.tsx'] },
+];
+
+/** Outside the app: the app never imports them. */
+const OUTSIDE = ['src/harness/**', 'server/**', 'e2e/**', 'bench/**', 'scripts/**'];
+
+/** Tests and their helpers run against the stand-in catalogue server, so they may import it. */
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/test_support.ts', 'src/**/*_test_stack.ts'];
+
+/** For every layer: nothing from the layers above it, nor from `outside` the app. */
+function layerZones(outside) {
+  return LAYERS.map((layer, index) => {
+    const below = LAYERS.slice(0, index + 1).flatMap((lower) => lower.files);
+    const above = LAYERS.slice(index + 1).flatMap((higher) => higher.files);
+    return {
+      target: layer.files,
+      from: [...above, ...outside],
+      // A glob of a higher layer can cover units of this one or a lower one (src/views/**).
+      except: below,
+      message: `The ${layer.name} layer imports only from itself and the layers below it: ${LAYERS.map((l) => l.name).join(' <- ')}.`,
+    };
+  });
+}
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'android', 'ios', 'bench/results.json'] },
@@ -10,11 +63,25 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.json', 'tsconfig.node.json'], noWarnOnMultipleProjects: true })],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // Type-only imports may go both ways; values may not.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones(OUTSIDE) }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./){2,}(?!(\\.\\./)*server/)', message: 'Import from src through the "@/" alias.' }] }],
+    },
+  },
+  {
+    files: TESTS,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones(OUTSIDE.filter((glob) => glob !== 'server/**')) }],
     },
   },
 );

@@ -9,7 +9,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser.ts';
 import { startE2eStack } from '../e2e/global_setup.ts';
 import { inHarness, openHarnessPage } from '../e2e/harness_page.ts';
-import type { EngineHarness } from '../src/harness/units/engine.ts';
+import type { EngineHarness } from '@/harness/units/engine.ts';
 import type { BenchFigure } from './figure.ts';
 import { median } from './figure.ts';
 

@@ -14,7 +14,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser.ts';
 import { startE2eStack } from '../e2e/global_setup.ts';
 import { inHarness, openHarnessPage } from '../e2e/harness_page.ts';
-import type { PlaybackHarness, PlaybackSnapshot } from '../src/harness/units/playback.ts';
+import type { PlaybackHarness, PlaybackSnapshot } from '@/harness/units/playback.ts';
 import { chapterPath } from '../server/api.ts';
 import { catalogue, chapterTitle } from '../server/catalogue.ts';
 import type { CatalogueBook } from '../server/catalogue.ts';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { EngineHarness, EngineSnapshot } from '../src/harness/units/engine.ts';
+import type { EngineHarness, EngineSnapshot } from '@/harness/units/engine.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { MediaSessionHarness, PlayerSnapshot, SessionSnapshot } from '../src/harness/units/media_session.ts';
+import type { MediaSessionHarness, PlayerSnapshot, SessionSnapshot } from '@/harness/units/media_session.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { inHarness, openHarnessPage } from './harness_page.ts';

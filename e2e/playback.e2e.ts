@@ -4,7 +4,7 @@
  */
 import type { JSHandle } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { PlaybackHarness, PlaybackSnapshot } from '../src/harness/units/playback.ts';
+import type { PlaybackHarness, PlaybackSnapshot } from '@/harness/units/playback.ts';
 import { catalogue, chapterTitle } from '../server/catalogue.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';

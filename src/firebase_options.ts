@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { config } from './config.ts';
 import type { FirebasePlatformOptions } from './config.ts';
+import { runningPlatform } from './platform/platform.ts';
 
 /** The analytics service has no options for the running platform. */
 export class UnsupportedPlatformError extends Error {
@@ -12,8 +12,8 @@ export class DefaultFirebaseOptions {
   private constructor() {}
 
   static get currentPlatform(): FirebasePlatformOptions {
-    const platform = Capacitor.getPlatform();
-    if (platform !== 'android' && platform !== 'ios') {
+    const platform = runningPlatform();
+    if (platform === 'web') {
       throw new UnsupportedPlatformError('DefaultFirebaseOptions are not supported for this platform.');
     }
     const options = config.firebase[platform];

@@ -1,11 +1,11 @@
 import type { AxiosRequestConfig } from 'axios';
-import { registry } from '../core/registry.ts';
-import { RequestService } from '../request/request.ts';
-import { ZelkoToast } from '../utils/toast.ts';
-import { ZelkoEnc, decryptChapterUrl } from '../utils/zelko_encrypt.ts';
-import { AudioBookModel } from '../views/audio/models/audio_book_model.ts';
-import { AudioSourceModel } from '../views/audio/models/audio_source_model.ts';
-import { OrderType, orderTypeIndex } from '../views/audio/models/book_config_info_model.ts';
+import { registry } from '@/core/registry.ts';
+import { RequestService } from '@/request/request.ts';
+import { ZelkoToast } from '@/utils/toast.ts';
+import { ZelkoEnc, decryptChapterUrl } from '@/utils/zelko_encrypt.ts';
+import { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
+import { AudioSourceModel } from '@/views/audio/models/audio_source_model.ts';
+import { OrderType, orderTypeIndex } from '@/views/audio/models/book_config_info_model.ts';
 
 /** Chapters per page, here and on the server; chapter positions are grouped by it everywhere. */
 export const PAGE_SIZE = 20;

@@ -1,7 +1,7 @@
-import type { FirebasePlatformOptions } from '../config.ts';
-import { DefaultFirebaseOptions, UnsupportedPlatformError } from '../firebase_options.ts';
-import { consoleAnalytics, openAnalytics } from '../platform/analytics.ts';
-import type { AnalyticsClient } from '../platform/analytics.ts';
+import type { FirebasePlatformOptions } from '@/config.ts';
+import { DefaultFirebaseOptions, UnsupportedPlatformError } from '@/firebase_options.ts';
+import { consoleAnalytics, openAnalytics } from '@/platform/analytics.ts';
+import type { AnalyticsClient } from '@/platform/analytics.ts';
 
 /** Called by the router with the name of the page route on top after every route change. */
 export type ScreenObserver = (routeName: string) => void;

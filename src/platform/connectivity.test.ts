@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCatalogueServer } from '../../server/catalogue_server.ts';
 import type { CatalogueServer, LineMode } from '../../server/catalogue_server.ts';
-import type { Subscription } from '../core/stream.ts';
+import type { Subscription } from '@/core/stream.ts';
 import { ConnectivityChecker } from './connectivity.ts';
 import type { ConnectionStatus, NetworkStatusSource, ProbeTarget } from './connectivity.ts';
 

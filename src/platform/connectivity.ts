@@ -1,5 +1,5 @@
 import { Network } from '@capacitor/network';
-import type { Listener, Stream, Subscription } from '../core/stream.ts';
+import type { Listener, Stream, Subscription } from '@/core/stream.ts';
 import type { Millis } from './audio_player/audio_player.ts';
 
 export type ConnectionStatus = 'connected' | 'disconnected';

@@ -1,7 +1,5 @@
-import { createElement, useEffect, useRef, useState } from 'react';
-import type { CSSProperties, ReactElement } from 'react';
 import type { AnimationItem, LottiePlayer } from 'lottie-web/build/player/lottie_light';
-import { Tools } from '../utils/tools.ts';
+import { assetUrl } from '@/core/assets.ts';
 
 /**
  * Player of the app's Lottie animations (public/assets/lottiefiles/*.json), on lottie-web's
@@ -37,7 +35,7 @@ function lottieEngine(): Promise<LottiePlayer> {
 function animationText(src: string): Promise<string> {
   let text = sources.get(src);
   if (!text) {
-    text = fetch(Tools.assetUrl(src)).then((response) => {
+    text = fetch(assetUrl(src)).then((response) => {
       if (!response.ok) throw new Error(`animation ${src}: HTTP ${response.status}`);
       return response.text();
     });
@@ -82,37 +80,4 @@ export function mountLottie(container: HTMLElement, src: string, options: Lottie
       item = null;
     },
   };
-}
-
-export interface LottieViewProps extends LottieOptions {
-  src: string;
-  width: number;
-  height: number;
-  className?: string;
-  style?: CSSProperties;
-}
-
-/** A box of `width` x `height` CSS pixels playing the animation file `src`. */
-export function LottieView({ src, width, height, loop = true, playing = true, className, style }: LottieViewProps): ReactElement {
-  const [container, setContainer] = useState<HTMLDivElement | null>(null);
-  const handle = useRef<LottieHandle | null>(null);
-  // What a (re)mounted animation starts with; changes while mounted go through the second effect.
-  const latestPlaying = useRef(playing);
-
-  useEffect(() => {
-    if (!container) return;
-    const mounted = mountLottie(container, src, { loop, playing: latestPlaying.current });
-    handle.current = mounted;
-    return () => {
-      mounted.destroy();
-      handle.current = null;
-    };
-  }, [container, src, loop]);
-
-  useEffect(() => {
-    latestPlaying.current = playing;
-    handle.current?.setPlaying(playing);
-  }, [playing]);
-
-  return createElement('div', { ref: setContainer, className, 'aria-hidden': true, style: { width, height, ...style } });
 }

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
+import { isNativePlatform } from './platform.ts';
 
 /** Fully transparent, as "#RRGGBBAA". */
 const TRANSPARENT = '#00000000';
@@ -10,6 +10,6 @@ const TRANSPARENT = '#00000000';
  * so a refusal is no failure of the start.
  */
 export async function makeStatusBarTransparent(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   await Promise.allSettled([StatusBar.setOverlaysWebView({ overlay: true }), StatusBar.setBackgroundColor({ color: TRANSPARENT })]);
 }

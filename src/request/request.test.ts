@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registry } from '../core/registry.ts';
-import { PreferenceStore } from '../platform/preferences.ts';
-import { ZelkoToast } from '../utils/toast.ts';
+import { registry } from '@/core/registry.ts';
+import { PreferenceStore } from '@/platform/preferences.ts';
+import { ZelkoToast } from '@/utils/toast.ts';
 import { NetworkLine, RequestService } from './request.ts';
 import { linesHit, setEveryLine, startRequestService, storage, serveLines } from './test_support.ts';
 

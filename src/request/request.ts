@@ -1,10 +1,10 @@
 import axios, { AxiosError, isAxiosError } from 'axios';
 import type { AxiosInstance, AxiosResponse, AxiosResponseHeaders, InternalAxiosRequestConfig } from 'axios';
-import { config } from '../config.ts';
-import { Controller } from '../core/controller.ts';
-import { registry } from '../core/registry.ts';
-import { PreferenceStore } from '../platform/preferences.ts';
-import { ZelkoToast } from '../utils/toast.ts';
+import { config } from '@/config.ts';
+import { Controller } from '@/core/controller.ts';
+import { registry } from '@/core/registry.ts';
+import { PreferenceStore } from '@/platform/preferences.ts';
+import { ZelkoToast } from '@/utils/toast.ts';
 import type { Timeouts } from './timed_fetch.ts';
 import { timedFetch } from './timed_fetch.ts';
 

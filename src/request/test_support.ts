@@ -3,10 +3,10 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import type { CatalogueServer, LineMode } from '../../server/catalogue_server.ts';
 import { startCatalogueServer } from '../../server/catalogue_server.ts';
-import { config } from '../config.ts';
-import { registry } from '../core/registry.ts';
-import { PreferenceStore } from '../platform/preferences.ts';
-import { ZelkoToast } from '../utils/toast.ts';
+import { config } from '@/config.ts';
+import { registry } from '@/core/registry.ts';
+import { PreferenceStore } from '@/platform/preferences.ts';
+import { ZelkoToast } from '@/utils/toast.ts';
 import type { RequestServiceOptions } from './request.ts';
 import { RequestService } from './request.ts';
 

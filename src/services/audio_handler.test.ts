@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { registry } from '../core/registry.ts';
-import { ScriptedAudioFocus } from '../platform/audio_focus/scripted_audio_focus.ts';
-import type { ProcessingState } from '../platform/audio_player/audio_player.ts';
-import { ScriptedPlayer } from '../platform/audio_player/scripted_player.ts';
-import { RecordingMediaSession } from '../platform/media_session/recording_media_session.ts';
-import { SetupController } from '../views/my/setup/SetupContoller.ts';
+import { Rx } from '@/core/observable.ts';
+import { ScriptedAudioFocus } from '@/platform/audio_focus/scripted_audio_focus.ts';
+import type { ProcessingState } from '@/platform/audio_player/audio_player.ts';
+import { ScriptedPlayer } from '@/platform/audio_player/scripted_player.ts';
+import { RecordingMediaSession } from '@/platform/media_session/recording_media_session.ts';
 import {
   initAudioService,
   isChangeIndexTypeEvent,
@@ -13,7 +12,7 @@ import {
   type MediaItem,
   type MyAudioHandler,
 } from './audio_handler.ts';
-import { overrideAudioPlatform } from './audio_service.ts';
+import { configureAudioPlatform } from './audio_platform.ts';
 import { chapter, chapters, resetAudioStack } from './test_support.ts';
 
 /** Answers the interruption dialog when the test says so. */
@@ -34,20 +33,19 @@ class ScriptedDialog {
 }
 
 async function startHandler(options: { interruptionReminder?: boolean } = {}) {
-  localStorage.setItem('CapacitorStorage.playInterruptedKey', JSON.stringify(options.interruptionReminder ?? true));
+  const settings = { playInterrupted: new Rx(options.interruptionReminder ?? true) };
   const player = new ScriptedPlayer<MediaItem>();
   const session = new RecordingMediaSession();
   const focus = new ScriptedAudioFocus();
   const dialog = new ScriptedDialog();
-  overrideAudioPlatform({
+  configureAudioPlatform({
     createPlayer: () => player,
     mediaSession: session,
     audioFocus: focus,
     confirmInterruption: dialog.confirm,
   });
-  const handler = await initAudioService();
-  await registry.initialised(SetupController);
-  return { handler, player, session, focus, dialog };
+  const handler = await initAudioService(() => settings);
+  return { handler, player, session, focus, dialog, settings };
 }
 
 function indexEvents(handler: MyAudioHandler): ChangeIndexTypeEvent[] {
@@ -271,12 +269,12 @@ describe('interruptions', () => {
     expect(player.calls).not.toContain('play()');
   });
 
-  it('shows nothing while the reminder is off, and follows the switch of the registered settings', async () => {
-    const { focus, dialog } = await startHandler({ interruptionReminder: false });
+  it('shows nothing while the reminder is off, and follows the setting as it changes', async () => {
+    const { focus, dialog, settings } = await startHandler({ interruptionReminder: false });
     focus.interrupt('began');
     focus.interrupt('ended');
     expect(dialog.opened).toBe(0);
-    registry.find(SetupController).setPlayInterrupted(true);
+    settings.playInterrupted.value = true;
     focus.interrupt('began');
     expect(dialog.opened).toBe(1);
   });

@@ -1,5 +1,4 @@
-import { registry } from '../core/registry.ts';
-import { BehaviorSubject, Subject } from '../core/stream.ts';
+import { BehaviorSubject, Subject } from '@/core/stream.ts';
 import type {
   AudioPlayer,
   AudioSource,
@@ -7,10 +6,10 @@ import type {
   PlaybackEvent,
   ProcessingState,
   SequenceState,
-} from '../platform/audio_player/audio_player.ts';
-import type { AudioFocusAdapter } from '../platform/audio_focus/audio_focus.ts';
-import { SetupController } from '../views/my/setup/SetupContoller.ts';
-import { AudioService, audioPlatform, detach, seekIntervals } from './audio_service.ts';
+} from '@/platform/audio_player/audio_player.ts';
+import type { AudioFocusAdapter } from '@/platform/audio_focus/audio_focus.ts';
+import { audioPlatform, detach, seekIntervals, type InterruptionChoice } from './audio_platform.ts';
+import { AudioService } from './audio_service.ts';
 
 /** One chapter in the play queue, as the media session shows it. */
 export interface MediaItem {
@@ -114,6 +113,11 @@ function isMediaItem(value: unknown): value is MediaItem {
   );
 }
 
+/** The one setting the handler follows: whether the listener is asked after an interruption. */
+export interface HandlerSettings {
+  readonly playInterrupted: { readonly value: boolean };
+}
+
 /**
  * The one bridge between the app, the audio player and the media session: owns the player and
  * its playlist, publishes playback state, queue and current item, tells of every change of the
@@ -126,14 +130,15 @@ export class MyAudioHandler {
   /** `ChangeIndexTypeEvent` values. */
   readonly customEvent = new Subject<unknown>();
 
-  private readonly _setup: SetupController;
+  private readonly _setup: HandlerSettings;
   private readonly _player: AudioPlayer<MediaItem>;
-  private readonly _confirmInterruption: () => Promise<'close' | 'play'>;
+  private readonly _confirmInterruption: () => Promise<InterruptionChoice>;
   private _interruptDialogShown = false;
   private _lastIndex = 0;
 
-  constructor() {
-    this._setup = registry.put(new SetupController());
+  /** `settings` is called once, here: the settings store is registered with the handler. */
+  constructor(settings: () => HandlerSettings) {
+    this._setup = settings();
     const platform = audioPlatform();
     this._player = platform.createPlayer();
     this._confirmInterruption = platform.confirmInterruption;
@@ -265,7 +270,7 @@ export class MyAudioHandler {
   private async _onInterruption(): Promise<void> {
     if (!this._setup.playInterrupted.value || this._interruptDialogShown) return;
     this._interruptDialogShown = true;
-    let choice: 'close' | 'play' = 'close';
+    let choice: InterruptionChoice = 'close';
     try {
       choice = await this._confirmInterruption();
     } catch {
@@ -282,7 +287,7 @@ function createAudioSource(item: MediaItem): AudioSource<MediaItem> {
   return { url: item.extras.url, tag: item };
 }
 
-/** Starts the media-session service with a new handler; completes with that handler. */
-export function initAudioService(): Promise<MyAudioHandler> {
-  return AudioService.init(() => new MyAudioHandler());
+/** Starts the media-session service with a new handler over `settings`; completes with that handler. */
+export function initAudioService(settings: () => HandlerSettings): Promise<MyAudioHandler> {
+  return AudioService.init(() => new MyAudioHandler(settings));
 }

@@ -1,24 +1,24 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../core/registry.ts';
-import { ScriptedAudioFocus } from '../platform/audio_focus/scripted_audio_focus.ts';
-import { ScriptedPlayer } from '../platform/audio_player/scripted_player.ts';
-import { RecordingMediaSession } from '../platform/media_session/recording_media_session.ts';
-import { SetupController } from '../views/my/setup/SetupContoller.ts';
+import { Rx } from '@/core/observable.ts';
+import { ScriptedAudioFocus } from '@/platform/audio_focus/scripted_audio_focus.ts';
+import { ScriptedPlayer } from '@/platform/audio_player/scripted_player.ts';
+import { RecordingMediaSession } from '@/platform/media_session/recording_media_session.ts';
 import { initAudioService, type MediaItem, type PlaybackState } from './audio_handler.ts';
-import { AudioService, overrideAudioPlatform, pollPeriod, sessionPosition } from './audio_service.ts';
+import { configureAudioPlatform } from './audio_platform.ts';
+import { AudioService, pollPeriod, sessionPosition } from './audio_service.ts';
 import { chapter, resetAudioStack } from './test_support.ts';
 
 async function startService() {
   const player = new ScriptedPlayer<MediaItem>();
   const session = new RecordingMediaSession();
-  overrideAudioPlatform({
+  configureAudioPlatform({
     createPlayer: () => player,
     mediaSession: session,
     audioFocus: new ScriptedAudioFocus(),
     confirmInterruption: async () => 'close',
   });
-  const handler = await initAudioService();
+  const handler = await initAudioService(() => ({ playInterrupted: new Rx(true) }));
   return { handler, player, session };
 }
 
@@ -150,7 +150,6 @@ describe('position stream', () => {
     vi.useFakeTimers();
     const { handler } = await startService();
     await handler.addQueueItems([chapter(0)]);
-    await registry.initialised(SetupController);
     await vi.runAllTimersAsync();
     const reported: number[] = [];
     const subscription = AudioService.position().listen((position) => reported.push(position));

@@ -1,56 +1,18 @@
-import type { Listener, Stream, Subscription } from '../core/stream.ts';
-import type { AudioPlayer, Millis } from '../platform/audio_player/audio_player.ts';
-import { HtmlAudioPlayer } from '../platform/audio_player/html_audio_player.ts';
-import { createAudioFocus, type AudioFocusAdapter } from '../platform/audio_focus/audio_focus.ts';
-import { confirmInterruption } from '../platform/audio_focus/interruption_dialog.ts';
-import {
-  createMediaSession,
-  type MediaSessionAdapter,
-  type SessionMetadata,
-  type SessionPlaybackState,
-  type SessionPosition,
-} from '../platform/media_session/media_session.ts';
+import type { Listener, Stream, Subscription } from '@/core/stream.ts';
+import type { Millis } from '@/platform/audio_player/audio_player.ts';
+import type {
+  MediaSessionAdapter,
+  SessionMetadata,
+  SessionPlaybackState,
+  SessionPosition,
+} from '@/platform/media_session/media_session.ts';
 import type { MediaItem, MyAudioHandler, PlaybackState } from './audio_handler.ts';
+import { audioPlatform, detach, resetAudioPlatformParts } from './audio_platform.ts';
 
-/** The platform parts behind the audio handler and its media session. */
-export interface AudioPlatform {
-  createPlayer(): AudioPlayer<MediaItem>;
-  mediaSession: MediaSessionAdapter;
-  audioFocus: AudioFocusAdapter;
-  confirmInterruption(): Promise<'close' | 'play'>;
-}
-
-/** Calls started and not waited for fail quietly: the system's buttons and the session's updates have nobody to tell. */
-export function detach(command: Promise<void>): void {
-  command.catch(() => {});
-}
-
-/** Skip lengths of the fast-forward and rewind commands. */
-export const seekIntervals = { fastForward: 10_000, rewind: 10_000 } as const;
-
-let overrides: Partial<AudioPlatform> = {};
-let defaults: AudioPlatform | null = null;
-
-/** Replaces parts of the platform for handlers created afterwards; for tests. */
-export function overrideAudioPlatform(parts: Partial<AudioPlatform>): void {
-  overrides = { ...overrides, ...parts };
-}
-
-/** Undoes the overrides and ends the running service; for tests. */
+/** Undoes the configured platform parts and ends the running service; for tests. */
 export function resetAudioPlatform(): void {
-  overrides = {};
+  resetAudioPlatformParts();
   AudioService.end();
-}
-
-/** The platform parts in use: the overrides, the running platform's for the rest. */
-export function audioPlatform(): AudioPlatform {
-  defaults ??= {
-    createPlayer: () => new HtmlAudioPlayer<MediaItem>(),
-    mediaSession: createMediaSession(),
-    audioFocus: createAudioFocus(),
-    confirmInterruption,
-  };
-  return { ...defaults, ...overrides };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
-import { Subject } from '../core/stream.ts';
-import type { ConnectionStatus } from '../platform/connectivity.ts';
+import { Subject } from '@/core/stream.ts';
+import type { ConnectionStatus } from '@/platform/connectivity.ts';
 import { NetAccess } from './net_access.ts';
 
 let reports: Subject<ConnectionStatus>;

@@ -1,8 +1,8 @@
-import { registry } from '../core/registry.ts';
-import type { Stream, Subscription } from '../core/stream.ts';
-import { connectivityChecker } from '../platform/connectivity.ts';
-import type { ConnectionStatus } from '../platform/connectivity.ts';
-import { RequestService } from '../request/request.ts';
+import { registry } from '@/core/registry.ts';
+import type { Stream, Subscription } from '@/core/stream.ts';
+import { connectivityChecker } from '@/platform/connectivity.ts';
+import type { ConnectionStatus } from '@/platform/connectivity.ts';
+import { RequestService } from '@/request/request.ts';
 
 /** The internet counts as reachable while the current server line answers. */
 function currentLine(): string {

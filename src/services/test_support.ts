@@ -1,6 +1,6 @@
 /** Shared set-up of the audio handler and media-session service tests. */
-import { registry } from '../core/registry.ts';
-import { PreferenceStore } from '../platform/preferences.ts';
+import { registry } from '@/core/registry.ts';
+import { PreferenceStore } from '@/platform/preferences.ts';
 import type { MediaItem } from './audio_handler.ts';
 import { resetAudioPlatform } from './audio_service.ts';
 

@@ -1,5 +1,5 @@
-import { Rx } from '../core/observable.ts';
-import type { Subscription } from '../core/stream.ts';
+import { Rx } from '@/core/observable.ts';
+import type { Subscription } from '@/core/stream.ts';
 
 /** The class that turns on Ionic's dark palette (and our dark colours) for everything below it. */
 export const DARK_CLASS = 'ion-palette-dark';

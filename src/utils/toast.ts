@@ -1,6 +1,6 @@
 import type { BackButtonEvent } from '@ionic/react';
-import '../theme/notices.css';
-import { mountLottie } from '../platform/lottie.ts';
+import '@/theme/notices.css';
+import { mountLottie } from '@/platform/lottie.ts';
 
 /** What runs behind the loading popup; it calls `close` when its work is done. */
 export type LoadingTask = (close: () => void) => void | Promise<void>;

@@ -22,9 +22,3 @@ describe('Tools.formateTime', () => {
     expect(Tools.formateTime(ms)).toBe(text);
   });
 });
-
-describe('Tools.assetUrl', () => {
-  it.each(['assets/icons/zelko.png', '/assets/icons/zelko.png'])('serves %s from the app base', (path) => {
-    expect(Tools.assetUrl(path)).toBe(`${import.meta.env.BASE_URL}assets/icons/zelko.png`);
-  });
-});

@@ -16,11 +16,6 @@ export class Tools {
     const text = `${sign}${hours}:${two(minutes)}:${two(seconds % 60)}.${String(micros % 1_000_000).padStart(6, '0')}`;
     return text.slice(0, 7);
   }
-
-  /** URL of a file under public/ (e.g. "assets/icons/zelko.png"), wherever the app is served from. */
-  static assetUrl(path: string): string {
-    return `${import.meta.env.BASE_URL}${path.replace(/^\//, '')}`;
-  }
 }
 
 function two(value: number): string {

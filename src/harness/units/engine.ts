@@ -3,9 +3,9 @@
  * Journeys drive `player` directly and read plain snapshots; the bench watches `elements`.
  * `?lead=MS` sets how early the next entry is started (the engine's own default otherwise).
  */
-import { config } from '../../config.ts';
-import type { ProcessingState } from '../../platform/audio_player/audio_player.ts';
-import { HtmlAudioPlayer } from '../../platform/audio_player/html_audio_player.ts';
+import { config } from '@/config.ts';
+import type { ProcessingState } from '@/platform/audio_player/audio_player.ts';
+import { HtmlAudioPlayer } from '@/platform/audio_player/html_audio_player.ts';
 
 export interface EngineSnapshot {
   currentIndex: number | null;

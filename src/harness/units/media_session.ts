@@ -5,12 +5,14 @@
  * are kept to check that the browser accepted every one. Another app taking the audio is played
  * by pausing the engine's playing elements from outside the engine.
  */
-import { config } from '../../config.ts';
-import type { ProcessingState } from '../../platform/audio_player/audio_player.ts';
-import { registry } from '../../core/registry.ts';
-import { initAudioService, type MediaItem } from '../../services/audio_handler.ts';
-import { SetupController } from '../../views/my/setup/SetupContoller.ts';
-import { watchSessionActions } from '../session_actions.ts';
+import { config } from '@/config.ts';
+import type { ProcessingState } from '@/platform/audio_player/audio_player.ts';
+import { registry } from '@/core/registry.ts';
+import { initAudioService, type MediaItem } from '@/services/audio_handler.ts';
+import { configureAudioPlatform } from '@/services/audio_platform.ts';
+import { confirmInterruption } from '@/views/audio/views/player/interruption_dialog.ts';
+import { SetupController } from '@/views/my/setup/SetupContoller.ts';
+import { watchSessionActions } from '@/harness/session_actions.ts';
 
 export interface SessionSnapshot {
   title: string | null;
@@ -92,7 +94,8 @@ export async function start(): Promise<void> {
   const handlers = watchSessionActions();
   const positions = watchPositionStates();
   const elements = watchAudioElements();
-  const handler = await initAudioService();
+  configureAudioPlatform({ confirmInterruption });
+  const handler = await initAudioService(() => registry.put(new SetupController()));
 
   const harness: MediaSessionHarness = {
     async queueChapters(count) {

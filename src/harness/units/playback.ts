@@ -3,23 +3,24 @@
  * journeys and benches: start a book, steer playback, read what the controllers hold and
  * what the preference store keeps.
  */
-import { AudioApi } from '../../api/audio.ts';
-import { registry } from '../../core/registry.ts';
-import type { ProcessingState } from '../../platform/audio_player/audio_player.ts';
-import { PreferenceStore } from '../../platform/preferences.ts';
-import { RequestService } from '../../request/request.ts';
-import { BookConfigController } from '../../views/audio/controllers/book_config_controller.ts';
-import { PlayerSourceController } from '../../views/audio/controllers/player_source_controller.ts';
-import { SharedController } from '../../views/audio/controllers/shared_controller.ts';
-import type { AudioBookModel } from '../../views/audio/models/audio_book_model.ts';
-import type { BookConfigFields } from '../../views/audio/models/book_config_info_model.ts';
-import { AudioMainBinding } from '../../views/audio/views/main/bindings/audio_main_binding.ts';
-import { ClockController, ClockSelect } from '../../views/audio/views/player/controller/clock_controller.ts';
-import type { ClockSelectEnum } from '../../views/audio/views/player/controller/clock_controller.ts';
-import { PlayerController } from '../../views/audio/views/player/controller/player_controller.ts';
-import type { ChangeAudioBookOptions } from '../../views/audio/views/player/controller/player_controller.ts';
-import { OverlayPlayerController } from '../../views/audio/views/playerOverlay/overlay_player_controller.ts';
-import { watchSessionActions } from '../session_actions.ts';
+import { AudioApi } from '@/api/audio.ts';
+import { registry } from '@/core/registry.ts';
+import type { ProcessingState } from '@/platform/audio_player/audio_player.ts';
+import { PreferenceStore } from '@/platform/preferences.ts';
+import { RequestService } from '@/request/request.ts';
+import { BookConfigController } from '@/views/audio/controllers/book_config_controller.ts';
+import { PlayerSourceController } from '@/views/audio/controllers/player_source_controller.ts';
+import { LastBookRestore } from '@/views/audio/controllers/last_book_restore.ts';
+import { SharedController } from '@/views/audio/controllers/shared_controller.ts';
+import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
+import type { BookConfigFields } from '@/views/audio/models/book_config_info_model.ts';
+import { AudioMainBinding } from '@/views/audio/views/main/bindings/audio_main_binding.ts';
+import { ClockController, ClockSelect } from '@/views/audio/views/player/controller/clock_controller.ts';
+import type { ClockSelectEnum } from '@/views/audio/views/player/controller/clock_controller.ts';
+import { PlayerController } from '@/views/audio/views/player/controller/player_controller.ts';
+import type { ChangeAudioBookOptions } from '@/views/audio/views/player/controller/player_controller.ts';
+import { OverlayPlayerController } from '@/views/audio/views/playerOverlay/overlay_player_controller.ts';
+import { watchSessionActions } from '@/harness/session_actions.ts';
 
 export interface PlaybackSnapshot {
   bookId: string | null;
@@ -102,7 +103,8 @@ export function start(): void {
   const clock = registry.find(ClockController);
   const pager = registry.find(PlayerSourceController);
   const player = registry.find(PlayerController);
-  const restored = new Promise<void>((resolve) => shared.addListener(resolve));
+  const restore = registry.find(LastBookRestore);
+  const restored = new Promise<void>((resolve) => restore.addListener(resolve));
   const reports: PlaybackSnapshot['reports'] = [];
   player.addListener(() => {
     if (player.position === reports.at(-1)?.position) return;

@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-import type { Stream } from '../../core/stream.ts';
-import type { AudioPlayer } from '../audio_player/audio_player.ts';
+import type { Stream } from '@/core/stream.ts';
+import type { AudioPlayer } from '@/platform/audio_player/audio_player.ts';
+import { runningPlatform } from '../platform.ts';
 import { iosInterruptions } from './ios_audio_focus.ts';
 import { noInterruptions, webInterruptions } from './web_audio_focus.ts';
 
@@ -18,7 +18,7 @@ export interface AudioFocusAdapter {
  * browser an interruption is the engine being paused by anything but the app.
  */
 export function createAudioFocus(): AudioFocusAdapter {
-  switch (Capacitor.getPlatform()) {
+  switch (runningPlatform()) {
     case 'ios':
       return { interruptions: () => iosInterruptions() };
     case 'android':

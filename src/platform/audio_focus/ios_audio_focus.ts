@@ -1,6 +1,6 @@
 import { AudioSession, InterruptionTypes } from '@capgo/capacitor-audio-session';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { Stream } from '../../core/stream.ts';
+import type { Stream } from '@/core/stream.ts';
 import type { AudioInterruption } from './audio_focus.ts';
 
 /** Interruptions of the iOS audio session (calls, alarms, Siri, other apps' audio). */

@@ -1,4 +1,4 @@
-import { Subject, type Stream } from '../../core/stream.ts';
+import { Subject, type Stream } from '@/core/stream.ts';
 import type { AudioFocusAdapter, AudioInterruption } from './audio_focus.ts';
 
 /** Audio focus for tests: `interrupt` plays the part of another app taking or returning the audio. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Subject } from '../../core/stream.ts';
+import { Subject } from '@/core/stream.ts';
 import type { AudioInterruption } from './audio_focus.ts';
-import { ScriptedPlayer } from '../audio_player/scripted_player.ts';
+import { ScriptedPlayer } from '@/platform/audio_player/scripted_player.ts';
 import { webInterruptions } from './web_audio_focus.ts';
 
 describe('web interruptions', () => {

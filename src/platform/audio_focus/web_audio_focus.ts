@@ -1,5 +1,5 @@
-import { mapStream, type Stream } from '../../core/stream.ts';
-import type { AudioPlayer } from '../audio_player/audio_player.ts';
+import { mapStream, type Stream } from '@/core/stream.ts';
+import type { AudioPlayer } from '@/platform/audio_player/audio_player.ts';
 import type { AudioInterruption } from './audio_focus.ts';
 
 /** An engine that tells when its audio was paused by anyone but itself. */

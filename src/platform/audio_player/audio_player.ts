@@ -1,4 +1,4 @@
-import type { Stream } from '../../core/stream.ts';
+import type { Stream } from '@/core/stream.ts';
 
 /** Durations and positions are whole or fractional milliseconds. */
 export type Millis = number;

@@ -1,5 +1,5 @@
-import { BehaviorSubject, Subject } from '../../core/stream.ts';
-import type { Stream } from '../../core/stream.ts';
+import { BehaviorSubject, Subject } from '@/core/stream.ts';
+import type { Stream } from '@/core/stream.ts';
 import type { AudioPlayer, AudioSource, Millis, PlaybackEvent, ProcessingState, SequenceState } from './audio_player.ts';
 import type { MediaElement, WatchedEvent } from './media_element.ts';
 import { HAVE_FUTURE_DATA, WATCHED_EVENTS, bufferedEndAt, elementDuration, releaseElement } from './media_element.ts';

@@ -1,4 +1,4 @@
-import { BehaviorSubject } from '../../core/stream.ts';
+import { BehaviorSubject } from '@/core/stream.ts';
 import type {
   AudioPlayer,
   AudioSource,

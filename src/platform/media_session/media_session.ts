@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import type { Millis } from '../audio_player/audio_player.ts';
+import type { Millis } from '@/platform/audio_player/audio_player.ts';
+import { isNativePlatform } from '../platform.ts';
 import { CapacitorSessionDriver } from './capacitor_media_session.ts';
 import { WebSessionDriver } from './web_media_session.ts';
 
@@ -125,5 +125,5 @@ export class StandardMediaSession implements MediaSessionAdapter {
 
 /** The media session of the running platform: the native plugin on the phones, the browser's otherwise. */
 export function createMediaSession(): MediaSessionAdapter {
-  return new StandardMediaSession(Capacitor.isNativePlatform() ? new CapacitorSessionDriver() : new WebSessionDriver());
+  return new StandardMediaSession(isNativePlatform() ? new CapacitorSessionDriver() : new WebSessionDriver());
 }

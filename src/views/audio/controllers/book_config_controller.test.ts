@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../core/registry.ts';
-import { PreferenceStore } from '../../../platform/preferences.ts';
-import { AudioBookModel } from '../models/audio_book_model.ts';
-import { BookConfigInfo, OrderType } from '../models/book_config_info_model.ts';
+import { registry } from '@/core/registry.ts';
+import { PreferenceStore } from '@/platform/preferences.ts';
+import { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
+import { BookConfigInfo, OrderType } from '@/views/audio/models/book_config_info_model.ts';
 import { BookConfigController } from './book_config_controller.ts';
 
 const STORAGE_KEY = 'bookConfig';

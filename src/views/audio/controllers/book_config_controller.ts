@@ -1,8 +1,8 @@
-import { Controller } from '../../../core/controller.ts';
-import { PreferenceStore } from '../../../platform/preferences.ts';
-import type { AudioBookModel } from '../models/audio_book_model.ts';
-import { BookConfigInfo, OrderType } from '../models/book_config_info_model.ts';
-import type { BookConfigInit } from '../models/book_config_info_model.ts';
+import { Controller } from '@/core/controller.ts';
+import { PreferenceStore } from '@/platform/preferences.ts';
+import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
+import { BookConfigInfo, OrderType } from '@/views/audio/models/book_config_info_model.ts';
+import type { BookConfigInit } from '@/views/audio/models/book_config_info_model.ts';
 
 const BOOK_CONFIG_KEY = 'bookConfig';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { registry } from '../../../core/registry.ts';
-import { setEveryLine, startRequestService, storage, serveLines } from '../../../request/test_support.ts';
-import { fetchBook } from '../views/player/controller/playback_test_stack.ts';
-import { OrderType } from '../models/book_config_info_model.ts';
+import { registry } from '@/core/registry.ts';
+import { setEveryLine, startRequestService, storage, serveLines } from '@/request/test_support.ts';
+import { fetchBook } from '@/views/audio/views/player/controller/playback_test_stack.ts';
+import { OrderType } from '@/views/audio/models/book_config_info_model.ts';
 import { PlayerSourceController } from './player_source_controller.ts';
 import { SharedController } from './shared_controller.ts';
 

@@ -1,10 +1,10 @@
-import { AudioApi, PAGE_SIZE } from '../../../api/audio.ts';
-import { Controller } from '../../../core/controller.ts';
-import { registry } from '../../../core/registry.ts';
-import { ZelkoToast } from '../../../utils/toast.ts';
-import type { AudioBookModel } from '../models/audio_book_model.ts';
-import type { AudioSourceModel } from '../models/audio_source_model.ts';
-import { OrderType } from '../models/book_config_info_model.ts';
+import { AudioApi, PAGE_SIZE } from '@/api/audio.ts';
+import { Controller } from '@/core/controller.ts';
+import { registry } from '@/core/registry.ts';
+import { ZelkoToast } from '@/utils/toast.ts';
+import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
+import type { AudioSourceModel } from '@/views/audio/models/audio_source_model.ts';
+import { OrderType } from '@/views/audio/models/book_config_info_model.ts';
 import { SharedController } from './shared_controller.ts';
 
 /**

@@ -1,61 +1,45 @@
-import { AudioApi } from '../../../api/audio.ts';
-import { Controller } from '../../../core/controller.ts';
-import { registry } from '../../../core/registry.ts';
-import { PreferenceStore } from '../../../platform/preferences.ts';
-import { PlayerController } from '../views/player/controller/player_controller.ts';
-import { OverlayPlayerController } from '../views/playerOverlay/overlay_player_controller.ts';
-import { BookConfigController } from './book_config_controller.ts';
+import { Controller } from '@/core/controller.ts';
+import { PreferenceStore } from '@/platform/preferences.ts';
 
 const ACTIVE_BOOK_ID = 'activeBookId';
 const ACTIVE_BOOK_TYPE = 'activeBookType';
 
-/** Remembers the book played last and brings it back, paused, at start. */
+/** Which book was played last: its id and source. */
+export interface ActiveBook {
+  readonly bookId: string;
+  readonly sourceApi: string;
+}
+
+/** Remembers the book played last, so that the next start can bring it back. */
 export class SharedController extends Controller {
   preference: PreferenceStore | null = null;
 
   override onInit(): void {
-    // Whatever stops the restore leaves the app as on a first start.
-    this._init().catch(() => undefined);
+    this._init().catch((error: unknown) => console.error('SharedController could not load the preference store', error));
     super.onInit();
   }
 
   /** Stores the book's id, then its source. */
   async setActiveBookId(bookId: string, sourceApi: string): Promise<void> {
     // A switch can come before `_init` holds the store; the store is one shared instance anyway.
-    const preference = this.preference ?? (await PreferenceStore.getInstance());
+    const preference = await this._store();
     await preference.setString(ACTIVE_BOOK_ID, bookId);
     await preference.setString(ACTIVE_BOOK_TYPE, sourceApi);
   }
 
-  async _init(): Promise<void> {
-    this.preference = await PreferenceStore.getInstance();
-    await this._restoreLastBook(this.preference);
-  }
-
-  private async _restoreLastBook(preference: PreferenceStore): Promise<void> {
+  /** The book played last, or null when either key is missing (a first start). */
+  async activeBook(): Promise<ActiveBook | null> {
+    const preference = await this._store();
     const bookId = preference.getString(ACTIVE_BOOK_ID);
     const sourceApi = preference.getString(ACTIVE_BOOK_TYPE);
-    if (bookId === null || sourceApi === null) {
-      this.update();
-      return;
-    }
-    const bookConfig = await registry.initialised(BookConfigController);
-    const book = await new AudioApi().getOtherBookInfo(bookId, sourceApi);
-    if (book === null) return;
-    const player = registry.find(PlayerController);
-    // The listener started a book before the answer came: that one stays.
-    if (player.bookSwitches > 0) {
-      this.update();
-      return;
-    }
-    const record = bookConfig.getConfigById(bookId, sourceApi);
-    await player.changeAudioBook(book, {
-      index: record.index ?? 0,
-      offset: record.offset ?? 0,
-      duration: record.progress,
-      immediatePlay: false,
-    });
-    registry.put(new OverlayPlayerController()).show();
-    this.update();
+    return bookId === null || sourceApi === null ? null : { bookId, sourceApi };
+  }
+
+  async _init(): Promise<void> {
+    this.preference = await PreferenceStore.getInstance();
+  }
+
+  private async _store(): Promise<PreferenceStore> {
+    return this.preference ?? (await PreferenceStore.getInstance());
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../core/registry.ts';
-import { PreferenceStore } from '../../../platform/preferences.ts';
+import { registry } from '@/core/registry.ts';
+import { PreferenceStore } from '@/platform/preferences.ts';
 import { SetupController } from './SetupContoller.ts';
 
 /** A fresh run: the preference store is read again from the platform storage. */

@@ -1,6 +1,6 @@
-import { Controller } from '../../../core/controller.ts';
-import { Rx } from '../../../core/observable.ts';
-import { PreferenceStore } from '../../../platform/preferences.ts';
+import { Controller } from '@/core/controller.ts';
+import { Rx } from '@/core/observable.ts';
+import { PreferenceStore } from '@/platform/preferences.ts';
 
 /** The two switches of the settings page, kept in the preference store. */
 export class SetupController extends Controller {

@@ -1,7 +1,7 @@
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { headset, heart } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { MyScreen } from '../../../my/MyScreen.tsx';
+import { MyScreen } from '@/views/my/MyScreen.tsx';
 import { AudioScreen } from './AudioScreen.tsx';
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { registry } from '../../../../core/registry.ts';
-import { PlayerSourceController } from '../../controllers/player_source_controller.ts';
-import { AudioBookModel } from '../../models/audio_book_model.ts';
+import { registry } from '@/core/registry.ts';
+import { PlayerSourceController } from '@/views/audio/controllers/player_source_controller.ts';
+import { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
 import { OverlayPlayerController } from './overlay_player_controller.ts';
 
 const book = AudioBookModel.fromJson({

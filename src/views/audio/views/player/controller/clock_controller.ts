@@ -1,6 +1,6 @@
-import { Controller } from '../../../../../core/controller.ts';
-import { Rx } from '../../../../../core/observable.ts';
-import type { Millis } from '../../../../../platform/audio_player/audio_player.ts';
+import { Controller } from '@/core/controller.ts';
+import { Rx } from '@/core/observable.ts';
+import type { Millis } from '@/platform/audio_player/audio_player.ts';
 
 /** The kind of a sleep-timer choice. */
 export const ClockSelectEnum = {

@@ -1,26 +1,28 @@
 /** Set-up of the playback controller tests: the real controllers over a scripted audio engine and real HTTP. */
 import { afterEach, expect, vi } from 'vitest';
 import { catalogue, chapterTitle } from '../../../../../../server/catalogue.ts';
-import { AudioApi } from '../../../../../api/audio.ts';
-import { registry } from '../../../../../core/registry.ts';
-import { Subject } from '../../../../../core/stream.ts';
-import { ScriptedAudioFocus } from '../../../../../platform/audio_focus/scripted_audio_focus.ts';
-import { ScriptedPlayer } from '../../../../../platform/audio_player/scripted_player.ts';
-import type { ConnectionStatus } from '../../../../../platform/connectivity.ts';
-import { PreferenceStore } from '../../../../../platform/preferences.ts';
-import type { SessionCommands } from '../../../../../platform/media_session/media_session.ts';
-import { RecordingMediaSession } from '../../../../../platform/media_session/recording_media_session.ts';
-import { startRequestService, serveLines } from '../../../../../request/test_support.ts';
-import type { Lines } from '../../../../../request/test_support.ts';
-import type { MediaItem } from '../../../../../services/audio_handler.ts';
-import { overrideAudioPlatform, resetAudioPlatform } from '../../../../../services/audio_service.ts';
-import { NetAccess } from '../../../../../services/net_access.ts';
-import { BookConfigController } from '../../../controllers/book_config_controller.ts';
-import { PlayerSourceController } from '../../../controllers/player_source_controller.ts';
-import { SharedController } from '../../../controllers/shared_controller.ts';
-import type { AudioBookModel } from '../../../models/audio_book_model.ts';
-import { BookConfigInfo } from '../../../models/book_config_info_model.ts';
-import type { BookConfigFields, BookConfigInit } from '../../../models/book_config_info_model.ts';
+import { AudioApi } from '@/api/audio.ts';
+import { registry } from '@/core/registry.ts';
+import { Subject } from '@/core/stream.ts';
+import { ScriptedAudioFocus } from '@/platform/audio_focus/scripted_audio_focus.ts';
+import { ScriptedPlayer } from '@/platform/audio_player/scripted_player.ts';
+import type { ConnectionStatus } from '@/platform/connectivity.ts';
+import { PreferenceStore } from '@/platform/preferences.ts';
+import type { SessionCommands } from '@/platform/media_session/media_session.ts';
+import { RecordingMediaSession } from '@/platform/media_session/recording_media_session.ts';
+import { startRequestService, serveLines } from '@/request/test_support.ts';
+import type { Lines } from '@/request/test_support.ts';
+import type { MediaItem } from '@/services/audio_handler.ts';
+import { configureAudioPlatform } from '@/services/audio_platform.ts';
+import { resetAudioPlatform } from '@/services/audio_service.ts';
+import { NetAccess } from '@/services/net_access.ts';
+import { BookConfigController } from '@/views/audio/controllers/book_config_controller.ts';
+import { PlayerSourceController } from '@/views/audio/controllers/player_source_controller.ts';
+import { LastBookRestore } from '@/views/audio/controllers/last_book_restore.ts';
+import { SharedController } from '@/views/audio/controllers/shared_controller.ts';
+import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
+import { BookConfigInfo } from '@/views/audio/models/book_config_info_model.ts';
+import type { BookConfigFields, BookConfigInit } from '@/views/audio/models/book_config_info_model.ts';
 import { ClockController } from './clock_controller.ts';
 import { PlayerController } from './player_controller.ts';
 
@@ -83,7 +85,7 @@ export function playbackStack(): { lines: Lines; start(options?: StackOptions): 
     lines,
     async start({ engine = new ScriptedPlayer<MediaItem>(), holdService = false } = {}) {
       const session = holdService ? new HeldMediaSession() : new RecordingMediaSession();
-      overrideAudioPlatform({
+      configureAudioPlatform({
         createPlayer: () => engine,
         mediaSession: session,
         audioFocus: new ScriptedAudioFocus(),
@@ -96,6 +98,7 @@ export function playbackStack(): { lines: Lines; start(options?: StackOptions): 
       const pager = registry.put(new PlayerSourceController());
       const connectivity = new Subject<ConnectionStatus>();
       const player = registry.put(new PlayerController(new NetAccess(connectivity)));
+      registry.put(new LastBookRestore());
       await registry.initialised(BookConfigController);
       if (!holdService) await registry.initialised(PlayerController);
       const releaseService = () => (session instanceof HeldMediaSession ? session.release() : undefined);

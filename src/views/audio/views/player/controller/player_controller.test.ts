@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OrderType } from '../../../models/book_config_info_model.ts';
+import { OrderType } from '@/views/audio/models/book_config_info_model.ts';
 import { ClockSelect, ClockSelectEnum } from './clock_controller.ts';
 import type { PlayerController } from './player_controller.ts';
 import { becomeReady, callsSince, fetchBook, recordOf, titleOf, playbackStack } from './playback_test_stack.ts';
 import type { BookKey, PlaybackStack } from './playback_test_stack.ts';
-import type { AudioBookModel } from '../../../models/audio_book_model.ts';
-import { ScriptedPlayer } from '../../../../../platform/audio_player/scripted_player.ts';
-import { setEveryLine } from '../../../../../request/test_support.ts';
-import type { MediaItem } from '../../../../../services/audio_handler.ts';
+import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
+import { ScriptedPlayer } from '@/platform/audio_player/scripted_player.ts';
+import { setEveryLine } from '@/request/test_support.ts';
+import type { MediaItem } from '@/services/audio_handler.ts';
 
 const playback = playbackStack();
 
@@ -116,7 +116,7 @@ describe('book switch', () => {
     await stack.pager.loadPageListByPageNumber(1);
     stack.player.setOrderType();
     expect(stack.player.orderType.value).toBe(OrderType.UP);
-    const { ZelkoToast } = await import('../../../../../utils/toast.ts');
+    const { ZelkoToast } = await import('@/utils/toast.ts');
     expect(ZelkoToast.show).toHaveBeenCalledWith('请选择当前播放集所在的选集列表,再切换播放顺序');
   });
 

@@ -1,22 +1,23 @@
-import { PAGE_SIZE } from '../../../../../api/audio.ts';
-import { Controller } from '../../../../../core/controller.ts';
-import { Rx } from '../../../../../core/observable.ts';
-import { registry } from '../../../../../core/registry.ts';
-import type { Stream, Subscription } from '../../../../../core/stream.ts';
-import { Logger } from '../../../../../logger/Logger.ts';
-import type { Millis } from '../../../../../platform/audio_player/audio_player.ts';
-import { PreferenceStore } from '../../../../../platform/preferences.ts';
-import { RequestService } from '../../../../../request/request.ts';
-import { initAudioService, isChangeIndexTypeEvent } from '../../../../../services/audio_handler.ts';
-import type { ChangeIndexTypeEvent, MediaItem, MyAudioHandler, PlaybackState } from '../../../../../services/audio_handler.ts';
-import { AudioService } from '../../../../../services/audio_service.ts';
-import { NetAccess } from '../../../../../services/net_access.ts';
-import { ZelkoToast } from '../../../../../utils/toast.ts';
-import { BookConfigController } from '../../../controllers/book_config_controller.ts';
-import { PlayerSourceController } from '../../../controllers/player_source_controller.ts';
-import type { AudioBookModel } from '../../../models/audio_book_model.ts';
-import type { AudioSourceModel } from '../../../models/audio_source_model.ts';
-import { OrderType } from '../../../models/book_config_info_model.ts';
+import { PAGE_SIZE } from '@/api/audio.ts';
+import { Controller } from '@/core/controller.ts';
+import { Rx } from '@/core/observable.ts';
+import { registry } from '@/core/registry.ts';
+import type { Stream, Subscription } from '@/core/stream.ts';
+import { Logger } from '@/logger/Logger.ts';
+import type { Millis } from '@/platform/audio_player/audio_player.ts';
+import { PreferenceStore } from '@/platform/preferences.ts';
+import { RequestService } from '@/request/request.ts';
+import { initAudioService, isChangeIndexTypeEvent } from '@/services/audio_handler.ts';
+import type { ChangeIndexTypeEvent, MediaItem, MyAudioHandler, PlaybackState } from '@/services/audio_handler.ts';
+import { AudioService } from '@/services/audio_service.ts';
+import { NetAccess } from '@/services/net_access.ts';
+import { ZelkoToast } from '@/utils/toast.ts';
+import { SetupController } from '@/views/my/setup/SetupContoller.ts';
+import { BookConfigController } from '@/views/audio/controllers/book_config_controller.ts';
+import { PlayerSourceController } from '@/views/audio/controllers/player_source_controller.ts';
+import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
+import type { AudioSourceModel } from '@/views/audio/models/audio_source_model.ts';
+import { OrderType } from '@/views/audio/models/book_config_info_model.ts';
 import { ClockController, ClockSelect, ClockSelectEnum } from './clock_controller.ts';
 
 /** What the play buttons show. */
@@ -122,7 +123,7 @@ export class PlayerController extends Controller {
   override async onInit(): Promise<void> {
     super.onInit();
     await PreferenceStore.getInstance();
-    const handler = await initAudioService();
+    const handler = await initAudioService(() => registry.put(new SetupController()));
     this._audioHandler = handler;
     this._initListener(handler);
     this.resolveHandler(handler);

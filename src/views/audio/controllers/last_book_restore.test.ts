@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../core/registry.ts';
-import { setEveryLine, startRequestService } from '../../../request/test_support.ts';
-import { ZelkoToast } from '../../../utils/toast.ts';
-import { ButtonState } from '../views/player/controller/player_controller.ts';
+import { registry } from '@/core/registry.ts';
+import { setEveryLine, startRequestService } from '@/request/test_support.ts';
+import { ZelkoToast } from '@/utils/toast.ts';
+import { ButtonState } from '@/views/audio/views/player/controller/player_controller.ts';
 import {
   BOOKS,
   becomeReady,
@@ -12,18 +12,18 @@ import {
   recordOf,
   storeBefore,
   titleOf,
-} from '../views/player/controller/playback_test_stack.ts';
-import type { PlaybackStack } from '../views/player/controller/playback_test_stack.ts';
-import { OverlayPlayerController } from '../views/playerOverlay/overlay_player_controller.ts';
-import { SharedController } from './shared_controller.ts';
+} from '@/views/audio/views/player/controller/playback_test_stack.ts';
+import type { PlaybackStack } from '@/views/audio/views/player/controller/playback_test_stack.ts';
+import { OverlayPlayerController } from '@/views/audio/views/playerOverlay/overlay_player_controller.ts';
+import { LastBookRestore } from './last_book_restore.ts';
 
 const playback = playbackStack();
 const { liaozhai, xiyou } = BOOKS;
 
 /** Resolves once the restore has made its closing announcement. */
 async function restoreAnnounced(): Promise<void> {
-  const shared = registry.find(SharedController);
-  await vi.waitFor(() => expect(shared.version).toBeGreaterThan(0));
+  const restore = registry.find(LastBookRestore);
+  await vi.waitFor(() => expect(restore.version).toBeGreaterThan(0));
 }
 
 const bookInfoRequests = (stack: PlaybackStack) =>

@@ -1,7 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-
-export type InterruptionChoice = 'close' | 'play';
+import type { InterruptionChoice } from '@/services/audio_platform.ts';
 
 /** Asks the listener whether to play on after another app interrupted playback. */
 export async function confirmInterruption(): Promise<InterruptionChoice> {

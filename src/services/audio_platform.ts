@@ -1,0 +1,50 @@
+import type { AudioFocusAdapter } from '@/platform/audio_focus/audio_focus.ts';
+import { createAudioFocus } from '@/platform/audio_focus/audio_focus.ts';
+import { createAudioPlayer } from '@/platform/audio_player/audio_engine.ts';
+import type { AudioPlayer } from '@/platform/audio_player/audio_player.ts';
+import { createMediaSession, type MediaSessionAdapter } from '@/platform/media_session/media_session.ts';
+import type { MediaItem } from './audio_handler.ts';
+
+/** The listener's answer after another app interrupted playback. */
+export type InterruptionChoice = 'close' | 'play';
+
+/** The platform parts behind the audio handler and its media session. */
+export interface AudioPlatform {
+  createPlayer(): AudioPlayer<MediaItem>;
+  mediaSession: MediaSessionAdapter;
+  audioFocus: AudioFocusAdapter;
+  /** Asks the listener whether to play on; the screens provide it, until then nothing is asked. */
+  confirmInterruption(): Promise<InterruptionChoice>;
+}
+
+/** Calls started and not waited for fail quietly: the system's buttons and the session's updates have nobody to tell. */
+export function detach(command: Promise<void>): void {
+  command.catch(() => {});
+}
+
+/** Skip lengths of the fast-forward and rewind commands. */
+export const seekIntervals = { fastForward: 10_000, rewind: 10_000 } as const;
+
+let configured: Partial<AudioPlatform> = {};
+let defaults: AudioPlatform | null = null;
+
+/** Replaces parts of the platform for handlers created afterwards: the screens' dialog, or test doubles. */
+export function configureAudioPlatform(parts: Partial<AudioPlatform>): void {
+  configured = { ...configured, ...parts };
+}
+
+/** Forgets what `configureAudioPlatform` set; for tests. */
+export function resetAudioPlatformParts(): void {
+  configured = {};
+}
+
+/** The platform parts in use: the configured ones, the running platform's for the rest. */
+export function audioPlatform(): AudioPlatform {
+  defaults ??= {
+    createPlayer: () => createAudioPlayer<MediaItem>(),
+    mediaSession: createMediaSession(),
+    audioFocus: createAudioFocus(),
+    confirmInterruption: () => Promise.resolve('close'),
+  };
+  return { ...defaults, ...configured };
+}

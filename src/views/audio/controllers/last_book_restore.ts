@@ -1,0 +1,47 @@
+import { AudioApi } from '@/api/audio.ts';
+import { Controller } from '@/core/controller.ts';
+import { registry } from '@/core/registry.ts';
+import { PlayerController } from '@/views/audio/views/player/controller/player_controller.ts';
+import { OverlayPlayerController } from '@/views/audio/views/playerOverlay/overlay_player_controller.ts';
+import { BookConfigController } from './book_config_controller.ts';
+import { SharedController } from './shared_controller.ts';
+
+/**
+ * Brings the book played last back into the player at start, paused at the chapter and
+ * position where the listener stopped, with the floating mini-player shown. Registered by the
+ * start binding after the player; it announces a change once it is done, whatever came of it,
+ * except when the book could not be fetched.
+ */
+export class LastBookRestore extends Controller {
+  override onInit(): void {
+    // Whatever stops the restore leaves the app as on a first start.
+    this._restore().catch((error: unknown) => console.error('The last book could not be restored', error));
+    super.onInit();
+  }
+
+  private async _restore(): Promise<void> {
+    const active = await registry.find(SharedController).activeBook();
+    if (active === null) {
+      this.update();
+      return;
+    }
+    const bookConfig = await registry.initialised(BookConfigController);
+    const book = await new AudioApi().getOtherBookInfo(active.bookId, active.sourceApi);
+    if (book === null) return;
+    const player = registry.find(PlayerController);
+    // The listener started a book before the answer came: that one stays.
+    if (player.bookSwitches > 0) {
+      this.update();
+      return;
+    }
+    const record = bookConfig.getConfigById(active.bookId, active.sourceApi);
+    await player.changeAudioBook(book, {
+      index: record.index ?? 0,
+      offset: record.offset ?? 0,
+      duration: record.progress,
+      immediatePlay: false,
+    });
+    registry.put(new OverlayPlayerController()).show();
+    this.update();
+  }
+}
