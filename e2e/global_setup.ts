@@ -31,7 +31,6 @@ export interface E2eStack {
 
 const MODE = 'e2e';
 const APP_HOST = '127.0.0.1';
-const APP_PORT = 17080;
 const ROOT = resolve(import.meta.dirname, '..');
 const CONFIG_FILE = resolve(ROOT, 'vite.config.ts');
 
@@ -65,6 +64,7 @@ async function buildApp(env: Record<string, string>): Promise<void> {
 export async function startE2eStack(): Promise<E2eStack> {
   const env = e2eEnv();
   const settings = parseSettings(env);
+  const appPort = Number(env['ZELKO_E2E_APP_PORT'] ?? 17080);
   await buildApp(env);
   const server = await startCatalogueServer(settings);
   try {
@@ -75,10 +75,10 @@ export async function startE2eStack(): Promise<E2eStack> {
       configFile: CONFIG_FILE,
       mode: MODE,
       logLevel: 'warn',
-      preview: { host: APP_HOST, port: APP_PORT, strictPort: true, open: false },
+      preview: { host: APP_HOST, port: appPort, strictPort: true, open: false },
     });
     return {
-      appUrl: `http://${APP_HOST}:${APP_PORT}/`,
+      appUrl: `http://${APP_HOST}:${appPort}/`,
       controlUrl,
       server,
       async stop() {
