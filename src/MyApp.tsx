@@ -14,6 +14,9 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './theme/variables.css';
 import { Logger } from './logger/Logger.ts';
+import { NavigationBinding } from './router/navigation.ts';
+import { RouterTable } from './router/router_main.tsx';
+import { RouterMiddle } from './router/router_middle.ts';
 import { followDeviceAppearance } from './theme/appearance.ts';
 import { AudioMainBinding } from './views/audio/views/main/bindings/audio_main_binding.ts';
 import { HomeScreen } from './views/audio/views/main/HomeScreen.tsx';
@@ -30,10 +33,13 @@ function startBinding(): true {
   return true;
 }
 
-/** Reports every page the router shows as a screen view. */
-function ScreenViews(): null {
+/** After every route change: the route middleware, and the page on top as a screen view. */
+function RouteChanges(): null {
   const { pathname } = useLocation();
-  useEffect(() => Logger.getObserver()(pathname), [pathname]);
+  useEffect(() => {
+    RouterMiddle.routingCallback({ current: pathname });
+    Logger.getObserver()(pathname);
+  }, [pathname]);
   return null;
 }
 
@@ -54,9 +60,13 @@ export function MyApp(): ReactElement {
   return (
     <IonApp>
       <IonReactRouter future={ROUTER_FUTURE}>
-        <ScreenViews />
+        <NavigationBinding />
+        <RouteChanges />
         <IonRouterOutlet>
           <Route path="/" element={<HomeScreen />} />
+          {RouterTable.getPages().map(({ name, Page }) => (
+            <Route key={name} path={name} element={<Page />} />
+          ))}
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>

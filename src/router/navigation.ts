@@ -1,0 +1,46 @@
+import { useIonRouter } from '@ionic/react';
+import { useLayoutEffect } from 'react';
+import type { UseIonRouterResult } from '@ionic/react';
+import type { RouteName } from './route_names.ts';
+
+let router: UseIonRouterResult | null = null;
+
+/**
+ * Opens pages by route name from anywhere in the views: push, replace and back, with the
+ * router's iOS page transitions. No arguments travel with a route; a page finds what it shows
+ * in the registry.
+ */
+export class Navigation {
+  private constructor() {}
+
+  static push(name: RouteName): void {
+    Navigation._router().push(name, 'forward', 'push');
+  }
+
+  /** Replaces the page on top with `name`. */
+  static replace(name: RouteName): void {
+    Navigation._router().push(name, 'forward', 'replace');
+  }
+
+  static back(): void {
+    Navigation._router().goBack();
+  }
+
+  static canGoBack(): boolean {
+    return router?.canGoBack() ?? false;
+  }
+
+  private static _router(): UseIonRouterResult {
+    if (router === null) throw new Error('Navigation is used before the app router was shown');
+    return router;
+  }
+}
+
+/** Hands the app's router to `Navigation`; rendered once, inside the router. */
+export function NavigationBinding(): null {
+  const current = useIonRouter();
+  useLayoutEffect(() => {
+    router = current;
+  }, [current]);
+  return null;
+}

@@ -1,0 +1,11 @@
+/** The names of the pages opened by route; the home page is "/". */
+export const RouteName = {
+  audioSearch: '/searchList',
+  audioDetail: '/audioDetail',
+  audioPlayer: '/AudioPlayerScreen',
+  playHistory: '/playHistory',
+  setup: '/setup',
+  notFoundPath: '/404',
+} as const;
+
+export type RouteName = (typeof RouteName)[keyof typeof RouteName];
