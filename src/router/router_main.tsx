@@ -59,7 +59,7 @@ export class RouterTable {
     RouterTable._pages ??= [
       new RouterModel(RouteName.audioSearch, () => import('@/views/audio/views/search/SearchScreen.tsx')).toPage(),
       new RouterModel(RouteName.audioDetail, () => import('@/views/audio/views/audio_detail/AudioDetail.tsx')).toPage(),
-      new RouterModel(RouteName.audioPlayer, () => import('@/views/audio/views/player/AudioPlayerScreen.tsx')).toPage(),
+      new RouterModel(RouteName.audioPlayer, () => import('@/views/audio/views/player/Player.tsx')).toPage(),
       new RouterModel(RouteName.playHistory, () => import('@/views/my/PlayHistory.tsx')).toPage(),
       new RouterModel(RouteName.setup, () => import('@/views/my/setup/Setup.tsx')).toPage(),
       new RouterModel(RouteName.notFoundPath, () => import('./NotFound.tsx')).toPage(),
