@@ -63,6 +63,8 @@ describe('published playback state', () => {
     const { handler, player } = await startHandler();
     const labels = () => handler.playbackState.value.controls.map((control) => control.label);
     expect(labels()).toEqual(['Previous', 'Play', 'Next']);
+    await handler.addQueueItems(chapters(1));
+    player.becomeReady();
     await player.play();
     expect(labels()).toEqual(['Previous', 'Pause', 'Next']);
     expect(handler.playbackState.value).toMatchObject({ systemActions: ['seek'], compactIndices: [0, 1, 2] });
@@ -86,7 +88,9 @@ describe('published playback state', () => {
     await handler.addQueueItems(chapters(3));
     await handler.skipToQueueItem(2);
     player.becomeReady(4000);
+    await handler.play();
     player.advance(1500);
+    await handler.pause();
     await handler.setSpeed(1.5);
     expect(handler.playbackState.value).toMatchObject({
       position: 1500,
@@ -94,7 +98,21 @@ describe('published playback state', () => {
       speed: 1.5,
       queueIndex: 2,
       playing: false,
+      playWhenReady: false,
     });
+  });
+
+  it('tells of an entry whose audio cannot be had, with its item and where it stood', async () => {
+    const { handler, player } = await startHandler();
+    const failures: unknown[] = [];
+    handler.failures.listen((failure) => failures.push(failure));
+    await handler.addQueueItems(chapters(3));
+    await handler.skipToQueueItem(1);
+    await handler.seek(2500);
+    await handler.play();
+    player.failEntry();
+    expect(failures).toEqual([{ index: 1, item: chapter(1), position: 2500 }]);
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'idle', playing: false, playWhenReady: false, queueIndex: 1 });
   });
 });
 
@@ -242,7 +260,7 @@ describe('transport', () => {
     const { handler, player } = await startHandler();
     await handler.addQueueItems(chapters(1));
     player.setDuration(60_000);
-    player.advance(from);
+    await handler.seek(from);
     await (kind === 'rewind' ? handler.rewind() : handler.fastForward());
     expect(player.calls.at(-1)).toBe(`seek(${to})`);
   });

@@ -2,6 +2,7 @@ import { BehaviorSubject, Subject } from '@/core/stream.ts';
 import type {
   AudioPlayer,
   AudioSource,
+  EntryFailure,
   Millis,
   PlaybackEvent,
   ProcessingState,
@@ -56,6 +57,14 @@ export interface MediaControl {
   icon: string;
 }
 
+/** The audio of a queue entry could not be had; playback stands at that entry. */
+export interface PlaybackFailure {
+  readonly index: number;
+  readonly item: MediaItem;
+  /** Where playback stood in the entry. */
+  readonly position: Millis;
+}
+
 /** What the media session publishes about playback. */
 export interface PlaybackState {
   controls: readonly MediaControl[];
@@ -63,7 +72,10 @@ export interface PlaybackState {
   /** Controls shown in the notification's compact view. */
   compactIndices: readonly number[];
   processingState: ProcessingState;
+  /** Audio is advancing. */
   playing: boolean;
+  /** Playback goes on by itself as soon as it can: once loaded, after buffering, or when entries come after the end. */
+  playWhenReady: boolean;
   position: Millis;
   bufferedPosition: Millis;
   speed: number;
@@ -85,6 +97,7 @@ function toPlaybackState(event: PlaybackEvent): PlaybackState {
     compactIndices: [0, 1, 2],
     processingState: event.processingState,
     playing: event.playing,
+    playWhenReady: event.playWhenReady,
     position: event.position,
     bufferedPosition: event.bufferedPosition,
     speed: event.speed,
@@ -95,6 +108,7 @@ function toPlaybackState(event: PlaybackEvent): PlaybackState {
 const idle: PlaybackEvent = {
   processingState: 'idle',
   playing: false,
+  playWhenReady: false,
   position: 0,
   bufferedPosition: 0,
   speed: 1,
@@ -129,6 +143,8 @@ export class MyAudioHandler {
   readonly mediaItem = new BehaviorSubject<MediaItem | null>(null);
   /** `ChangeIndexTypeEvent` values. */
   readonly customEvent = new Subject<unknown>();
+  /** The current entry's audio could not be had. */
+  readonly failures = new Subject<PlaybackFailure>();
 
   private readonly _setup: HandlerSettings;
   private readonly _player: AudioPlayer<MediaItem>;
@@ -147,6 +163,7 @@ export class MyAudioHandler {
     this._player.durationStream.listen((duration) => this._onDuration(duration));
     this._player.currentIndexStream.listen((index) => this._onCurrentIndex(index));
     this._player.sequenceStateStream.listen((state) => this._onSequenceState(state));
+    this._player.entryFailures.listen((failure) => this._onFailure(failure));
     this._listenToInterruptions(platform.audioFocus);
   }
 
@@ -260,6 +277,11 @@ export class MyAudioHandler {
     queue[index] = timed;
     this.queue.add(queue);
     this.mediaItem.add(timed);
+  }
+
+  private _onFailure({ index, position }: EntryFailure): void {
+    const item = this.queue.value[index];
+    if (item) this.failures.add({ index, item, position });
   }
 
   private _listenToInterruptions(focus: AudioFocusAdapter): void {

@@ -133,6 +133,7 @@ describe('position stream', () => {
     const { handler, player } = await startService();
     await handler.addQueueItems([chapter(0)]);
     player.setDuration(80_000);
+    player.becomeReady();
     await handler.play();
     const reported: number[] = [];
     AudioService.position().listen((position) => reported.push(position));
@@ -148,8 +149,9 @@ describe('position stream', () => {
 
   it('stops polling when nobody listens, and while the page is hidden and paused', async () => {
     vi.useFakeTimers();
-    const { handler } = await startService();
+    const { handler, player } = await startService();
     await handler.addQueueItems([chapter(0)]);
+    player.becomeReady();
     await vi.runAllTimersAsync();
     const reported: number[] = [];
     const subscription = AudioService.position().listen((position) => reported.push(position));

@@ -13,7 +13,13 @@ export interface AudioSource<Tag> {
 
 export interface PlaybackEvent {
   readonly processingState: ProcessingState;
+  /** Audio is advancing: play was asked for and the entry has data (`ready`). */
   readonly playing: boolean;
+  /**
+   * Play was asked for and not taken back: the engine plays as soon as it can, once the entry
+   * has loaded, after buffering, or when entries are appended after the end of the playlist.
+   */
+  readonly playWhenReady: boolean;
   readonly position: Millis;
   readonly bufferedPosition: Millis;
   readonly speed: number;
@@ -26,21 +32,50 @@ export interface SequenceState<Tag> {
   readonly currentIndex: number | null;
 }
 
+/** The current entry's audio could not be loaded or decoded. */
+export interface EntryFailure {
+  readonly index: number;
+  /** Where playback stood in the entry; a later `play` loads it again from there. */
+  readonly position: Millis;
+}
+
 /**
  * A gapless concatenated playlist player. The web build plays through HTML audio elements;
- * on the phones a native engine can stand behind the same interface.
+ * on the phones a native engine can stand behind the same interface. Every implementation
+ * passes the contract suite in audio_player_contract.ts, which settles the meaning of the
+ * state at the edges:
+ *
+ * - The end of the playlist: `completed`, not playing, at the last entry's length, with
+ *   `playWhenReady` as it was. Entries appended then make the first of them current at 0,
+ *   and it plays once loaded if `playWhenReady` still holds.
+ * - A failed current entry: an `entryFailures` report, then `idle`, not playing, and
+ *   `playWhenReady` off, at the same entry and position; `play` loads it again from there.
+ * - Buffering: `buffering`, not playing, the position standing still; playback goes on by
+ *   itself when data comes, if `playWhenReady` holds.
+ *
+ * The synchronous reads (`playing`, `position`, ...) are the engine's latest estimate: an
+ * engine behind a bridge answers from what it heard last, a little behind the audio. The
+ * streams are the record of changes; a new listener first gets the current value.
  */
 export interface AudioPlayer<Tag> {
-  /** Every change of the playback state; a new listener first gets the current one. */
+  /** Every change of the playback state; the position moves on between them while playing. */
   readonly playbackEvents: Stream<PlaybackEvent>;
   /** Length of the current entry once known; null while unknown. */
   readonly durationStream: Stream<Millis | null>;
   readonly currentIndexStream: Stream<number | null>;
   readonly sequenceStateStream: Stream<SequenceState<Tag> | null>;
+  /** The current entry failed; no value for a new listener. */
+  readonly entryFailures: Stream<EntryFailure>;
+  /**
+   * The audio was paused by something other than this engine (the system, another app, a
+   * headset); no value for a new listener.
+   */
+  readonly externalPauses: Stream<void>;
 
   readonly playing: boolean;
+  readonly playWhenReady: boolean;
   readonly processingState: ProcessingState;
-  /** Position in the current entry, read live. */
+  /** Position in the current entry. */
   readonly position: Millis;
   readonly bufferedPosition: Millis;
   readonly duration: Millis | null;
@@ -50,7 +85,7 @@ export interface AudioPlayer<Tag> {
 
   /** Appends entries; an empty playlist prepares its first entry. */
   append(sources: readonly AudioSource<Tag>[]): Promise<void>;
-  /** Empties the playlist and stops whatever plays. */
+  /** Empties the playlist, stops whatever plays and forgets that play was asked for. */
   clear(): Promise<void>;
 
   /** Resolves once playback was asked to start (not when it ends). */
@@ -58,11 +93,13 @@ export interface AudioPlayer<Tag> {
   pause(): Promise<void>;
   /** Stops and releases the audio; a later `play` prepares the current entry again. */
   stop(): Promise<void>;
-  /** Seeks within entry `index` (the current one when omitted). */
+  /** Seeks within entry `index` (the current one when omitted); an index outside the playlist does nothing. */
   seek(position: Millis, index?: number): Promise<void>;
+  /** The next entry at 0; nothing at the last one. */
   seekToNext(): Promise<void>;
+  /** The previous entry at 0; nothing at the first one. */
   seekToPrevious(): Promise<void>;
-  /** Speed factor, pitch preserved. */
+  /** Speed factor, pitch preserved; fails for a speed that is not a positive number. */
   setSpeed(speed: number): Promise<void>;
 
   dispose(): Promise<void>;

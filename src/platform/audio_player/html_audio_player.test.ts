@@ -88,21 +88,6 @@ describe('loading and buffering', () => {
     expect(player.position).toBe(30_000);
   });
 
-  it('gives a new listener the current value of every stream first', async () => {
-    const { player, holding, append } = rig();
-    await append();
-    await player.seek(0, 1);
-    holding(1).ready(MINUTE);
-    const first = <T,>(stream: { listen(listener: (value: T) => void): { cancel(): void } }): T => {
-      let seen: T[] = [];
-      stream.listen((value) => (seen = [...seen, value])).cancel();
-      return seen[0]!;
-    };
-    expect(first(player.playbackEvents)).toMatchObject({ processingState: 'ready', currentIndex: 1, playing: false });
-    expect(first(player.durationStream)).toBe(MINUTE * 1000);
-    expect(first(player.currentIndexStream)).toBe(1);
-    expect(first(player.sequenceStateStream)).toMatchObject({ currentIndex: 1, sequence: sources(3) });
-  });
 });
 
 describe('hand-over', () => {
@@ -214,17 +199,6 @@ describe('transport', () => {
     expect(player).toMatchObject({ currentIndex: 3, position: 3000, processingState: 'loading', playing: false });
   });
 
-  it('moves to the next and previous entries and no further than either end', async () => {
-    const { player, append } = rig(2);
-    await append();
-    const steps: (number | null)[] = [];
-    for (const step of [() => player.seekToPrevious(), () => player.seekToNext(), () => player.seekToNext(), () => player.seekToPrevious()]) {
-      await step();
-      steps.push(player.currentIndex);
-    }
-    expect(steps).toEqual([0, 1, 1, 0]);
-  });
-
   it('empties the playlist while playing: stops, releases every element and goes idle', async () => {
     const { player, live, holding, append } = rig();
     await append();
@@ -255,21 +229,6 @@ describe('transport', () => {
     expect(holding(0).playedAt).toEqual([7]);
   });
 
-  it('completes after the last entry, and goes on when more entries come', async () => {
-    const { player, holding, events, append } = rig(1);
-    await append();
-    await player.play();
-    holding(0).ready(MINUTE);
-    holding(0).end();
-    expect(player).toMatchObject({ processingState: 'completed', playing: false, position: MINUTE * 1000 });
-    expect(events.at(-1)?.processingState).toBe('completed');
-
-    await player.append(sources(1, 1));
-    expect(player.currentIndex).toBe(1);
-    holding(1).ready(MINUTE);
-    expect(player.playing).toBe(true);
-  });
-
   it('sets the speed of the playing and the prepared element, and refuses a speed that is not positive', async () => {
     const { player, holding, append } = rig();
     await append();
@@ -282,40 +241,7 @@ describe('transport', () => {
   });
 });
 
-describe('pauses from outside', () => {
-  it.each([
-    { case: 'the engine pauses', act: (player: HtmlAudioPlayer<string>) => player.pause(), outside: 0 },
-    { case: 'the engine pauses and plays at once', act: async (player: HtmlAudioPlayer<string>) => (player.pause(), player.play()), outside: 0 },
-    { case: 'the entry plays to its end', act: async (_: HtmlAudioPlayer<string>, element: FakeMediaElement) => element.end(), outside: 0 },
-    { case: 'something else pauses the element', act: async (_: HtmlAudioPlayer<string>, element: FakeMediaElement) => element.interrupt(), outside: 1 },
-  ])('$case: $outside reported', async ({ act, outside }) => {
-    const { player, holding, externalPauses } = rig(1);
-    await player.append(sources(1));
-    await player.play();
-    holding(0).ready(MINUTE);
-    await settle();
-    await act(player, holding(0));
-    await settle();
-    expect(externalPauses()).toBe(outside);
-    if (outside > 0) expect(player.playing).toBe(false);
-  });
-});
-
 describe('failures', () => {
-  it('goes idle when the current entry fails, and loads it again on play from where it was', async () => {
-    const { player, live, holding, append } = rig();
-    await append();
-    await player.play();
-    holding(0).ready(MINUTE);
-    vi.advanceTimersByTime(4000);
-    holding(0).fail();
-    expect(live()).toEqual([]);
-    expect(player).toMatchObject({ processingState: 'idle', playing: false, position: 4000 });
-
-    await player.play();
-    holding(0).ready(MINUTE);
-    expect(holding(0).playedAt).toEqual([4]);
-  });
 
   it('does not load a failed next entry again until playback reaches it', async () => {
     const { player, elements, holding, append } = rig();

@@ -1,6 +1,14 @@
 import { BehaviorSubject, Subject } from '@/core/stream.ts';
 import type { Stream } from '@/core/stream.ts';
-import type { AudioPlayer, AudioSource, Millis, PlaybackEvent, ProcessingState, SequenceState } from './audio_player.ts';
+import type {
+  AudioPlayer,
+  AudioSource,
+  EntryFailure,
+  Millis,
+  PlaybackEvent,
+  ProcessingState,
+  SequenceState,
+} from './audio_player.ts';
 import type { MediaElement, WatchedEvent } from './media_element.ts';
 import { HAVE_FUTURE_DATA, WATCHED_EVENTS, bufferedEndAt, elementDuration, releaseElement } from './media_element.ts';
 
@@ -37,6 +45,7 @@ function sameState(a: PlaybackEvent, b: PlaybackEvent): boolean {
   return (
     a.processingState === b.processingState &&
     a.playing === b.playing &&
+    a.playWhenReady === b.playWhenReady &&
     a.bufferedPosition === b.bufferedPosition &&
     a.speed === b.speed &&
     a.currentIndex === b.currentIndex
@@ -63,6 +72,7 @@ export class HtmlAudioPlayer<Tag> implements AudioPlayer<Tag> {
   private readonly _indices = new BehaviorSubject<number | null>(null);
   private readonly _sequences = new BehaviorSubject<SequenceState<Tag> | null>(null);
   private readonly _externalPauses = new Subject<void>();
+  private readonly _failures = new Subject<EntryFailure>();
 
   private readonly _createElement: () => MediaElement;
   private readonly _prepareAheadMs: Millis;
@@ -102,6 +112,9 @@ export class HtmlAudioPlayer<Tag> implements AudioPlayer<Tag> {
   get sequenceStateStream(): Stream<SequenceState<Tag> | null> {
     return this._sequences;
   }
+  get entryFailures(): Stream<EntryFailure> {
+    return this._failures;
+  }
   /** The current element was paused by something other than this engine: the system, another app, a headset. */
   get externalPauses(): Stream<void> {
     return this._externalPauses;
@@ -118,6 +131,9 @@ export class HtmlAudioPlayer<Tag> implements AudioPlayer<Tag> {
   }
   get playing(): boolean {
     return this._wantsToPlay && this.processingState === 'ready';
+  }
+  get playWhenReady(): boolean {
+    return this._wantsToPlay;
   }
   get position(): Millis {
     const slot = this._current;
@@ -395,6 +411,7 @@ export class HtmlAudioPlayer<Tag> implements AudioPlayer<Tag> {
       this._current = null;
       this._wantsToPlay = false;
       clearTimeout(this._handOverTimer);
+      this._failures.add({ index: slot.index, position: this._position });
       this._announce();
     }
     this._release(slot);
@@ -422,6 +439,7 @@ export class HtmlAudioPlayer<Tag> implements AudioPlayer<Tag> {
     return {
       processingState: this.processingState,
       playing: this.playing,
+      playWhenReady: this._wantsToPlay,
       position: this.position,
       bufferedPosition: this.bufferedPosition,
       speed: this._speed,

@@ -26,15 +26,6 @@ describe('ScriptedPlayer', () => {
     expect(player.position).toBe(0);
   });
 
-  it('completes at the end of the last entry, still playing, at its length', async () => {
-    const player = new ScriptedPlayer<string>();
-    await player.append(sources(1));
-    await player.play();
-    player.becomeReady();
-    player.setDuration(5000);
-    player.finishEntry();
-    expect([player.processingState, player.playing, player.position]).toEqual(['completed', true, 5000]);
-  });
 
   it('loads the entry it seeks into, and keeps a seek within the known length', async () => {
     const player = new ScriptedPlayer<string>();

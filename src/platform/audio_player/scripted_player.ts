@@ -1,18 +1,22 @@
-import { BehaviorSubject } from '@/core/stream.ts';
+import { BehaviorSubject, Subject } from '@/core/stream.ts';
 import type {
   AudioPlayer,
   AudioSource,
+  EntryFailure,
   Millis,
   PlaybackEvent,
   ProcessingState,
   SequenceState,
 } from './audio_player.ts';
 
+type State = Omit<PlaybackEvent, 'currentIndex' | 'playing'>;
+
 /**
  * A playlist engine that tests drive by hand. Commands change the state the way the real
- * engine would (appending to an empty playlist starts loading its first entry, moving to
- * another entry loads that one, `clear` stops and goes idle); the test then plays the part of
- * the audio with `becomeReady`, `startBuffering`, `advance`, `setDuration` and `finishEntry`.
+ * engine does (the contract suite holds both to it): appending to an empty playlist starts
+ * loading its first entry, moving to another entry loads that one, `clear` stops and goes
+ * idle. The test then plays the part of the audio with `becomeReady`, `startBuffering`,
+ * `advance`, `setDuration`, `finishEntry`, `failEntry` and `pauseFromOutside`.
  *
  * Every call of an engine command (not of the driving methods) is recorded in `calls` as its
  * name with its arguments, e.g. "seek(30000,2)", "play()", "append(20)" (the number of sources).
@@ -27,11 +31,13 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
   private readonly durations = new BehaviorSubject<Millis | null>(null);
   private readonly indices = new BehaviorSubject<number | null>(null);
   private readonly sequences = new BehaviorSubject<SequenceState<Tag> | null>(null);
+  private readonly failures = new Subject<EntryFailure>();
+  private readonly outsidePauses = new Subject<void>();
 
   private entries: AudioSource<Tag>[] = [];
-  private state: Omit<PlaybackEvent, 'currentIndex'> = {
+  private state: State = {
     processingState: 'idle',
-    playing: false,
+    playWhenReady: false,
     position: 0,
     bufferedPosition: 0,
     speed: 1,
@@ -53,9 +59,18 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
   get sequenceStateStream(): BehaviorSubject<SequenceState<Tag> | null> {
     return this.sequences;
   }
+  get entryFailures(): Subject<EntryFailure> {
+    return this.failures;
+  }
+  get externalPauses(): Subject<void> {
+    return this.outsidePauses;
+  }
 
   get playing(): boolean {
-    return this.state.playing;
+    return this.state.playWhenReady && this.state.processingState === 'ready';
+  }
+  get playWhenReady(): boolean {
+    return this.state.playWhenReady;
   }
   get processingState(): ProcessingState {
     return this.state.processingState;
@@ -83,19 +98,19 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
 
   async append(sources: readonly AudioSource<Tag>[]): Promise<void> {
     this.record('append', sources.length);
-    const wasEmpty = this.entries.length === 0;
+    if (sources.length === 0) return;
+    const current = this.indices.value;
     this.entries = [...this.entries, ...sources];
-    if (wasEmpty && sources.length > 0) {
-      this.enterEntry(0, 'loading');
-    } else {
-      this.announceSequence();
-    }
+    if (current === null) this.enterEntry(0);
+    // Playback ran out before these came: it goes on with the first of them.
+    else if (this.state.processingState === 'completed') this.enterEntry(current + 1);
+    else this.announceSequence();
   }
 
   async clear(): Promise<void> {
     this.record('clear');
     this.entries = [];
-    this.state = { ...this.state, processingState: 'idle', playing: false, position: 0, bufferedPosition: 0 };
+    this.state = { ...this.state, processingState: 'idle', playWhenReady: false, position: 0, bufferedPosition: 0 };
     this.indices.add(null);
     this.durations.add(null);
     this.announceSequence();
@@ -104,29 +119,31 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
 
   async play(): Promise<void> {
     this.record('play');
-    const reload = this.state.processingState === 'idle' && this.entries.length > 0;
-    this.change({ playing: true, ...(reload ? { processingState: 'loading' } : {}) });
+    const reload = this.state.processingState === 'idle' && this.indices.value !== null;
+    this.change({ playWhenReady: true, ...(reload ? { processingState: 'loading', bufferedPosition: 0 } : {}) });
   }
 
   async pause(): Promise<void> {
     this.record('pause');
-    this.change({ playing: false });
+    this.change({ playWhenReady: false });
   }
 
   async stop(): Promise<void> {
     this.record('stop');
-    this.change({ playing: false, processingState: 'idle', bufferedPosition: 0 });
+    this.change({ playWhenReady: false, processingState: 'idle', bufferedPosition: 0 });
   }
 
   async seek(position: Millis, index?: number): Promise<void> {
     this.record('seek', position, index);
     const current = this.indices.value;
-    if (index !== undefined && index !== current) {
-      if (index < 0 || index >= this.entries.length) return;
-      this.enterEntry(index, 'loading', position);
+    const target = index ?? current;
+    if (target === null || !Number.isInteger(target) || target < 0 || target >= this.entries.length) return;
+    if (target !== current) {
+      this.enterEntry(target, position);
       return;
     }
-    this.change({ position: this.clampToDuration(position) });
+    const { processingState } = this.state;
+    this.change({ position: this.clampToDuration(position), ...(processingState === 'completed' ? { processingState: 'ready' } : {}) });
   }
 
   async seekToNext(): Promise<void> {
@@ -141,19 +158,20 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
 
   async setSpeed(speed: number): Promise<void> {
     this.record('setSpeed', speed);
+    if (!(speed > 0 && Number.isFinite(speed))) throw new RangeError(`speed must be a positive number, not ${speed}`);
     this.change({ speed });
   }
 
   async dispose(): Promise<void> {
     this.record('dispose');
-    this.change({ playing: false, processingState: 'idle' });
+    await this.clear();
   }
 
   // Driving methods: what the audio would do.
 
-  /** The current entry has loaded and holds `bufferedMs` of audio ahead. */
+  /** The current entry has loaded (or buffered again) and holds `bufferedMs` of audio ahead. */
   becomeReady(bufferedMs: Millis = 1000): void {
-    this.change({ processingState: 'ready', bufferedPosition: bufferedMs });
+    this.change({ processingState: 'ready', bufferedPosition: Math.max(bufferedMs, this.state.position) });
   }
 
   /** Playback waits for data. */
@@ -161,8 +179,9 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
     this.change({ processingState: 'buffering' });
   }
 
-  /** Moves the position on by `ms` of media time (not past a known duration). */
+  /** Plays on for `ms` of media time (not past a known duration); the audio stands still unless it plays. */
   advance(ms: Millis): void {
+    if (!this.playing) return;
     const position = this.clampToDuration(this.state.position + ms);
     this.change({ position, bufferedPosition: Math.max(this.state.bufferedPosition, position) });
   }
@@ -174,26 +193,42 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
 
   /**
    * The current entry played to its end: the next one takes over without loading (it was
-   * prepared ahead), or, at the last entry, playback completes.
+   * prepared ahead), or, at the last entry, playback completes at its length.
    */
   finishEntry(): void {
     const current = this.indices.value;
     if (current === null) return;
     if (current + 1 < this.entries.length) {
-      this.enterEntry(current + 1, this.state.processingState);
+      this.enterEntry(current + 1, 0, this.state.processingState);
       return;
     }
     this.change({ processingState: 'completed', position: this.durations.value ?? this.state.position });
+  }
+
+  /** The current entry's audio cannot be had: the engine stands idle where it was. */
+  failEntry(): void {
+    const index = this.indices.value;
+    if (index === null) return;
+    this.state = { ...this.state, processingState: 'idle', playWhenReady: false, bufferedPosition: 0 };
+    this.failures.add({ index, position: this.state.position });
+    this.announceEvent();
+  }
+
+  /** Something other than the engine paused the audio: the system, another app. */
+  pauseFromOutside(): void {
+    if (!this.state.playWhenReady) return;
+    this.change({ playWhenReady: false });
+    this.outsidePauses.add();
   }
 
   private step(offset: number): void {
     const current = this.indices.value;
     if (current === null) return;
     const target = current + offset;
-    if (target >= 0 && target < this.entries.length) this.enterEntry(target, 'loading');
+    if (target >= 0 && target < this.entries.length) this.enterEntry(target);
   }
 
-  private enterEntry(index: number, processingState: ProcessingState, position: Millis = 0): void {
+  private enterEntry(index: number, position: Millis = 0, processingState: ProcessingState = 'loading'): void {
     this.state = { ...this.state, processingState, position: Math.max(0, position), bufferedPosition: 0 };
     this.indices.add(index);
     this.durations.add(null);
@@ -201,7 +236,7 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
     this.announceEvent();
   }
 
-  private change(next: Partial<PlaybackEvent>): void {
+  private change(next: Partial<State>): void {
     this.state = { ...this.state, ...next };
     this.announceEvent();
   }
@@ -220,7 +255,7 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
   }
 
   private snapshot(): PlaybackEvent {
-    return { ...this.state, currentIndex: this.indices.value };
+    return { ...this.state, playing: this.playing, currentIndex: this.indices.value };
   }
 
   private record(name: string, ...args: (number | undefined)[]): void {

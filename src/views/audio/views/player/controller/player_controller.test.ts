@@ -48,10 +48,11 @@ async function startPlaying(stack: PlaybackStack, from: BookKey | AudioBookModel
   return book;
 }
 
-/** Moves the engine on and waits until the controller has taken the report. */
+/** Moves the engine on and waits until the controller has taken the report (which may move the engine again). */
 async function report(stack: PlaybackStack, ms: number): Promise<void> {
   stack.engine.advance(ms);
-  await vi.waitFor(() => expect(stack.player.position).toBe(stack.engine.position));
+  const reported = stack.engine.position;
+  await vi.waitFor(() => expect(stack.player.position).toBe(reported));
 }
 
 const sourceListRequests = (stack: PlaybackStack) =>
@@ -284,10 +285,13 @@ describe('position reports', () => {
     await report(stack, 1200);
     expect(recordOf(stack, 'lz-5501')).toMatchObject({ progress: 1200, bookName: '聊斋志异' });
     await stack.player.pause();
-    stack.engine.advance(900);
+    // A position the poller reports while paused.
+    await stack.player.seek(500);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(recordOf(stack, 'lz-5501')?.progress).toBe(1200);
     await stack.player.play();
     await report(stack, 100);
-    expect(recordOf(stack, 'lz-5501')?.progress).toBe(2200);
+    expect(recordOf(stack, 'lz-5501')?.progress).toBe(600);
   });
 
   it.each([

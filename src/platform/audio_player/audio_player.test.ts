@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, vi } from 'vitest';
+import { audioPlayerContract } from './audio_player_contract.ts';
+import type { ContractRig } from './audio_player_contract.ts';
+import { FakeMediaElement } from './fake_media_element.ts';
+import { HtmlAudioPlayer } from './html_audio_player.ts';
+import { ScriptedPlayer } from './scripted_player.ts';
+
+/** The HTML engine over fake elements, on fake timers: the elements' clock moves with them. */
+function htmlRig(): ContractRig {
+  const elements: FakeMediaElement[] = [];
+  const player = new HtmlAudioPlayer<string>({
+    createElement: () => {
+      const element = new FakeMediaElement();
+      elements.push(element);
+      return element;
+    },
+  });
+  /** The element that holds the current entry now. */
+  const current = () => {
+    const url = player.sequence[player.currentIndex ?? -1]?.url;
+    const element = elements.filter((candidate) => candidate.src === url).at(-1);
+    if (element === undefined) throw new Error(`no element holds entry ${player.currentIndex}`);
+    return element;
+  };
+  return {
+    player,
+    audio: {
+      load: (ms) => current().ready(ms / 1000),
+      starve: () => current().starve(),
+      refill: () => current().fill(),
+      elapse: (ms) => vi.advanceTimersByTime(ms),
+      end: () => current().end(),
+      fail: () => current().fail(),
+      pauseFromOutside: () => current().interrupt(),
+      settle: () => new Promise<void>((resolve) => queueMicrotask(resolve)),
+    },
+  };
+}
+
+function scriptedRig(): ContractRig {
+  const player = new ScriptedPlayer<string>();
+  return {
+    player,
+    audio: {
+      load: (ms) => {
+        player.setDuration(ms);
+        player.becomeReady();
+      },
+      starve: () => player.startBuffering(),
+      refill: () => player.becomeReady(),
+      elapse: (ms) => player.advance(ms * player.speed),
+      end: () => player.finishEntry(),
+      fail: () => player.failEntry(),
+      pauseFromOutside: () => player.pauseFromOutside(),
+      settle: () => Promise.resolve(),
+    },
+  };
+}
+
+describe('HtmlAudioPlayer over fake media elements', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  audioPlayerContract(htmlRig);
+});
+
+describe('ScriptedPlayer', () => {
+  audioPlayerContract(scriptedRig);
+});
