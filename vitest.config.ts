@@ -22,6 +22,9 @@ export default defineConfig((env) =>
             include: ['e2e/**/*.e2e.ts'],
             environment: 'node',
             globalSetup: ['e2e/global_setup.ts'],
+            // The journeys share one stand-in server whose switches (lines, update offer) are
+            // global, so one file's switch must not reach another file's journey.
+            fileParallelism: false,
             testTimeout: 60_000,
             hookTimeout: 180_000,
           },

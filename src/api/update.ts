@@ -1,0 +1,34 @@
+import { registry } from '@/core/registry.ts';
+import { getPackageInfo } from '@/platform/package_info.ts';
+import { launchUrl } from '@/platform/url_launcher.ts';
+import { RequestService } from '@/request/request.ts';
+
+/** The version check and the opener of the download page. Create one per use; it keeps no state. */
+export class UpdateApi {
+  readonly requestService: RequestService;
+
+  constructor() {
+    this.requestService = registry.put(new RequestService());
+  }
+
+  /**
+   * The server's answer for the running version: an object naming the download page ("web",
+   * null when the version is current), whether the update is forced ("force") and the notes
+   * ("msg"); null when the answer has no body.
+   */
+  async checkVersion(): Promise<unknown> {
+    const { version } = await getPackageInfo();
+    const client = await this.requestService.whenReady();
+    return (await client.get<unknown>(`/v1/checkVersion?version=${version}`)).data;
+  }
+
+  /** Opens the download page; not waited for. A page that cannot be opened is logged only. */
+  downloadApk(url: string): void {
+    this._launchURL(url).catch((error: unknown) => console.warn(error instanceof Error ? error.message : error));
+  }
+
+  /** Hands `url` to the system; fails for an address that is not an http or https page. */
+  async _launchURL(url: string): Promise<void> {
+    if (!(await launchUrl(url))) throw new Error(`Could not launch ${url}: only http and https pages are opened`);
+  }
+}
