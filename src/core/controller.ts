@@ -1,4 +1,5 @@
 import { afterNextFrame } from './frame.ts';
+import { letGo } from './let_go.ts';
 import { Subject, type Subscription } from './stream.ts';
 
 /**
@@ -11,7 +12,7 @@ export abstract class Controller {
   private revision = 0;
 
   onInit(): void | Promise<void> {
-    afterNextFrame(() => void this.onReady());
+    afterNextFrame(() => letGo(this.onReady(), `${this.constructor.name} on-ready`));
   }
 
   onReady(): void | Promise<void> {}

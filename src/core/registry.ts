@@ -1,3 +1,5 @@
+import { letGo } from './let_go.ts';
+
 /** A class used as a registry key; instances are found by their class alone. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any shape are keys
 export type Type<T> = abstract new (...args: any[]) => T;
@@ -104,7 +106,7 @@ export class Registry {
     this.instances.set(type, instance);
     this.bindingScope?.add(type);
     const done = Promise.resolve((instance as Lifecycle).onInit?.()).then(() => undefined);
-    done.catch((error: unknown) => console.error(`${type.name} failed to initialise:`, error));
+    letGo(done, `${type.name} on-init`);
     this.initSteps.set(instance, done);
   }
 }

@@ -1,12 +1,11 @@
 import type { FirebasePlatformOptions } from '@/config.ts';
+import { letGo } from '@/core/let_go.ts';
 import { DefaultFirebaseOptions, UnsupportedPlatformError } from '@/firebase_options.ts';
 import { consoleAnalytics, openAnalytics } from '@/platform/analytics.ts';
 import type { AnalyticsClient } from '@/platform/analytics.ts';
 
 /** Called by the router with the name of the page route on top after every route change. */
 export type ScreenObserver = (routeName: string) => void;
-
-const ignoreFailure = (): void => undefined;
 
 /** The app's only link to the analytics service. Sends are started and never awaited. */
 export class Logger {
@@ -43,7 +42,7 @@ export class Logger {
   static screenView(routeName: string): void {
     if (routeName === '' || routeName === Logger._lastScreen) return;
     Logger._lastScreen = routeName;
-    Logger._client().logScreenView(routeName).catch(ignoreFailure);
+    letGo(Logger._client().logScreenView(routeName), `the analytics screen view ${routeName}`);
   }
 
   static logAppOpen(): void {
@@ -59,13 +58,16 @@ export class Logger {
   }
 
   static clearCache(): void {
-    Logger._client()
-      .logEvent('清除缓存')
-      .then(() => console.log('记录清除缓存成功'), ignoreFailure);
+    letGo(
+      Logger._client()
+        .logEvent('清除缓存')
+        .then(() => console.log('记录清除缓存成功')),
+      'the analytics event 清除缓存',
+    );
   }
 
   private static _send(name: string, params?: Record<string, string | number>): void {
-    Logger._client().logEvent(name, params).catch(ignoreFailure);
+    letGo(Logger._client().logEvent(name, params), `the analytics event ${name}`);
   }
 
   private static _client(): AnalyticsClient {

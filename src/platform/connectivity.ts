@@ -1,4 +1,5 @@
 import { Network } from '@capacitor/network';
+import { letGo } from '@/core/let_go.ts';
 import type { Listener, Stream, Subscription } from '@/core/stream.ts';
 import type { Millis } from './audio_player/audio_player.ts';
 
@@ -28,7 +29,7 @@ const capacitorNetwork: NetworkStatusSource = {
   },
   onChange(listener) {
     const handle = Network.addListener('networkStatusChange', () => listener());
-    return { cancel: () => void handle.then((registered) => registered.remove()) };
+    return { cancel: () => letGo(handle.then((registered) => registered.remove()), 'removing the network listener') };
   },
 };
 
@@ -80,8 +81,8 @@ export class ConnectivityChecker implements Stream<ConnectionStatus> {
   }
 
   private begin(): void {
-    this.networkWatch = this.network.onChange(() => void this.check());
-    void this.check();
+    this.networkWatch = this.network.onChange(() => letGo(this.check(), 'the connectivity check'));
+    letGo(this.check(), 'the connectivity check');
   }
 
   private end(): void {
@@ -105,7 +106,7 @@ export class ConnectivityChecker implements Stream<ConnectionStatus> {
     const status = await this.measure(check);
     if (check !== this.latestCheck) return;
     // Scheduled before reporting, so a listener that throws cannot stop the probing.
-    this.nextCheck = setTimeout(() => void this.check(), this.interval);
+    this.nextCheck = setTimeout(() => letGo(this.check(), 'the connectivity check'), this.interval);
     if (status === this.status) return;
     this.status = status;
     for (const listener of [...this.listeners]) listener(status);

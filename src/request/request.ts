@@ -2,6 +2,7 @@ import axios, { AxiosError, isAxiosError } from 'axios';
 import type { AxiosInstance, AxiosResponse, AxiosResponseHeaders, InternalAxiosRequestConfig } from 'axios';
 import { config } from '@/config.ts';
 import { Controller } from '@/core/controller.ts';
+import { letGo } from '@/core/let_go.ts';
 import { registry } from '@/core/registry.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
@@ -25,11 +26,9 @@ function apiBase(line: BaseUrl): string {
   return `${line.url}/api`;
 }
 
-/** Store writes are started and not awaited; a failed write is not reported. */
+/** Store writes are started and not awaited; a failed write reaches the developer log only. */
 function persist(write: (store: PreferenceStore) => Promise<void>): void {
-  void PreferenceStore.getInstance()
-    .then(write)
-    .catch(() => undefined);
+  letGo(PreferenceStore.getInstance().then(write), 'saving the line settings');
 }
 
 /** The server lines, which one is in use, and how much failover is left. */
@@ -125,8 +124,11 @@ export interface RequestServiceOptions {
 
 type LineFailure = AxiosError & { config: InternalAxiosRequestConfig };
 
-/** A request that went to a line and failed there (a caller's cancellation is no line fault). */
-function isLineFailure(error: unknown): error is LineFailure {
+/**
+ * A request that went to a line and failed there (a caller's cancellation is no line fault):
+ * the request service has told the listener, so callers that let it go name it expected.
+ */
+export function isLineFailure(error: unknown): error is LineFailure {
   return isAxiosError(error) && error.config !== undefined && !axios.isCancel(error);
 }
 

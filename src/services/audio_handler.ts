@@ -8,8 +8,9 @@ import type {
   ProcessingState,
   SequenceState,
 } from '@/platform/audio_player/audio_player.ts';
+import { letGo, reportFailure } from '@/core/let_go.ts';
 import type { AudioFocusAdapter } from '@/platform/audio_focus/audio_focus.ts';
-import { audioPlatform, detach, seekIntervals, type InterruptionChoice } from './audio_platform.ts';
+import { audioPlatform, seekIntervals, type InterruptionChoice } from './audio_platform.ts';
 import { AudioService } from './audio_service.ts';
 
 /** One chapter in the play queue, as the media session shows it. */
@@ -173,15 +174,15 @@ export class MyAudioHandler {
   }
 
   async play(): Promise<void> {
-    detach(this._player.play());
+    letGo(this._player.play(), 'the player: play');
   }
 
   async pause(): Promise<void> {
-    detach(this._player.pause());
+    letGo(this._player.pause(), 'the player: pause');
   }
 
   async stop(): Promise<void> {
-    detach(this._player.stop());
+    letGo(this._player.stop(), 'the player: stop');
   }
 
   seek(position: Millis): Promise<void> {
@@ -189,16 +190,16 @@ export class MyAudioHandler {
   }
 
   async skipToNext(): Promise<void> {
-    detach(this._player.seekToNext());
+    letGo(this._player.seekToNext(), 'the player: next entry');
   }
 
   async skipToPrevious(): Promise<void> {
-    detach(this._player.seekToPrevious());
+    letGo(this._player.seekToPrevious(), 'the player: previous entry');
   }
 
   async skipToQueueItem(index: number): Promise<void> {
     if (index < 0 || index >= this.queue.value.length) return;
-    detach(this._player.seek(0, index));
+    letGo(this._player.seek(0, index), `the player: entry ${index}`);
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -212,7 +213,7 @@ export class MyAudioHandler {
   async addQueueItems(items: readonly MediaItem[]): Promise<void> {
     // The queue first: an engine may announce its new current entry while appending.
     this._publishQueue([...this.queue.value, ...items]);
-    detach(this._player.append(items.map(createAudioSource)));
+    letGo(this._player.append(items.map(createAudioSource)), 'the player: appending entries');
   }
 
   async customAction(name: string, extras?: Record<string, unknown>): Promise<void> {
@@ -285,7 +286,7 @@ export class MyAudioHandler {
   }
 
   private _listenToInterruptions(focus: AudioFocusAdapter): void {
-    focus.interruptions(this._player).listen(() => void this._onInterruption());
+    focus.interruptions(this._player).listen(() => letGo(this._onInterruption(), 'the interruption reminder'));
   }
 
   /** One dialog per interruption, whether the platform reports its beginning, its end or both. */
@@ -295,8 +296,9 @@ export class MyAudioHandler {
     let choice: InterruptionChoice = 'close';
     try {
       choice = await this._confirmInterruption();
-    } catch {
+    } catch (error) {
       // A dialog that cannot open leaves playback as it is.
+      reportFailure(error, 'the interruption dialog');
     } finally {
       this._interruptDialogShown = false;
     }

@@ -17,11 +17,6 @@ export interface AudioPlatform {
   confirmInterruption(): Promise<InterruptionChoice>;
 }
 
-/** Calls started and not waited for fail quietly: the system's buttons and the session's updates have nobody to tell. */
-export function detach(command: Promise<void>): void {
-  command.catch(() => {});
-}
-
 /** Skip lengths of the fast-forward and rewind commands. */
 export const seekIntervals = { fastForward: 10_000, rewind: 10_000 } as const;
 

@@ -1,3 +1,4 @@
+import { letGo } from '@/core/let_go.ts';
 import type { Listener, Stream, Subscription } from '@/core/stream.ts';
 import type { Millis } from '@/platform/audio_player/audio_player.ts';
 import type {
@@ -7,7 +8,7 @@ import type {
   SessionPosition,
 } from '@/platform/media_session/media_session.ts';
 import type { MediaItem, MyAudioHandler, PlaybackState } from './audio_handler.ts';
-import { audioPlatform, detach, resetAudioPlatformParts } from './audio_platform.ts';
+import { audioPlatform, resetAudioPlatformParts } from './audio_platform.ts';
 
 /** Undoes the configured platform parts and ends the running service; for tests. */
 export function resetAudioPlatform(): void {
@@ -84,15 +85,16 @@ class SessionBinding {
       }),
     );
     const handler = this.handler;
+    // The system's buttons have nobody to tell of a failure but the developer log.
     await this.session.setCommands({
-      play: () => void handler.play(),
-      pause: () => void handler.pause(),
-      previousTrack: () => void handler.skipToPrevious(),
-      nextTrack: () => void handler.skipToNext(),
-      seekBackward: () => detach(handler.rewind()),
-      seekForward: () => detach(handler.fastForward()),
-      seekTo: (position) => detach(handler.seek(position)),
-      stop: () => void handler.stop(),
+      play: () => letGo(handler.play(), 'the system control play'),
+      pause: () => letGo(handler.pause(), 'the system control pause'),
+      previousTrack: () => letGo(handler.skipToPrevious(), 'the system control previous'),
+      nextTrack: () => letGo(handler.skipToNext(), 'the system control next'),
+      seekBackward: () => letGo(handler.rewind(), 'the system control rewind'),
+      seekForward: () => letGo(handler.fastForward(), 'the system control fast-forward'),
+      seekTo: (position) => letGo(handler.seek(position), 'the system control seek'),
+      stop: () => letGo(handler.stop(), 'the system control stop'),
     });
   }
 
@@ -106,14 +108,14 @@ class SessionBinding {
     const text = JSON.stringify(metadata);
     if (text === this.sentMetadata) return;
     this.sentMetadata = text;
-    detach(this.session.setMetadata(metadata));
+    letGo(this.session.setMetadata(metadata), 'the media session metadata');
   }
 
   private sendState(state: PlaybackState): void {
     const value = sessionPlaybackState(state);
     if (value === this.sentState) return;
     this.sentState = value;
-    detach(this.session.setPlaybackState(value));
+    letGo(this.session.setPlaybackState(value), 'the media session state');
   }
 
   private sendPosition(): void {
@@ -121,7 +123,7 @@ class SessionBinding {
     const text = JSON.stringify(position);
     if (text === this.sentPosition) return;
     this.sentPosition = text;
-    detach(this.session.setPositionState(position));
+    letGo(this.session.setPositionState(position), 'the media session position');
   }
 }
 

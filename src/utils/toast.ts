@@ -1,4 +1,5 @@
 import type { BackButtonEvent } from '@ionic/react';
+import { letGo } from '@/core/let_go.ts';
 import '@/theme/notices.css';
 import { mountLottie } from '@/platform/lottie.ts';
 
@@ -100,11 +101,14 @@ export class ZelkoToast {
       return Promise.reject(error);
     }
     if (started instanceof Promise) {
-      // Closed, and the failure still surfaces as the task's own unhandled rejection.
-      void started.then(undefined, (error: unknown) => {
-        close();
-        throw error;
-      });
+      // Closed, and the failure goes to the developer log.
+      letGo(
+        started.then(undefined, (error: unknown) => {
+          close();
+          throw error;
+        }),
+        'the task behind the loading popup',
+      );
     }
     return Promise.resolve();
   }

@@ -1,5 +1,6 @@
 import { AudioSession, InterruptionTypes } from '@capgo/capacitor-audio-session';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { letGo } from '@/core/let_go.ts';
 import type { Stream } from '@/core/stream.ts';
 import type { AudioInterruption } from './audio_focus.ts';
 
@@ -9,16 +10,17 @@ export function iosInterruptions(): Stream<AudioInterruption> {
     listen(listener) {
       let cancelled = false;
       let handle: PluginListenerHandle | null = null;
-      void AudioSession.addListener('interruption', (type) => {
+      const registering = AudioSession.addListener('interruption', (type) => {
         if (!cancelled) listener(type === InterruptionTypes.BEGAN ? 'began' : 'ended');
       }).then((registered) => {
         handle = registered;
-        if (cancelled) void registered.remove();
+        if (cancelled) return registered.remove();
       });
+      letGo(registering, 'listening to audio session interruptions');
       return {
         cancel() {
           cancelled = true;
-          void handle?.remove();
+          if (handle !== null) letGo(handle.remove(), 'removing the interruption listener');
         },
       };
     },

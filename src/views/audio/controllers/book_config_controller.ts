@@ -1,4 +1,5 @@
 import { Controller } from '@/core/controller.ts';
+import { letGo } from '@/core/let_go.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
 import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
 import { BookConfigInfo, OrderType } from '@/views/audio/models/book_config_info_model.ts';
@@ -103,7 +104,7 @@ export class BookConfigController extends Controller {
   /** Stores the whole list under "bookConfig"; not awaited. */
   refreshPreference(): void {
     if (this.sharedPreferences === null) throw new Error('BookConfigController is written before its list was loaded');
-    void this.sharedPreferences.setStringList(BOOK_CONFIG_KEY, this._texts);
+    letGo(this.sharedPreferences.setStringList(BOOK_CONFIG_KEY, this._texts), 'saving the book records');
   }
 
   private _position(bookId: string): number {

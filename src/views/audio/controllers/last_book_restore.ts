@@ -1,5 +1,6 @@
 import { AudioApi } from '@/api/audio.ts';
 import { Controller } from '@/core/controller.ts';
+import { letGo } from '@/core/let_go.ts';
 import { registry } from '@/core/registry.ts';
 import { PlayerController } from '@/views/audio/views/player/controller/player_controller.ts';
 import { OverlayPlayerController } from '@/views/audio/views/playerOverlay/overlay_player_controller.ts';
@@ -15,7 +16,7 @@ import { SharedController } from './shared_controller.ts';
 export class LastBookRestore extends Controller {
   override onInit(): void {
     // Whatever stops the restore leaves the app as on a first start.
-    this._restore().catch((error: unknown) => console.error('The last book could not be restored', error));
+    letGo(this._restore(), 'restoring the last book');
     super.onInit();
   }
 

@@ -1,5 +1,8 @@
 import { AudioApi, PAGE_SIZE } from '@/api/audio.ts';
 import { Controller } from '@/core/controller.ts';
+import { LatestCall } from '@/core/latest_call.ts';
+import { letGo, reportFailure } from '@/core/let_go.ts';
+import { isLineFailure } from '@/request/request.ts';
 import { registry } from '@/core/registry.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
 import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
@@ -20,13 +23,13 @@ export class PlayerSourceController extends Controller {
   pageNumber = 0;
   orderType: OrderType = OrderType.UP;
 
-  /** Counts book switches: loads begun for an earlier switch must not touch a later one's book. */
-  private switches = 0;
-  /** Counts window loads: only the latest one replaces the list. */
-  private windowLoads = 0;
+  /** Loads begun for an earlier switch must not touch a later one's book. */
+  private readonly switches = new LatestCall('book switch');
+  /** Only the latest window load replaces the list. */
+  private readonly windowLoads = new LatestCall('chapter window load');
 
   async changeAudioBook(book: AudioBookModel, index: number, offset: number, order: OrderType): Promise<void> {
-    const switchNumber = ++this.switches;
+    const turn = this.switches.begin();
     book.sourceList.length = 0;
     this.orderType = order;
     this.offset = offset;
@@ -34,14 +37,12 @@ export class PlayerSourceController extends Controller {
     try {
       this.pageNumber = Math.trunc((offset + index) / this.pageSize);
       await this.loadPageListByPageNumber(this.pageNumber);
-    } catch {
-      if (switchNumber === this.switches) ZelkoToast.show('播放出错');
+    } catch (error) {
+      reportFailure(error, 'loading the chapters of a book switch', isLineFailure);
+      if (turn.isCurrent) ZelkoToast.show('播放出错');
     }
-    if (switchNumber !== this.switches) return;
-    registry
-      .find(SharedController)
-      .setActiveBookId(book.id, book.source_api)
-      .catch(() => undefined);
+    if (!turn.isCurrent) return;
+    letGo(registry.find(SharedController).setActiveBookId(book.id, book.source_api), 'remembering the active book');
     this.update();
   }
 
@@ -49,11 +50,11 @@ export class PlayerSourceController extends Controller {
   async loadPageListByPageNumber(page: number): Promise<void> {
     const book = this.audioBook;
     if (book === null) return;
-    const switchNumber = this.switches;
-    const load = ++this.windowLoads;
+    const switchTurn = this.switches.current();
+    const load = this.windowLoads.begin();
     const chapters = await this.fetchPage(book, page);
     // A newer switch or window load owns the list now.
-    if (chapters === null || switchNumber !== this.switches || load !== this.windowLoads) return;
+    if (chapters === null || !switchTurn.isCurrent || !load.isCurrent) return;
     this.offset = page * this.pageSize;
     book.sourceList.splice(0, book.sourceList.length, ...chapters);
   }
@@ -62,17 +63,17 @@ export class PlayerSourceController extends Controller {
   async loadNextPageList(): Promise<AudioSourceModel[] | null> {
     const book = this.audioBook;
     if (book === null) return null;
-    const switchNumber = this.switches;
+    const turn = this.switches.current();
     const page = ++this.pageNumber;
     let chapters: AudioSourceModel[] | null;
     try {
       chapters = await this.fetchPage(book, page);
     } catch (error) {
       // So that the next attempt asks for the same page again.
-      if (switchNumber === this.switches) this.pageNumber -= 1;
+      if (turn.isCurrent) this.pageNumber -= 1;
       throw error;
     }
-    if (switchNumber !== this.switches) return null;
+    if (!turn.isCurrent) return null;
     // Only where the list ends, so that list index i still stands for position offset + i
     // (the play list sheet may have moved the window to another page).
     if (chapters !== null && this.offset + book.sourceList.length === page * this.pageSize) {

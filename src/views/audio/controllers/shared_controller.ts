@@ -1,4 +1,5 @@
 import { Controller } from '@/core/controller.ts';
+import { letGo } from '@/core/let_go.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
 
 const ACTIVE_BOOK_ID = 'activeBookId';
@@ -15,7 +16,7 @@ export class SharedController extends Controller {
   preference: PreferenceStore | null = null;
 
   override onInit(): void {
-    this._init().catch((error: unknown) => console.error('SharedController could not load the preference store', error));
+    letGo(this._init(), 'loading the preference store for the active book');
     super.onInit();
   }
 

@@ -206,7 +206,7 @@ describe('queue extension', () => {
     await startPlaying(stack, 'xiyou', { index: 18 });
     await stack.player.pause();
     await setEveryLine(stack.lines, 'down');
-    await stack.player.seekToNext().catch(() => undefined);
+    await stack.player.seekToNext();
     await vi.waitFor(() => expect(stack.player.currentTitle.value).toBe(titleOf('xiyou', 20)));
     const mark = stack.engine.calls.length;
     await stack.player.play();
@@ -261,6 +261,26 @@ describe('chapter change', () => {
     await stack.player.seekToPrevious();
     await vi.waitFor(() => expect(stack.player.currentTitle.value).toBe(titleOf('liaozhai', 4)));
     expect(recordOf(stack, 'lz-5501')).toMatchObject({ index: 4, gradeName: titleOf('liaozhai', 5) });
+  });
+
+  it('a save that fails is logged once, with the chapter, and playback goes on', async () => {
+    const stack = await playback.start();
+    await startPlaying(stack, 'liaozhai', { index: 3 });
+    const failure = new TypeError('the records cannot be written');
+    const save = stack.bookConfig.updateConfig.bind(stack.bookConfig);
+    vi.spyOn(stack.bookConfig, 'updateConfig').mockImplementation((partial) => {
+      if (partial.gradeName !== undefined) throw failure;
+      save(partial);
+    });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const mark = stack.engine.calls.length;
+    stack.engine.finishEntry();
+    await vi.waitFor(() => expect(stack.player.currentTitle.value).toBe(titleOf('liaozhai', 5)));
+    await report(stack, 700);
+    expect(log.mock.calls).toEqual([[`the chapter change to ${titleOf('liaozhai', 5)} failed:`, failure]]);
+    expect(recordOf(stack, 'lz-5501')?.progress).toBe(700);
+    expect(callsSince(stack, mark)).not.toContain('pause()');
+    expect(stack.engine.playing).toBe(true);
   });
 
   it.each([

@@ -1,12 +1,15 @@
 import { PAGE_SIZE } from '@/api/audio.ts';
 import { Controller } from '@/core/controller.ts';
+import { LatestCall } from '@/core/latest_call.ts';
+import type { CallTurn } from '@/core/latest_call.ts';
+import { letGo, reportFailure, settled } from '@/core/let_go.ts';
 import { Rx } from '@/core/observable.ts';
 import { registry } from '@/core/registry.ts';
 import type { Stream, Subscription } from '@/core/stream.ts';
 import { Logger } from '@/logger/Logger.ts';
 import type { Millis } from '@/platform/audio_player/audio_player.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
-import { RequestService } from '@/request/request.ts';
+import { RequestService, isLineFailure } from '@/request/request.ts';
 import { initAudioService, isChangeIndexTypeEvent } from '@/services/audio_handler.ts';
 import type { ChangeIndexTypeEvent, MediaItem, MyAudioHandler, PlaybackState } from '@/services/audio_handler.ts';
 import { AudioService } from '@/services/audio_service.ts';
@@ -35,7 +38,17 @@ export interface ChangeAudioBookOptions {
   newOrderType?: OrderType;
 }
 
-const ignore = (): void => undefined;
+/** The server's chapter list ends before the book's `total` says it does: the queue cannot grow. */
+class NoNextChapter extends Error {
+  override readonly name = 'NoNextChapter';
+
+  constructor() {
+    super('the next page of chapters is empty');
+  }
+}
+
+/** A queue extension fails as expected when its page cannot be had (offline, the lines down) or the list has ended. */
+const isExtensionFailure = (error: unknown): boolean => isLineFailure(error) || error instanceof NoNextChapter;
 
 function isReadyWithData(state: PlaybackState): boolean {
   return state.processingState === 'ready' && state.bufferedPosition > 0;
@@ -99,10 +112,10 @@ export class PlayerController extends Controller {
   private readonly netAccess: NetAccess;
 
   private readonly handlerReady: Promise<MyAudioHandler>;
-  private resolveHandler: (handler: MyAudioHandler) => void = ignore;
+  private resolveHandler: (handler: MyAudioHandler) => void = () => undefined;
 
-  /** Counts book switches; a switch acts only while it is the latest one. */
-  private switches = 0;
+  /** A switch acts only while it is the latest one. */
+  private readonly switches = new LatestCall('book switch');
   private readyWait: Subscription | null = null;
   /** Book position of the queue's first entry; null while a switch rebuilds the queue. */
   private queueOffset: number | null = null;
@@ -139,7 +152,7 @@ export class PlayerController extends Controller {
 
   /** How many book switches have begun; the start-up restore steps back once there was one. */
   get bookSwitches(): number {
-    return this.switches;
+    return this.switches.count;
   }
 
   get sourceList(): AudioSourceModel[] {
@@ -159,13 +172,14 @@ export class PlayerController extends Controller {
 
   /** Starts `book` at chapter position offset + index of its order; completes once the queue is built. */
   async changeAudioBook(book: AudioBookModel, options: ChangeAudioBookOptions = {}): Promise<void> {
-    const switchNumber = ++this.switches;
-    const isCurrent = () => switchNumber === this.switches;
+    await this.switches.run((turn) => this._switch(turn, book, options));
+  }
+
+  private async _switch(turn: CallTurn, book: AudioBookModel, options: ChangeAudioBookOptions): Promise<void> {
     this.readyWait?.cancel();
     this.readyWait = null;
     // The start-up restore can come before on init has created the handler.
-    const handler = await this.handlerReady;
-    if (!isCurrent()) return;
+    const handler = await turn.step(this.handlerReady);
 
     const isNew = this.sourceController.isNewBook(book.id);
     const record = this.bookConfig.getConfig(book);
@@ -174,18 +188,13 @@ export class PlayerController extends Controller {
     const { index, offset } = chapterPlace(options.index ?? 0, options.offset ?? 0);
     const start = Math.max(options.duration ?? 0, 0);
 
-    if (isNew) {
-      await this.pause();
-      if (!isCurrent()) return;
-    }
+    if (isNew) await turn.step(this.pause());
     this.queueOffset = null;
     this.positionsHeld = true;
-    await handler.customAction('removeQueueAllItems');
-    if (!isCurrent()) return;
-    await this.sourceController.changeAudioBook(book, index, offset, this.orderType.value);
-    if (!isCurrent() || book.sourceList.length === 0) return;
-    await this.addQueueItems([...book.sourceList]);
-    if (!isCurrent()) return;
+    await turn.step(handler.customAction('removeQueueAllItems'));
+    await turn.step(this.sourceController.changeAudioBook(book, index, offset, this.orderType.value));
+    if (book.sourceList.length === 0) return;
+    await turn.step(this.addQueueItems([...book.sourceList]));
 
     this.bookConfig.updateConfig({
       bookId: book.id,
@@ -199,7 +208,7 @@ export class PlayerController extends Controller {
       orderType: this.orderType.value,
     });
     this.queueOffset = offset;
-    await this._moveToStart(handler, switchNumber, index, start, options.immediatePlay ?? true);
+    await this._moveToStart(handler, turn, index, start, options.immediatePlay ?? true);
   }
 
   /** The order asked for, else the record's; a new book without either starts ascending, the same book keeps its order. */
@@ -212,26 +221,28 @@ export class PlayerController extends Controller {
    * Straight to the chapter and its start: the engine then loads that chapter rather than the
    * queue's first one, and only the wait for its data stands between the switch and playing.
    */
-  private async _moveToStart(handler: MyAudioHandler, switchNumber: number, index: number, start: Millis, immediatePlay: boolean): Promise<void> {
+  private async _moveToStart(handler: MyAudioHandler, turn: CallTurn, index: number, start: Millis, immediatePlay: boolean): Promise<void> {
     // The handler ignores an index past the queue; the engine then stays at the first entry.
     const entry = index < handler.queue.value.length ? index : 0;
-    const { seeked } = await this._skipToQueueItem(index, start);
-    if (switchNumber !== this.switches) return;
+    const { seeked } = await turn.step(this._skipToQueueItem(index, start));
     const hasData = (state: PlaybackState) => isReadyWithData(state) && state.queueIndex === entry;
     this.readyWait = onFirst(handler.playbackState, hasData, () => {
       this.readyWait = null;
-      this._startPlaying(switchNumber, seeked, immediatePlay);
+      this._startPlaying(turn, seeked, immediatePlay);
     });
   }
 
   /** The switch's chapter has data: play it, apply the book's speed, take reports again once the start has landed. */
-  private _startPlaying(switchNumber: number, seeked: Promise<void>, immediatePlay: boolean): void {
-    if (switchNumber !== this.switches) return;
-    if (immediatePlay) this.play().catch(ignore);
-    this.setSpeed(this.speed).catch(ignore);
-    void seeked.then(() => {
-      if (switchNumber === this.switches) this.positionsHeld = false;
-    });
+  private _startPlaying(turn: CallTurn, seeked: Promise<void>, immediatePlay: boolean): void {
+    if (!turn.isCurrent) return;
+    if (immediatePlay) letGo(this.play(), 'starting the chapter of a book switch');
+    letGo(this.setSpeed(this.speed), "applying the book's speed");
+    letGo(
+      turn.step(seeked).then(() => {
+        this.positionsHeld = false;
+      }),
+      'the start position of a book switch',
+    );
   }
 
   async addQueueItems(chapters: readonly AudioSourceModel[]): Promise<void> {
@@ -280,17 +291,22 @@ export class PlayerController extends Controller {
   }
 
   private async _appendNextPage(list: readonly AudioSourceModel[], c: number): Promise<void> {
-    const switchNumber = this.switches;
+    // A newer switch owns the queue once it begins.
+    const turn = this.switches.current();
     let next = c >= 0 ? list[c + 1] : undefined;
     if (next === undefined) {
       const chapters = await this.sourceController.loadNextPageList();
-      // A newer switch owns the queue now.
-      if (switchNumber !== this.switches) return;
+      if (!turn.isCurrent) return;
       if (chapters !== null && chapters.length > 0) await this.addQueueItems(chapters);
       next = chapters?.[0];
     }
-    if (next === undefined) throw new Error('the next page of chapters is empty');
+    if (next === undefined) throw new NoNextChapter();
     console.log(`检测到没有下一集,开始加载${next.title}`);
+  }
+
+  /** The queue extension, waited for without failing; an unexpected failure is logged. */
+  private _extendQuietly(): Promise<void> {
+    return settled(this.checkHasNextPlaySource(), 'extending the queue', isExtensionFailure);
   }
 
   /** Switches the chapter order and restarts the playing chapter in the new one. */
@@ -306,7 +322,7 @@ export class PlayerController extends Controller {
     this.orderType.value = newOrder;
     const position = this.sourceController.offset + cur;
     const { index, offset } = chapterPlace(book.total - 1 - position, 0);
-    this.changeAudioBook(book, { index, offset, newOrderType: newOrder }).catch(ignore);
+    letGo(this.changeAudioBook(book, { index, offset, newOrderType: newOrder }), 'the book switch of an order change');
   }
 
   // Transport.
@@ -319,7 +335,7 @@ export class PlayerController extends Controller {
   private async _skipToQueueItem(index: number, position: Millis): Promise<{ seeked: Promise<void> }> {
     const handler = await this.handlerReady;
     await handler.skipToQueueItem(index);
-    return { seeked: handler.seek(position).catch(ignore) };
+    return { seeked: settled(handler.seek(position), 'seeking to the start position') };
   }
 
   /**
@@ -328,8 +344,8 @@ export class PlayerController extends Controller {
    */
   async play(): Promise<void> {
     const handler = await this.handlerReady;
-    const extension = this.checkHasNextPlaySource().catch(ignore);
-    handler.play().catch(ignore);
+    const extension = this._extendQuietly();
+    letGo(handler.play(), 'play');
     await extension;
   }
 
@@ -342,11 +358,11 @@ export class PlayerController extends Controller {
   }
 
   async seekToNext(): Promise<void> {
-    const switchNumber = this.switches;
-    await this.checkHasNextPlaySource();
     // A book switch meanwhile: its first chapter must not be skipped.
-    if (switchNumber !== this.switches) return;
-    (await this.handlerReady).skipToNext().catch(ignore);
+    const turn = this.switches.current();
+    await this.checkHasNextPlaySource();
+    if (!turn.isCurrent) return;
+    letGo((await this.handlerReady).skipToNext(), 'moving to the next chapter');
   }
 
   async seekToPrevious(): Promise<void> {
@@ -371,7 +387,7 @@ export class PlayerController extends Controller {
     switch (select.type) {
       case ClockSelectEnum.Time:
       case ClockSelectEnum.Custom:
-        this.clockController.start(select.value * 1000, () => void this.pause().catch(ignore));
+        this.clockController.start(select.value * 1000, () => letGo(this.pause(), 'the pause of the sleep timer'));
         break;
       case ClockSelectEnum.Count:
         this.clockCount.value = select.value;
@@ -430,7 +446,7 @@ export class PlayerController extends Controller {
 
   private _listenCustomEvent(handler: MyAudioHandler): void {
     handler.customEvent.listen((event) => {
-      if (isChangeIndexTypeEvent(event)) this._onChapterChange(event).catch(ignore);
+      if (isChangeIndexTypeEvent(event)) this._onChapterChange(event);
     });
   }
 
@@ -447,22 +463,22 @@ export class PlayerController extends Controller {
     const record = this.bookConfig.getConfigById(book.id, book.source_api);
     const head = Math.trunc(record.skipHead ?? 0);
     if (head > 0 && Math.trunc(position / 1000) < head) {
-      this._skipOpening(head).catch(ignore);
+      letGo(this._skipOpening(head), 'skipping the opening credits');
       return;
     }
     const end = record.skipEnd ?? 0;
     // Until the player knows this chapter's length, how much is left is unknown: skip nothing.
     if (end <= 0 || this.currentLength === null || this.skippingEnd) return;
     const remaining = Math.trunc((this.currentLength - position) / 1000);
-    if (remaining < end) this._skipClosing().catch(ignore);
+    if (remaining < end) letGo(this._skipClosing(), 'skipping the closing credits', isExtensionFailure);
   }
 
   private async _skipOpening(head: number): Promise<void> {
-    const switchNumber = this.switches;
-    await this.pause();
-    await this.seek(head * 1000).catch(ignore);
     // A book switched to meanwhile decides for itself whether it plays.
-    if (switchNumber === this.switches) await this.play();
+    const turn = this.switches.current();
+    await this.pause();
+    await settled(this.seek(head * 1000), 'seeking past the opening credits');
+    if (turn.isCurrent) await this.play();
   }
 
   private async _skipClosing(): Promise<void> {
@@ -477,7 +493,16 @@ export class PlayerController extends Controller {
 
   // Chapter changes.
 
-  private async _onChapterChange(event: ChangeIndexTypeEvent): Promise<void> {
+  /** A failure in any step ends the handling of that change; it reaches the developer log only. */
+  private _onChapterChange(event: ChangeIndexTypeEvent): void {
+    try {
+      this._handleChapterChange(event);
+    } catch (error) {
+      reportFailure(error, `the chapter change to ${event.source.tag.title}`);
+    }
+  }
+
+  private _handleChapterChange(event: ChangeIndexTypeEvent): void {
     const book = this.sourceController.audioBook;
     if (book === null) {
       ZelkoToast.show('获取资源失败，请稍后重试');
@@ -488,14 +513,13 @@ export class PlayerController extends Controller {
     const audioId = item.extras.audioId;
     // Started first, as it reads which chapter plays; its failure (offline) must not cost the
     // chapter its save, and the network-restored callback tries it again.
-    const extension = this.checkHasNextPlaySource();
+    letGo(this.checkHasNextPlaySource(), 'extending the queue at a chapter change', isExtensionFailure);
     const index = this._recordIndex(book.sourceList, audioId, event.index);
     if (index !== null) {
       this.bookConfig.updateConfig({ bookId: book.id, sourceApi: book.source_api, index, gradeName: item.title });
     }
     Logger.logChangePlay(audioId, book.title, this.currentTitle.value);
     this._countChapter();
-    await extension;
   }
 
   /**
@@ -518,7 +542,7 @@ export class PlayerController extends Controller {
       this.clockCount.value -= 1;
       return;
     }
-    this.pause().catch(ignore);
+    letGo(this.pause(), 'the pause of the chapter count');
     this.clockController.clockSelect.value = ClockSelect.none;
     this.clockCount.value = 0;
   }
@@ -527,6 +551,6 @@ export class PlayerController extends Controller {
     console.log('网络恢复了');
     this.requestService.networkLine.resetRetryCount();
     this.requestService.networkLine.resetAutoIndex();
-    this.checkHasNextPlaySource().catch(ignore);
+    letGo(this.checkHasNextPlaySource(), 'extending the queue once the network is back', isExtensionFailure);
   }
 }
