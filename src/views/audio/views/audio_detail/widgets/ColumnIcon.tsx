@@ -6,12 +6,14 @@ export interface ColumnIconProps {
   label: string;
   onTap: () => void;
   className?: string;
+  /** The button's name where the label alone would not say what it does (a countdown). */
+  accessibleName?: string;
 }
 
 /** An icon above its label (12 pt), one button whose name is the label. */
-export function ColumnIcon({ icon, label, onTap, className }: ColumnIconProps): ReactElement {
+export function ColumnIcon({ icon, label, onTap, className, accessibleName }: ColumnIconProps): ReactElement {
   return (
-    <button type="button" className={className ? `column-icon ${className}` : 'column-icon'} onClick={onTap}>
+    <button type="button" className={className ? `column-icon ${className}` : 'column-icon'} aria-label={accessibleName} onClick={onTap}>
       <span className="column-icon-glyph" aria-hidden="true">
         {icon}
       </span>

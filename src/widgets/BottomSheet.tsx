@@ -1,0 +1,75 @@
+import { IonModal } from '@ionic/react';
+import { useCallback, useRef, useState } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useColorUtile } from '@/utils/color_utile.ts';
+import './bottom_sheet.css';
+
+export interface BottomSheetProps {
+  /** Height of the sheet above the bottom safe area, CSS pixels. */
+  height: number;
+  /** The sheet's accessible name. */
+  label: string;
+  /** False plays the leaving animation; `onClosed` follows once the sheet is gone. */
+  open: boolean;
+  /** The sheet has left the screen, by `open` turning false, a tap on the backdrop or the back button. */
+  onClosed: () => void;
+  /** Background colour; the sheet panel colour of the appearance by default. */
+  background?: string;
+  children: ReactNode;
+}
+
+/**
+ * A sheet that rises from the bottom edge over a dimmed backdrop; a tap on the backdrop closes
+ * it. Its two top corners are rounded and it keeps its content clear of the home indicator.
+ */
+export function BottomSheet({ height, label, open, onClosed, background, children }: BottomSheetProps): ReactElement {
+  const colors = useColorUtile();
+  const style = {
+    '--zelko-sheet-height': `${height}px`,
+    '--zelko-sheet-background': background ?? colors.panelBgColor,
+    '--zelko-sheet-text': colors.isDark ? '#ffffff' : '#000000',
+  } as CSSProperties;
+  return (
+    <IonModal className="zelko-sheet" isOpen={open} onDidDismiss={onClosed} style={style} htmlAttributes={{ 'aria-label': label }}>
+      <div className="zelko-sheet-body">{children}</div>
+    </IonModal>
+  );
+}
+
+/** What a sheet mounted to be shown is given: `onClosed` unmounts it once it has left the screen. */
+export interface SheetProps {
+  onClosed: () => void;
+}
+
+export interface SheetClosing {
+  /** Whether the sheet is (still) to be shown. */
+  open: boolean;
+  /**
+   * Starts closing the sheet. Once it has left the screen `next` runs (a sheet that follows
+   * this one), or else `onGone`.
+   */
+  close: (next?: () => void) => void;
+  /** For the sheet's `onClosed`. */
+  closed: () => void;
+}
+
+/**
+ * The open state of a sheet that is mounted to be shown: it closes once, and a sheet that
+ * follows it waits until it has left the screen.
+ */
+export function useSheetClosing(onGone: () => void): SheetClosing {
+  const [open, setOpen] = useState(true);
+  const after = useRef<(() => void) | null>(null);
+  const close = useCallback((next?: () => void) => {
+    after.current = next ?? null;
+    setOpen(false);
+  }, []);
+  const closed = useCallback(() => {
+    const next = after.current;
+    after.current = null;
+    setOpen(false);
+    if (next) next();
+    else onGone();
+  }, [onGone]);
+  return { open, close, closed };
+}
