@@ -1,0 +1,24 @@
+import { PAGE_SIZE } from '@/api/audio.ts';
+import { registry } from '@/core/registry.ts';
+import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
+import type { AudioSourceModel } from '@/views/audio/models/audio_source_model.ts';
+import { OrderType } from '@/views/audio/models/book_config_info_model.ts';
+import { PlayerController } from '@/views/audio/views/player/controller/player_controller.ts';
+import type { PagingController } from './paging_controller.ts';
+
+/**
+ * Starts `book` at row `index` of a chapter list that began at page `list.firstPageKey`. The
+ * list is in ascending order, so the book plays on in that order from the chapter tapped; the
+ * page holding the row goes along, so that it is not fetched again.
+ */
+export async function startChapter(book: AudioBookModel, list: PagingController<AudioSourceModel>, index: number): Promise<PlayerController> {
+  const player = registry.find(PlayerController);
+  const held = list.pageOf(index);
+  await player.changeAudioBook(book, {
+    index,
+    offset: list.firstPageKey * PAGE_SIZE,
+    newOrderType: OrderType.UP,
+    knownPage: held === null ? undefined : { page: held.page.key, order: OrderType.UP, chapters: held.page.items },
+  });
+  return player;
+}
