@@ -167,6 +167,21 @@ export const catalogue: readonly CatalogueBook[] = [
     total: 33,
     episodes: ['旧书店', '迟到的信', '雨巷', '江边灯火', '真相'],
   },
+  {
+    entityId: 'XM-200000',
+    source_api: 'ximalaya',
+    id: '200000',
+    title: '长河万里',
+    desc: '从上古传说讲到近代风云，两千集长篇历史评书，一集一个故事，一段一段往下听，听完便是一部完整的通史。',
+    category: '历史评书',
+    author: '江北说史人',
+    performer: '长夜电台',
+    score: '8.9',
+    view: '56.8万',
+    lick: '1.2万',
+    total: 2000,
+    episodes: ['开篇', '风起', '对峙', '转机', '余波'],
+  },
 ];
 
 export function chapterTitle(book: CatalogueBook, chapter: number): string {
