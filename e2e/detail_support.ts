@@ -1,0 +1,70 @@
+/**
+ * What the journeys of the book's page share: opening a book's page in the whole app, touch
+ * drags as a finger makes them, and the chapter-list requests that the stand-in server received.
+ */
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import type { DetailAppHarness, MediaSnapshot } from '../src/harness/units/detail_app.ts';
+import { inHarness, openHarnessPage } from './harness_page.ts';
+
+export const SHOTS = 'test-results/screens';
+
+/** The page on top; Ionic keeps the pages below it in the DOM, hidden. */
+export const visiblePage = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** Starts the app afresh (empty storage) and opens the book's page as a search result does. */
+export async function openBook(page: Page, bookId: string, sourceApi: string, { fresh = true } = {}): Promise<void> {
+  if (fresh) await openHarnessPage(page, inject('appUrl'), 'detail_app', { freshStorage: true });
+  await inHarness(page, (h: DetailAppHarness, [id, source]) => h.openBook(id, source), [bookId, sourceApi] as const);
+  await visiblePage(page).getByText('详情', { exact: true }).waitFor();
+}
+
+export function media(page: Page): Promise<MediaSnapshot[]> {
+  return inHarness(page, (h: DetailAppHarness) => h.media());
+}
+
+/** A finger on the touch screen, moved in steps of at most 10 pixels as a real drag reports them. */
+export class Finger {
+  private constructor(
+    private readonly cdp: CDPSession,
+    private x = 0,
+    private y = 0,
+  ) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  async down(x: number, y: number): Promise<void> {
+    [this.x, this.y] = [x, y];
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  }
+
+  async moveTo(y: number): Promise<void> {
+    while (this.y !== y) {
+      this.y += Math.max(-10, Math.min(10, y - this.y));
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
+    }
+  }
+
+  async up(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  async drag(x: number, from: number, to: number): Promise<void> {
+    await this.down(x, from);
+    await this.moveTo(to);
+    await this.up();
+  }
+}
+
+interface Recorded {
+  path: string;
+}
+
+/** How many chapter-list requests the stand-in server has received since its last reset. */
+export async function chapterRequests(): Promise<number> {
+  const response = await fetch(new URL('recorded', inject('controlUrl')));
+  const recorded = (await response.json()) as Recorded[];
+  return recorded.filter((request) => request.path.startsWith('/api/v1/other_source_list')).length;
+}
