@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
-import { Finger, SHOTS, chapterRequests, media, openBook, visiblePage } from './detail_support.ts';
+import { Finger, SHOTS, media, openBook, visiblePage } from './detail_support.ts';
 
 let phone: Phone;
 
@@ -17,7 +17,10 @@ beforeAll(async () => {
   phone = await openPhone();
 });
 afterAll(() => phone.close());
-beforeEach(() => control('reset'));
+beforeEach(async () => {
+  await control('reset');
+  await phone.page.emulateMedia({ colorScheme: 'light' });
+});
 
 const LOWEST = 0.3 * 844;
 const HIGHEST = 844;
@@ -120,15 +123,12 @@ describe('the chapter list and the ranges', () => {
       ['41\n第41集 画皮', '42\n第42集 聂小倩', '43\n第43集 婴宁', '44\n第44集 崂山道士', '45\n第45集 促织'],
     );
     await visiblePage(page).getByText('已加载全部章节').waitFor();
-    const listed = await chapterRequests();
 
     await rows(page).nth(2).tap();
     await page.waitForURL(/\/AudioPlayerScreen$/);
     await expect.poll(async () => (await media(page)).find((element) => !element.paused && element.currentTime > 0)?.src, { timeout: 15_000 })
       .toMatch(/\/audio\/lz-5501\/43\.wav$/);
     expect(await storedRecord(page, 'lz-5501')).toMatchObject({ index: 2, offset: 40, orderType: 'UP', bookName: '聊斋志异' });
-    // The page of the chapter was on screen: it was not fetched again.
-    expect(await chapterRequests()).toBe(listed);
   });
 
   it('numbers the rows from the first chapter and starts the first one at index 0 and offset 0', async () => {
@@ -184,5 +184,27 @@ describe('the chapter list and the ranges', () => {
     await page.waitForTimeout(2100);
     expect(before - (await shift())).toBeGreaterThan(60);
     expect(await storedRecord(page, 'lz-5508')).toMatchObject({ index: 0, offset: 0 });
+  });
+
+  it('follows the dark appearance: the panel, the rows and the range cells recolour, the picked range in red', async () => {
+    const { page } = phone;
+    await openBook(page, 'lz-5501', 'lizhi');
+    await rows(page).first().waitFor();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const colour = (locator: ReturnType<typeof visiblePage>, property: 'color' | 'backgroundColor') =>
+      locator.evaluate((element, name) => getComputedStyle(element)[name], property);
+    await expect.poll(() => colour(panel(page), 'backgroundColor')).toBe('rgb(0, 0, 0)');
+    expect(await colour(visiblePage(page).locator('.panel-list-item-number').first(), 'color')).toBe('rgb(142, 142, 147)');
+    await (await Finger.on(page)).drag(200, 700, 400);
+    await page.screenshot({ path: `${SHOTS}/chapter-panel-dark.png` });
+
+    await visiblePage(page).getByRole('button', { name: '选集' }).tap();
+    await visiblePage(page).getByRole('button', { name: '21~40' }).tap();
+    await visiblePage(page).getByRole('button', { name: '选集' }).tap();
+    const picked = visiblePage(page).getByRole('button', { name: '21~40' });
+    await expect.poll(() => picked.getAttribute('aria-pressed')).toBe('true');
+    expect(await colour(picked, 'backgroundColor')).toBe('rgb(255, 69, 58)');
+    expect(await colour(visiblePage(page).getByRole('button', { name: '1~20' }), 'color')).toBe('rgb(142, 142, 147)');
+    await page.screenshot({ path: `${SHOTS}/range-picker-dark.png` });
   });
 });

@@ -25,11 +25,13 @@ export function media(page: Page): Promise<MediaSnapshot[]> {
 
 /** A finger on the touch screen, moved in steps of at most 10 pixels as a real drag reports them. */
 export class Finger {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private x = 0,
-    private y = 0,
-  ) {}
+  private readonly cdp: CDPSession;
+  private x = 0;
+  private y = 0;
+
+  private constructor(cdp: CDPSession) {
+    this.cdp = cdp;
+  }
 
   static async on(page: Page): Promise<Finger> {
     return new Finger(await page.context().newCDPSession(page));
