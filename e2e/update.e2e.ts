@@ -1,10 +1,11 @@
 /**
  * The update prompt against the stand-in server's update offer: the automatic check at start,
- * its 12-hour window and opt-out, forced updates, and what "点击更新" opens.
+ * its 12-hour window and opt-out, forced updates, the manual check and what "点击更新" opens.
  */
 import { mkdirSync } from 'node:fs';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { openMyTab, seedStorage, serveSeedPage, settled, startApp as start, stored } from './app_page.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
@@ -17,13 +18,10 @@ const TIP_TEXT = /^"\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?"$/;
 
 let phone: Phone;
 
-/** A blank page of the app's origin that only the journeys know: storage can be set on it before any app code runs. */
-const seedPage = () => new URL('seed-storage', inject('appUrl')).href;
-
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   phone = await openPhone();
-  await phone.context.route(seedPage(), (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }));
+  await serveSeedPage(phone.context);
 });
 afterAll(async () => {
   // The offer would prompt in the next file's journeys.
@@ -50,29 +48,29 @@ interface Stored {
   neverUpdate?: boolean;
 }
 
-/** Replaces the app's stored state, from a page of the app's origin on which no app code runs. */
-async function seed({ tipHoursAgo, neverUpdate }: Stored): Promise<void> {
-  const { page } = phone;
-  await page.goto(seedPage());
-  await page.evaluate(
-    ([key, hoursAgo, never, hour]) => {
-      localStorage.clear();
-      if (never) localStorage.setItem('CapacitorStorage.neverTipUpdateKey', 'true');
-      if (hoursAgo === null) return;
-      const at = new Date(Date.now() - hoursAgo * hour);
+/** The stored form of a local time: millisecond text, no zone, as the page's clock reads it. */
+function tipText(hoursAgo: number): Promise<string> {
+  return phone.page.evaluate(
+    ([ago, hour]) => {
+      const at = new Date(Date.now() - ago * hour);
       const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-      const text = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`;
-      localStorage.setItem(key, JSON.stringify(text));
+      return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`;
     },
-    [TIP_KEY, tipHoursAgo ?? null, neverUpdate ?? false, HOUR] as const,
+    [hoursAgo, HOUR] as const,
   );
+}
+
+/** Replaces the app's stored state before it starts. */
+async function seed({ tipHoursAgo, neverUpdate }: Stored): Promise<void> {
+  const tip = tipHoursAgo === undefined ? {} : stored('versionTipTimestampKey', await tipText(tipHoursAgo));
+  await seedStorage(phone.page, { ...tip, ...(neverUpdate ? stored('neverTipUpdateKey', true) : {}) });
 }
 
 /** Starts the app (or starts it again) and waits until its automatic check has had its answer. */
 async function startApp(): Promise<void> {
   const { page } = phone;
   const answered = page.waitForResponse((response) => response.url().includes('/api/v1/checkVersion'));
-  await (page.url() === seedPage() ? page.goto(inject('appUrl')) : page.reload());
+  await start(page);
   await answered;
 }
 
@@ -98,6 +96,7 @@ describe('the automatic update check', () => {
     await prompt(page).waitFor();
     await expect.poll(storedTip).toMatch(TIP_TEXT);
     expect(await prompt(page).getByText('新增播放记录同步，修复若干问题。').isVisible()).toBe(true);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/update-light.png` });
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.screenshot({ path: `${SHOTS}/update-dark.png` });
@@ -136,10 +135,31 @@ describe('the automatic update check', () => {
       await prompt(page).getByRole('button', { name: '点击更新' }).waitFor();
       expect(await closeButton(page).count()).toBe(0);
     }
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/update-forced-light.png` });
     // A tap on the dimmed app beneath changes nothing.
     await page.touchscreen.tap(20, 20);
     expect(await prompt(page).isVisible()).toBe(true);
+  });
+});
+
+describe('the manual update check', () => {
+  it.each([
+    ['an optional', false],
+    ['a forced', true],
+  ])('prompts closably for %s update, inside the 12 hours and with reminders off, and restarts the window', async (_case, force) => {
+    const { page } = phone;
+    await seed({ tipHoursAgo: 1, neverUpdate: true });
+    await startApp();
+    await offer(force);
+    await openMyTab(page);
+    const before = await storedTip();
+    await page.getByRole('button', { name: '检查更新' }).tap();
+    await closeButton(page).waitFor();
+    await expect.poll(storedTip).not.toBe(before);
+    expect(await storedTip()).toMatch(TIP_TEXT);
+    await closeButton(page).tap();
+    await prompt(page).waitFor({ state: 'detached' });
   });
 });
 

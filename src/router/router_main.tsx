@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ComponentType, LazyExoticComponent, ReactElement } from 'react';
 import { registry } from '@/core/registry.ts';
+import { SetupBinding } from '@/views/my/bindings/setup_binding.ts';
 import { RouteName } from './route_names.ts';
 
 /** Registers what a page needs while it is on the navigation stack. */
@@ -61,7 +62,7 @@ export class RouterTable {
       new RouterModel(RouteName.audioDetail, () => import('@/views/audio/views/audio_detail/AudioDetail.tsx')).toPage(),
       new RouterModel(RouteName.audioPlayer, () => import('@/views/audio/views/player/Player.tsx')).toPage(),
       new RouterModel(RouteName.playHistory, () => import('@/views/my/PlayHistory.tsx')).toPage(),
-      new RouterModel(RouteName.setup, () => import('@/views/my/setup/Setup.tsx')).toPage(),
+      new RouterModel(RouteName.setup, () => import('@/views/my/setup/Setup.tsx')).toPage(new SetupBinding()),
       new RouterModel(RouteName.notFoundPath, () => import('./NotFound.tsx')).toPage(),
     ];
     return RouterTable._pages;

@@ -1,17 +1,96 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
+import { getPackageInfo } from '@/platform/package_info.ts';
+import type { PackageInfo } from '@/platform/package_info.ts';
+import { Navigation } from '@/router/navigation.ts';
+import { RouteName } from '@/router/route_names.ts';
+import { useColorUtile } from '@/utils/color_utile.ts';
+import { ZelkoToast } from '@/utils/toast.ts';
+import { UpdatePopup } from '@/views/audio/views/updatePopup/UpdatePopup.tsx';
+import { LottieView } from '@/widgets/LottieView.tsx';
+import { ChangeUrlWidget } from './widgets/ChangeUrlWidget.tsx';
+import { EntryRow } from './widgets/EntryRow.tsx';
+import { useOnScreen } from './widgets/use_on_screen.ts';
+import './my.css';
 
-/** The my tab. Its tab is the page element. */
+const ANIMATION = 'assets/lottiefiles/5092-zelko.json';
+
+/** The package information, read once as the page is first set up; null until it is there. */
+function usePackageInfo(): PackageInfo | null {
+  const [packageInfo, setPackageInfo] = useState<PackageInfo | null>(null);
+  useEffect(() => {
+    getPackageInfo()
+      .then(setPackageInfo)
+      .catch((error: unknown) => console.warn('The version name could not be read', error));
+  }, []);
+  return packageInfo;
+}
+
+/** The manual update check: every offer prompts; no offer says so. */
+async function checkForUpdate(): Promise<void> {
+  const popup = new UpdatePopup();
+  await popup.init();
+  await popup.checkVersion({ manual: true });
+}
+
+function openClearDialog(): void {
+  import('./clear_dialog.ts')
+    .then(({ openClearDialog: open }) => open())
+    .catch((error: unknown) => console.error('The clearing dialog could not be shown', error));
+}
+
+/** The my tab: greeting and version, update check, entries, line picker and the about text. Its tab is the page element. */
 export function MyScreen(): ReactElement {
+  const packageInfo = usePackageInfo();
+  const colors = useColorUtile();
+  const [animationBox, setAnimationBox] = useState<HTMLDivElement | null>(null);
+  const animating = useOnScreen(animationBox);
+  const [checking, setChecking] = useState(false);
+
+  const onCheckForUpdate = () => {
+    setChecking(true);
+    checkForUpdate()
+      // The request service has told the listener about a failed request already.
+      .catch((error: unknown) => console.warn('The update check did not complete', error))
+      .finally(() => setChecking(false));
+  };
+
   return (
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>我的</IonTitle>
+          <IonTitle>我的设置</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <p className="ion-padding ion-text-center">泽柯听书</p>
+        <div className="zelko-my">
+          <div ref={setAnimationBox} className="zelko-my-animation">
+            <LottieView src={ANIMATION} width={200} height={200} playing={animating} />
+          </div>
+          <p className="zelko-my-greeting" style={{ color: colors.textColor }}>
+            欢迎使用泽柯听书 v{packageInfo?.version ?? '--'}
+          </p>
+          <IonButton fill="clear" className="zelko-my-check" disabled={checking} onClick={onCheckForUpdate}>
+            检查更新
+            <IonIcon slot="end" icon={refresh} aria-hidden="true" />
+          </IonButton>
+          <nav className="zelko-my-entries" aria-label="我的设置">
+            <EntryRow label="播放记录" chevron onClick={() => Navigation.push(RouteName.playHistory)} />
+            <EntryRow label="设置" chevron onClick={() => Navigation.push(RouteName.setup)} />
+            <EntryRow label="下载" chevron onClick={() => ZelkoToast.show('暂未开放，敬请期待')} />
+            <EntryRow label="清空设置缓存和记录" onClick={openClearDialog} />
+            <ChangeUrlWidget />
+          </nav>
+          <p className="zelko-my-about">
+            使用中遇到问题，欢迎在应用的发布页留言反馈
+            <br />
+            本应用不参与任何商业活动，也欢迎提出改进建议
+            <br />
+            感谢合作站点对有声内容的支持
+          </p>
+        </div>
       </IonContent>
     </>
   );

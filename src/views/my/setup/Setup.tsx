@@ -1,19 +1,39 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactElement } from 'react';
+import { registry } from '@/core/registry.ts';
+import { SetupController } from './SetupContoller.ts';
+import { SwitchRowWidget } from './SwitchRowWidget.tsx';
+import './setup.css';
 
-/** Placeholder until the page is built. */
+/** The settings page: the interruption reminder and the update-reminder opt-out. */
 export default function Setup(): ReactElement {
+  const setup = registry.find(SetupController);
   return (
     <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <IonBackButton defaultHref="/" text="" aria-label="返回" />
           </IonButtons>
           <IonTitle>设置</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        <div className="zelko-setup">
+          <SwitchRowWidget
+            title="打断提醒"
+            subtitle="开启后,当其他APP播放音频,会弹出打断提示窗口"
+            value={setup.playInterrupted}
+            onChanged={(flag) => setup.setPlayInterrupted(flag)}
+          />
+          <SwitchRowWidget
+            title="不提醒更新版本"
+            subtitle="开启后,小版本更新不会弹出更新提醒"
+            value={setup.neverUpdate}
+            onChanged={(flag) => setup.setNeverUpdate(flag)}
+          />
+        </div>
+      </IonContent>
     </>
   );
 }

@@ -1,0 +1,29 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { registry } from '@/core/registry.ts';
+import { Logger } from '@/logger/Logger.ts';
+import { BookConfigController } from '@/views/audio/controllers/book_config_controller.ts';
+import './clear_dialog.css';
+
+const CONFIRM = 'confirm';
+
+/**
+ * Asks before forgetting every book's place, speed, credit skipping and order, and with them
+ * the play history; "确认" clears them and reports it once the dialog has closed. The bookshelf,
+ * the line choice and the settings stay.
+ */
+export async function openClearDialog(): Promise<void> {
+  defineCustomElement();
+  const dialog = await alertController.create({
+    cssClass: 'zelko-clear-dialog',
+    header: '提醒',
+    message: '清空缓存会导致播放进度，跳过片头片尾丢失!',
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      { text: '确认', role: CONFIRM, handler: () => registry.find(BookConfigController).clearAll() },
+    ],
+  });
+  await dialog.present();
+  const { role } = await dialog.onDidDismiss();
+  if (role === CONFIRM) Logger.clearCache();
+}
