@@ -2,8 +2,10 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { refresh } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
+import { letGo } from '@/core/let_go.ts';
 import { getPackageInfo } from '@/platform/package_info.ts';
 import type { PackageInfo } from '@/platform/package_info.ts';
+import { isLineFailure } from '@/request/request.ts';
 import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { useColorUtile } from '@/utils/color_utile.ts';
@@ -21,9 +23,7 @@ const ANIMATION = 'assets/lottiefiles/5092-zelko.json';
 function usePackageInfo(): PackageInfo | null {
   const [packageInfo, setPackageInfo] = useState<PackageInfo | null>(null);
   useEffect(() => {
-    getPackageInfo()
-      .then(setPackageInfo)
-      .catch((error: unknown) => console.warn('The version name could not be read', error));
+    letGo(getPackageInfo().then(setPackageInfo), 'reading the version name');
   }, []);
   return packageInfo;
 }
@@ -36,9 +36,7 @@ async function checkForUpdate(): Promise<void> {
 }
 
 function openClearDialog(): void {
-  import('./clear_dialog.ts')
-    .then(({ openClearDialog: open }) => open())
-    .catch((error: unknown) => console.error('The clearing dialog could not be shown', error));
+  letGo(import('./clear_dialog.ts').then(({ openClearDialog: open }) => open()), 'the clearing dialog');
 }
 
 /** The my tab: greeting and version, update check, entries, line picker and the about text. Its tab is the page element. */
@@ -51,10 +49,8 @@ export function MyScreen(): ReactElement {
 
   const onCheckForUpdate = () => {
     setChecking(true);
-    checkForUpdate()
-      // The request service has told the listener about a failed request already.
-      .catch((error: unknown) => console.warn('The update check did not complete', error))
-      .finally(() => setChecking(false));
+    // A failed request has been told to the listener by the request service already.
+    letGo(checkForUpdate().finally(() => setChecking(false)), 'the manual update check', isLineFailure);
   };
 
   return (

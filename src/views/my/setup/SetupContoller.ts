@@ -1,4 +1,5 @@
 import { Controller } from '@/core/controller.ts';
+import { letGo } from '@/core/let_go.ts';
 import { Rx } from '@/core/observable.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
 
@@ -25,7 +26,7 @@ export class SetupController extends Controller {
 
   setNeverUpdate(flag: boolean): void {
     this.neverUpdate.value = flag;
-    void this._store().setBool(this.neverUpdateKey, flag);
+    letGo(this._store().setBool(this.neverUpdateKey, flag), 'saving the update reminder setting');
   }
 
   getPlayInterruptedState(): boolean {
@@ -34,7 +35,7 @@ export class SetupController extends Controller {
 
   setPlayInterrupted(flag: boolean): void {
     this.playInterrupted.value = flag;
-    void this._store().setBool(this.playInterruptedKey, flag);
+    letGo(this._store().setBool(this.playInterruptedKey, flag), 'saving the interruption reminder setting');
   }
 
   private _store(): PreferenceStore {

@@ -1,5 +1,6 @@
 import { UpdateApi } from '@/api/update.ts';
 import { afterNextFrame } from '@/core/frame.ts';
+import { letGo } from '@/core/let_go.ts';
 import { registry } from '@/core/registry.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
@@ -73,22 +74,21 @@ export class UpdatePopup {
 
   /** Records now as the time of the last prompt; not waited for. */
   setNoTipVersion(): void {
-    void this._store().setString(this.versionTipTimestampKey, formatTipTime(new Date()));
+    letGo(this._store().setString(this.versionTipTimestampKey, formatTipTime(new Date())), 'saving the update prompt time');
   }
 
   /** Shows the prompt once the current frame is done; its view loads with the first prompt. */
   _create(msg: string, web: string, forced: boolean): void {
     afterNextFrame(() => {
-      import('./UpdatePromptView.tsx')
-        .then(({ showUpdatePrompt }) => {
-          this.popupEntry = showUpdatePrompt({
-            msg,
-            forced,
-            onUpdate: () => new UpdateApi().downloadApk(web),
-            onClose: () => this._remove(),
-          });
-        })
-        .catch((error: unknown) => console.error('The update prompt could not be shown', error));
+      const shown = import('./UpdatePromptView.tsx').then(({ showUpdatePrompt }) => {
+        this.popupEntry = showUpdatePrompt({
+          msg,
+          forced,
+          onUpdate: () => new UpdateApi().downloadApk(web),
+          onClose: () => this._remove(),
+        });
+      });
+      letGo(shown, 'showing the update prompt');
     });
   }
 
