@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller.ts';
 import { Rx } from './observable.ts';
 import { Registry } from './registry.ts';
-import { BehaviorSubject } from './stream.ts';
+import { BehaviorSubject, Subject, onFirst } from './stream.ts';
 
 class Counter extends Controller {
   static made = 0;
@@ -139,5 +139,25 @@ describe('streams', () => {
     subject.listen((value) => heard.push(value));
     subject.add('c');
     expect(heard).toEqual(['b', 'c']);
+  });
+
+  it.each([
+    { name: 'a value held at once', held: 5, later: [1, 7, 9], taken: 5 },
+    { name: 'the first passing value to come', held: 1, later: [2, 7, 9], taken: 7 },
+  ])('onFirst takes $name, once, and lets go of the stream', ({ held, later, taken }) => {
+    const subject = new BehaviorSubject(held);
+    const seen: number[] = [];
+    onFirst(subject, (value) => value > 4, (value) => seen.push(value));
+    for (const value of later) subject.add(value);
+    expect(seen).toEqual([taken]);
+    expect(subject.hasListeners).toBe(false);
+  });
+
+  it('onFirst can be cancelled before a value passes', () => {
+    const subject = new Subject<number>();
+    const seen: number[] = [];
+    onFirst(subject, () => true, (value) => seen.push(value)).cancel();
+    subject.add(1);
+    expect(seen).toEqual([]);
   });
 });

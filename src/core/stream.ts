@@ -58,3 +58,18 @@ export class BehaviorSubject<T> extends Subject<T> {
 export function mapStream<S, T>(source: Stream<S>, transform: (value: S) => T): Stream<T> {
   return { listen: (listener) => source.listen((value) => listener(transform(value))) };
 }
+
+/** Calls `action` once, with the first value of `stream` that passes `test`, and unsubscribes. */
+export function onFirst<T>(stream: Stream<T>, test: (value: T) => boolean, action: (value: T) => void): Subscription {
+  let done = false;
+  // A stream that holds a value hands it over inside `listen`, before `listen` has returned.
+  let subscription: Subscription | undefined = undefined;
+  subscription = stream.listen((value) => {
+    if (done || !test(value)) return;
+    done = true;
+    subscription?.cancel();
+    action(value);
+  });
+  if (done) subscription.cancel();
+  return subscription;
+}

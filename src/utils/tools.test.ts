@@ -22,3 +22,16 @@ describe('Tools.formateTime', () => {
     expect(Tools.formateTime(ms)).toBe(text);
   });
 });
+
+describe('Tools.minutesAndSeconds', () => {
+  it.each([
+    [10 * MINUTE, '10:00'],
+    [9 * MINUTE + 59_000, '09:59'],
+    [1_000, '00:01'],
+    [HOUR, '00:00'],
+    [HOUR - 1_000, '59:59'],
+    [1_500, '00:01'],
+  ])('%d ms reads %s', (ms, text) => {
+    expect(Tools.minutesAndSeconds(ms)).toBe(text);
+  });
+});

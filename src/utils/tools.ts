@@ -1,3 +1,25 @@
+/** The parts of a duration's clock text: sign, hours, minutes, seconds and microseconds. */
+interface ClockParts {
+  readonly sign: string;
+  readonly hours: number;
+  readonly minutes: number;
+  readonly seconds: number;
+  readonly micros: number;
+}
+
+/** A duration the player does not know yet (NaN, infinite) counts as zero. */
+function clockParts(ms: number): ClockParts {
+  const total = Number.isFinite(ms) ? Math.round(Math.abs(ms) * 1000) : 0;
+  const seconds = Math.floor(total / 1_000_000);
+  return {
+    sign: ms < 0 && total > 0 ? '-' : '',
+    hours: Math.floor(seconds / 3600),
+    minutes: Math.floor(seconds / 60) % 60,
+    seconds: seconds % 60,
+    micros: total % 1_000_000,
+  };
+}
+
 /** Formatting helpers shared by the screens. */
 export class Tools {
   private constructor() {}
@@ -8,13 +30,15 @@ export class Tools {
    * A duration the player does not know yet (NaN, infinite) reads as zero.
    */
   static formateTime(ms: number): string {
-    const micros = Number.isFinite(ms) ? Math.round(Math.abs(ms) * 1000) : 0;
-    const sign = ms < 0 && micros > 0 ? '-' : '';
-    const seconds = Math.floor(micros / 1_000_000);
-    const hours = Math.floor(seconds / 3600);
-    const minutes = Math.floor(seconds / 60) % 60;
-    const text = `${sign}${hours}:${two(minutes)}:${two(seconds % 60)}.${String(micros % 1_000_000).padStart(6, '0')}`;
+    const { sign, hours, minutes, seconds, micros } = clockParts(ms);
+    const text = `${sign}${hours}:${two(minutes)}:${two(seconds)}.${String(micros).padStart(6, '0')}`;
     return text.slice(0, 7);
+  }
+
+  /** "mm:ss" of a duration in milliseconds; the hours are dropped, as on the sleep timer's button. */
+  static minutesAndSeconds(ms: number): string {
+    const { minutes, seconds } = clockParts(ms);
+    return `${two(minutes)}:${two(seconds)}`;
   }
 }
 

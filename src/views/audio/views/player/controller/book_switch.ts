@@ -1,0 +1,184 @@
+import { PAGE_SIZE } from '@/api/audio.ts';
+import { LatestCall } from '@/core/latest_call.ts';
+import type { CallTurn } from '@/core/latest_call.ts';
+import { letGo, settled } from '@/core/let_go.ts';
+import type { Rx } from '@/core/observable.ts';
+import { onFirst } from '@/core/stream.ts';
+import type { Subscription } from '@/core/stream.ts';
+import type { Millis } from '@/platform/audio_player/audio_player.ts';
+import type { RequestService } from '@/request/request.ts';
+import type { MediaItem, MyAudioHandler, PlaybackState } from '@/services/audio_handler.ts';
+import type { BookConfigController } from '@/views/audio/controllers/book_config_controller.ts';
+import type { PlayerSourceController } from '@/views/audio/controllers/player_source_controller.ts';
+import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
+import type { AudioSourceModel } from '@/views/audio/models/audio_source_model.ts';
+import { OrderType } from '@/views/audio/models/book_config_info_model.ts';
+
+export interface ChangeAudioBookOptions {
+  /** Chapter position within the page that starts at `offset`; 20 or more moves `offset` on. */
+  index?: number;
+  /** Chapters before the page, a multiple of 20. */
+  offset?: number;
+  /** Where to start in the chapter; zero, negative or absent starts at its beginning. */
+  duration?: Millis | null;
+  immediatePlay?: boolean;
+  newOrderType?: OrderType;
+}
+
+/** What a book switch does through the player controller it works for. */
+export interface SwitchHost {
+  readonly orderType: Rx<OrderType>;
+  /** The playing book's speed, taken from its record by the switch. */
+  speed: number;
+  pause(): Promise<void>;
+  play(): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+}
+
+export interface SwitchParts {
+  host: SwitchHost;
+  /** The audio handler, once on init has created it. */
+  handler: Promise<MyAudioHandler>;
+  pager: PlayerSourceController;
+  bookConfig: BookConfigController;
+  requestService: RequestService;
+}
+
+/** An index of 20 or more moves the offset on by whole pages. */
+export function chapterPlace(index: number, offset: number): { index: number; offset: number } {
+  if (index < PAGE_SIZE) return { index, offset };
+  return { index: index % PAGE_SIZE, offset: offset + index - (index % PAGE_SIZE) };
+}
+
+function isReadyWithData(state: PlaybackState): boolean {
+  return state.processingState === 'ready' && state.bufferedPosition > 0;
+}
+
+/**
+ * Starts a book, or another chapter of the one playing: reads its record, builds the play
+ * queue from the page that holds the chapter, saves the place and, once the chapter has data,
+ * moves to the start position and plays. The latest switch wins; an earlier one stops at its
+ * next step.
+ */
+export class BookSwitch {
+  readonly switches = new LatestCall('book switch');
+  /** Book position of the queue's first entry; null while a switch rebuilds the queue. */
+  queueOffset: number | null = null;
+  /** From the moment a switch empties the queue until its start position has landed. */
+  positionsHeld = false;
+
+  private readonly host: SwitchHost;
+  private readonly handler: Promise<MyAudioHandler>;
+  private readonly pager: PlayerSourceController;
+  private readonly bookConfig: BookConfigController;
+  private readonly requestService: RequestService;
+  private readyWait: Subscription | null = null;
+
+  constructor({ host, handler, pager, bookConfig, requestService }: SwitchParts) {
+    this.host = host;
+    this.handler = handler;
+    this.pager = pager;
+    this.bookConfig = bookConfig;
+    this.requestService = requestService;
+  }
+
+  /** Starts `book` at chapter position offset + index of its order; completes once the queue is built. */
+  async changeAudioBook(book: AudioBookModel, options: ChangeAudioBookOptions = {}): Promise<void> {
+    await this.switches.run((turn) => this._switch(turn, book, options));
+  }
+
+  /** Makes a media item of each chapter, with the line current now, and appends them to the queue. */
+  async addQueueItems(chapters: readonly AudioSourceModel[]): Promise<void> {
+    const items = await Promise.all(chapters.map((chapter) => this.createMediaItem(chapter)));
+    await (await this.handler).addQueueItems(items);
+  }
+
+  async createMediaItem(chapter: AudioSourceModel): Promise<MediaItem> {
+    const book = this.pager.audioBook;
+    return {
+      id: String(chapter.index),
+      title: chapter.title,
+      album: book?.title ?? '泽柯听书',
+      artUri: book?.cover ?? '',
+      playable: true,
+      extras: { url: this.requestService.currentUrl + chapter.url, title: chapter.title, audioId: chapter.index },
+    };
+  }
+
+  /** Resolves once the handler has moved; `seeked` settles when the seek has landed. */
+  async skipToQueueItem(index: number, position: Millis): Promise<{ seeked: Promise<void> }> {
+    const handler = await this.handler;
+    await handler.skipToQueueItem(index);
+    return { seeked: settled(handler.seek(position), 'seeking to the start position') };
+  }
+
+  private async _switch(turn: CallTurn, book: AudioBookModel, options: ChangeAudioBookOptions): Promise<void> {
+    this.readyWait?.cancel();
+    this.readyWait = null;
+    // The start-up restore can come before on init has created the handler.
+    const handler = await turn.step(this.handler);
+
+    const isNew = this.pager.isNewBook(book.id);
+    const record = this.bookConfig.getConfig(book);
+    this.host.speed = record.doubleSpeed ?? 1.0;
+    this._takeOrder(options.newOrderType ?? record.orderType, isNew);
+    const { index, offset } = chapterPlace(options.index ?? 0, options.offset ?? 0);
+    const start = Math.max(options.duration ?? 0, 0);
+
+    if (isNew) await turn.step(this.host.pause());
+    this.queueOffset = null;
+    this.positionsHeld = true;
+    await turn.step(handler.customAction('removeQueueAllItems'));
+    await turn.step(this.pager.changeAudioBook(book, index, offset, this.host.orderType.value));
+    if (book.sourceList.length === 0) return;
+    await turn.step(this.addQueueItems([...book.sourceList]));
+
+    this.bookConfig.updateConfig({
+      bookId: book.id,
+      sourceApi: book.source_api,
+      offset,
+      index,
+      // The record must not name the new chapter with the old chapter's position.
+      progress: Math.trunc(start),
+      bookName: book.title,
+      cover: book.cover,
+      orderType: this.host.orderType.value,
+    });
+    this.queueOffset = offset;
+    await this._moveToStart(handler, turn, index, start, options.immediatePlay ?? true);
+  }
+
+  /** The order asked for, else the record's; a new book without either starts ascending, the same book keeps its order. */
+  private _takeOrder(order: OrderType | null, isNew: boolean): void {
+    if (order !== null) this.host.orderType.value = order;
+    else if (isNew) this.host.orderType.value = OrderType.UP;
+  }
+
+  /**
+   * Straight to the chapter and its start: the engine then loads that chapter rather than the
+   * queue's first one, and only the wait for its data stands between the switch and playing.
+   */
+  private async _moveToStart(handler: MyAudioHandler, turn: CallTurn, index: number, start: Millis, immediatePlay: boolean): Promise<void> {
+    // The handler ignores an index past the queue; the engine then stays at the first entry.
+    const entry = index < handler.queue.value.length ? index : 0;
+    const { seeked } = await turn.step(this.skipToQueueItem(index, start));
+    const hasData = (state: PlaybackState) => isReadyWithData(state) && state.queueIndex === entry;
+    this.readyWait = onFirst(handler.playbackState, hasData, () => {
+      this.readyWait = null;
+      this._startPlaying(turn, seeked, immediatePlay);
+    });
+  }
+
+  /** The switch's chapter has data: play it, apply the book's speed, take reports again once the start has landed. */
+  private _startPlaying(turn: CallTurn, seeked: Promise<void>, immediatePlay: boolean): void {
+    if (!turn.isCurrent) return;
+    if (immediatePlay) letGo(this.host.play(), 'starting the chapter of a book switch');
+    letGo(this.host.setSpeed(this.host.speed), "applying the book's speed");
+    letGo(
+      turn.step(seeked).then(() => {
+        this.positionsHeld = false;
+      }),
+      'the start position of a book switch',
+    );
+  }
+}

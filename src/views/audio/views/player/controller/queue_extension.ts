@@ -1,0 +1,109 @@
+import { settled } from '@/core/let_go.ts';
+import type { Rx } from '@/core/observable.ts';
+import { isLineFailure } from '@/request/request.ts';
+import type { PlayerSourceController } from '@/views/audio/controllers/player_source_controller.ts';
+import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
+import type { AudioSourceModel } from '@/views/audio/models/audio_source_model.ts';
+import type { BookSwitch } from './book_switch.ts';
+
+/** The server's chapter list ends before the book's `total` says it does: the queue cannot grow. */
+export class NoNextChapter extends Error {
+  override readonly name = 'NoNextChapter';
+
+  constructor() {
+    super('the next page of chapters is empty');
+  }
+}
+
+/** A queue extension fails as expected when its page cannot be had (offline, the lines down) or the list has ended. */
+export function isExtensionFailure(error: unknown): boolean {
+  return isLineFailure(error) || error instanceof NoNextChapter;
+}
+
+/** What the extension reads of the player: the queue's titles and the chapter playing. */
+export interface QueueView {
+  readonly playlistTitles: readonly string[];
+  readonly currentTitle: Rx<string>;
+}
+
+/**
+ * Grows the play queue page by page: when the last queued chapter plays, the next page of
+ * the book is fetched and appended. Only one extension runs at a time; a caller that comes
+ * while one runs waits for that one.
+ */
+export class QueueExtension {
+  /** A next page of chapters is being fetched for the queue. */
+  isLoadingNext = false;
+
+  private readonly queue: QueueView;
+  private readonly pager: PlayerSourceController;
+  private readonly bookSwitch: BookSwitch;
+  private nextPageLoad: Promise<void> | null = null;
+
+  constructor(queue: QueueView, pager: PlayerSourceController, bookSwitch: BookSwitch) {
+    this.queue = queue;
+    this.pager = pager;
+    this.bookSwitch = bookSwitch;
+  }
+
+  /** Appends the next page when the last queued chapter is playing; fails when the page cannot be had. */
+  extend(): Promise<void> {
+    if (this.nextPageLoad !== null) return this.nextPageLoad;
+    const book = this.pager.audioBook;
+    if (book === null || !this.playsLastQueued()) return Promise.resolve();
+    const list = book.sourceList;
+    const c = this._playingInList(list);
+    if (!this._bookGoesOn(book, c)) return Promise.resolve();
+    this.isLoadingNext = true;
+    this.nextPageLoad = this._appendNextPage(list, c).finally(() => {
+      this.isLoadingNext = false;
+      this.nextPageLoad = null;
+    });
+    return this.nextPageLoad;
+  }
+
+  /** The extension, waited for without failing; an unexpected failure is logged. */
+  extendQuietly(): Promise<void> {
+    return settled(this.extend(), 'extending the queue', isExtensionFailure);
+  }
+
+  /** The playing chapter is the last one queued and the book has chapters after it: they are still to come. */
+  awaitsChapters(): boolean {
+    const book = this.pager.audioBook;
+    return book !== null && this.playsLastQueued() && this._bookGoesOn(book, this._playingInList(book.sourceList));
+  }
+
+  private playsLastQueued(): boolean {
+    const titles = this.queue.playlistTitles;
+    return titles.length > 0 && this.queue.currentTitle.value === titles.at(-1);
+  }
+
+  private _playingInList(list: readonly AudioSourceModel[]): number {
+    const title = this.queue.currentTitle.value;
+    return list.findIndex((chapter) => chapter.title === title);
+  }
+
+  /**
+   * Whether the book has a chapter after the playing one. The chapter list tells while it holds
+   * that chapter; after the play list sheet moved it to another page, the queue does.
+   */
+  private _bookGoesOn(book: AudioBookModel, c: number): boolean {
+    if (c >= 0) return !this.pager.isLast(c);
+    const offset = this.bookSwitch.queueOffset;
+    return offset !== null && offset + this.queue.playlistTitles.length < book.total;
+  }
+
+  private async _appendNextPage(list: readonly AudioSourceModel[], c: number): Promise<void> {
+    // A newer switch owns the queue once it begins.
+    const turn = this.bookSwitch.switches.current();
+    let next = c >= 0 ? list[c + 1] : undefined;
+    if (next === undefined) {
+      const chapters = await this.pager.loadNextPageList();
+      if (!turn.isCurrent) return;
+      if (chapters !== null && chapters.length > 0) await this.bookSwitch.addQueueItems(chapters);
+      next = chapters?.[0];
+    }
+    if (next === undefined) throw new NoNextChapter();
+    console.log(`检测到没有下一集,开始加载${next.title}`);
+  }
+}
