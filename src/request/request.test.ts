@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry.ts';
+import { nativeHttpFetch } from '@/platform/native_http.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
 import { NetworkLine, RequestService } from './request.ts';
-import { linesHit, setEveryLine, startRequestService, storage, serveLines } from './test_support.ts';
+import { linesHit, setEveryLine, startRequestService as startService, storage, serveLines } from './test_support.ts';
 
 const lines = serveLines();
 
@@ -52,7 +53,18 @@ describe('NetworkLine settings', () => {
   });
 });
 
-describe('RequestService failover', () => {
+/**
+ * Both ways a request can travel keep the same failover contract. Here the native HTTP plugin
+ * runs its web side, which takes the same calls and gives the same answers as the phones' one.
+ */
+const TRANSPORTS = [
+  ["the browser's fetch", undefined],
+  ['the native HTTP plugin', nativeHttpFetch()],
+] as const;
+
+describe.each(TRANSPORTS)('RequestService failover over %s', (_transportName, transport) => {
+  const startRequestService = (on: typeof lines, options: Parameters<typeof startService>[1] = {}) => startService(on, { transport, ...options });
+
   it('makes nine attempts over the lines, the same request each time, then gives up', async () => {
     const service = await startRequestService(lines);
     await setEveryLine(lines, 'error');
@@ -124,7 +136,7 @@ describe('RequestService failover', () => {
   });
 
   it('lets a request made before the line settings have loaded wait for the client', async () => {
-    const service = registry.put(new RequestService({ lineUrls: lines.urls }));
+    const service = registry.put(new RequestService({ lineUrls: lines.urls, transport }));
     const answer = await service.whenReady().then((client) => client.get(BOOK_PATH));
     expect(answer.data).toMatchObject({ id: '100231' });
     await expect(registry.initialised(RequestService)).resolves.toBe(service);

@@ -4,6 +4,7 @@ import { config } from '@/config.ts';
 import { Controller } from '@/core/controller.ts';
 import { letGo } from '@/core/let_go.ts';
 import { registry } from '@/core/registry.ts';
+import { catalogueFetch } from '@/platform/native_http.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
 import type { Timeouts } from './timed_fetch.ts';
@@ -120,6 +121,8 @@ export interface RequestServiceOptions {
   /** The three server lines; the build's settings unless given. */
   lineUrls?: readonly string[];
   timeouts?: Timeouts;
+  /** Sends each request: native HTTP in the phone apps, the browser's fetch on the web, unless given. */
+  transport?: typeof fetch;
 }
 
 type LineFailure = AxiosError & { config: InternalAxiosRequestConfig };
@@ -154,13 +157,15 @@ function decodeAnswer(this: InternalAxiosRequestConfig, data: unknown, headers: 
 export class RequestService extends Controller {
   readonly networkLine: NetworkLine;
   private readonly _timeouts: Timeouts;
+  private readonly _transport: typeof fetch;
   private _request: AxiosInstance | null = null;
   private _loading: Promise<AxiosInstance> | null = null;
 
-  constructor({ lineUrls, timeouts = DEFAULT_TIMEOUTS }: RequestServiceOptions = {}) {
+  constructor({ lineUrls, timeouts = DEFAULT_TIMEOUTS, transport = catalogueFetch(timeouts) }: RequestServiceOptions = {}) {
     super();
     this.networkLine = registry.put(new NetworkLine(lineUrls));
     this._timeouts = timeouts;
+    this._transport = transport;
   }
 
   override async onInit(): Promise<void> {
@@ -189,7 +194,7 @@ export class RequestService extends Controller {
     this._request = axios.create({
       baseURL: apiBase(this.networkLine.currentLine),
       adapter: 'fetch',
-      env: { fetch: timedFetch(this._timeouts) },
+      env: { fetch: timedFetch(this._timeouts, this._transport) },
       responseType: 'text',
       transformResponse: [decodeAnswer],
       // The client would name itself in a User-Agent header, which some web views count as a

@@ -53,13 +53,14 @@ function callerSignal(input: RequestInfo | URL, init: RequestInit | undefined): 
 /**
  * `fetch` with a connect and a receive limit: a line that refuses fails at once, one that accepts
  * and never answers (or stops in the middle of its answer) fails when the limit runs out.
- * A time limit on the whole request would also cut off a slow but steady answer.
+ * A time limit on the whole request would also cut off a slow but steady answer. `transport`
+ * sends the request (the browser's fetch unless given).
  */
-export function timedFetch({ connectMs, receiveMs }: Timeouts): typeof fetch {
+export function timedFetch({ connectMs, receiveMs }: Timeouts, transport: typeof fetch = (input, init) => fetch(input, init)): typeof fetch {
   return async (input, init) => {
     const abort = new AbortController();
     follow(callerSignal(input, init), abort);
-    const response = await withinLimit(fetch(input, { ...init, signal: abort.signal }), connectMs, abort, 'no answer');
+    const response = await withinLimit(transport(input, { ...init, signal: abort.signal }), connectMs, abort, 'no answer');
     if (response.body === null) return response;
     const { status, statusText, headers } = response;
     return new Response(watchedBody(response.body, receiveMs, abort), { status, statusText, headers });

@@ -1,0 +1,112 @@
+/**
+ * `npm run icons`: draws the app icon and the splash screens from the one vector mark in
+ * resources/zelko-mark.svg and writes them for every density: the Android and iOS projects
+ * through @capacitor/assets, the installable web app's icons into public/icons/.
+ * Run it again after changing the mark; the results are committed.
+ */
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import sharp from 'sharp';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const MARK = readFileSync(join(ROOT, 'resources/zelko-mark.svg'), 'utf8');
+
+/** The theme's red, lighter at the top left. */
+const GRADIENT =
+  '<linearGradient id="red" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff6a5c"/><stop offset="1" stop-color="#e5261b"/></linearGradient>';
+const DARK_BACKGROUND = '#1c1c1e';
+
+/** The mark's drawing without its own <svg> element, to place inside another picture. */
+const markShapes = MARK.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+
+interface Picture {
+  size: number;
+  /** Drawn under the mark, in the picture's own pixels. */
+  background: string;
+  /** The mark's width as a share of the picture's. */
+  markScale: number;
+}
+
+function svg({ size, background, markScale }: Picture): string {
+  const markSize = size * markScale;
+  const offset = (size - markSize) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <defs>${GRADIENT}</defs>
+  ${background}
+  <svg x="${offset}" y="${offset}" width="${markSize}" height="${markSize}" viewBox="0 0 1024 1024">${markShapes}</svg>
+</svg>`;
+}
+
+const fullRed = (size: number) => `<rect width="${size}" height="${size}" fill="url(#red)"/>`;
+/** A rounded red tile, for the web app's "any" icons and the dark splash. */
+const redTile = (size: number, inset = 0) =>
+  `<rect x="${inset}" y="${inset}" width="${size - 2 * inset}" height="${size - 2 * inset}" rx="${(size - 2 * inset) * 0.225}" fill="url(#red)"/>`;
+
+/** Square, full-bleed: the platforms round it themselves. */
+const icon = (size: number): Picture => ({ size, background: fullRed(size), markScale: 1 });
+/** Inside the safe circle of a maskable icon (the middle 80 %). */
+const MASKABLE_MARK_SCALE = 0.9;
+
+/** @capacitor/assets' custom-mode sources. */
+const CAPACITOR_SOURCES: Record<string, Picture> = {
+  'icon-only.png': icon(1024),
+  // @capacitor/assets insets both layers to the visible part of an adaptive icon.
+  'icon-foreground.png': { size: 1024, background: '', markScale: 1 },
+  'icon-background.png': { size: 1024, background: fullRed(1024), markScale: 0 },
+  'splash.png': { size: 2732, background: fullRed(2732), markScale: 0.22 },
+  'splash-dark.png': {
+    size: 2732,
+    background: `<rect width="2732" height="2732" fill="${DARK_BACKGROUND}"/><g transform="translate(1024 1024)">${redTile(684)}</g>`,
+    markScale: 0.22,
+  },
+};
+
+/** The web app's icons, as the manifest and index.html name them. */
+const WEB_ICONS: Record<string, Picture> = {
+  'icon-192.png': { size: 192, background: redTile(192), markScale: 1 },
+  'icon-512.png': { size: 512, background: redTile(512), markScale: 1 },
+  'maskable-512.png': { size: 512, background: fullRed(512), markScale: MASKABLE_MARK_SCALE },
+  'apple-touch-icon.png': icon(180),
+};
+
+async function render(pictures: Record<string, Picture>, folder: string): Promise<void> {
+  mkdirSync(folder, { recursive: true });
+  for (const [name, picture] of Object.entries(pictures)) {
+    await sharp(Buffer.from(svg(picture))).png({ compressionLevel: 9 }).toFile(join(folder, name));
+  }
+}
+
+const ANDROID_RES = join(ROOT, 'android/app/src/main/res');
+const IOS_ASSETS = join(ROOT, 'ios/App/App/Assets.xcassets');
+
+/** Every launcher and splash picture in the projects, so that none of an earlier drawing stays behind. */
+function removeOldPictures(): void {
+  for (const folder of readdirSync(ANDROID_RES)) {
+    if (folder.startsWith('mipmap-') && !folder.startsWith('mipmap-anydpi')) rmSync(join(ANDROID_RES, folder), { recursive: true });
+    if (folder.startsWith('drawable')) rmSync(join(ANDROID_RES, folder, 'splash.png'), { force: true });
+  }
+  // The template's vector launcher layers and their colour: the generated bitmaps replace them.
+  rmSync(join(ANDROID_RES, 'drawable-v24'), { recursive: true, force: true });
+  rmSync(join(ANDROID_RES, 'drawable/ic_launcher_background.xml'), { force: true });
+  rmSync(join(ANDROID_RES, 'values/ic_launcher_background.xml'), { force: true });
+  for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
+    for (const file of readdirSync(join(IOS_ASSETS, set))) {
+      if (file.endsWith('.png')) rmSync(join(IOS_ASSETS, set, file));
+    }
+  }
+}
+
+const sources = mkdtempSync(join(tmpdir(), 'zelko-icons-'));
+try {
+  await render(CAPACITOR_SOURCES, sources);
+  await render(WEB_ICONS, join(ROOT, 'public/icons'));
+  removeOldPictures();
+  // The tool takes the folder relative to the project.
+  execFileSync('npx', ['capacitor-assets', 'generate', '--android', '--ios', '--assetPath', relative(ROOT, sources)], { cwd: ROOT, stdio: 'inherit' });
+  // Screens of no listed density and orientation fall back to the plain drawable folder.
+  copyFileSync(join(ANDROID_RES, 'drawable-port-mdpi/splash.png'), join(ANDROID_RES, 'drawable/splash.png'));
+} finally {
+  rmSync(sources, { recursive: true, force: true });
+}

@@ -1,0 +1,138 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import config from '../capacitor.config.ts';
+import { APP_NAME, loadNativeSettings } from './app_settings.ts';
+import type { NativeSettings } from './app_settings.ts';
+import { BACKGROUND_PERMISSIONS, PLUGIN_PATHS, checkNativeProjects } from './native_check.ts';
+import { NATIVE_PATHS, writeNativeSettings } from './native_settings.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+describe('the committed Android and iOS projects', () => {
+  it('hold every setting for the build settings in .env, with the media plugin patched', () => {
+    expect(checkNativeProjects(ROOT, loadNativeSettings(ROOT), config)).toEqual([]);
+  });
+
+  it('are what the settings script writes: running it changes nothing', () => {
+    const copy = copyOfProjects();
+    try {
+      expect(writeNativeSettings(copy, loadNativeSettings(ROOT))).toEqual([]);
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
+    }
+  });
+});
+
+/** Another deployment: its own app id and three line hosts of different kinds. */
+const OTHER: NativeSettings = { appId: 'cn.example.tingshu', appName: APP_NAME, lineHosts: ['lines.example.cn', '10.0.2.2', 'fd00::7'] };
+
+/** android/, ios/ (without the copied web build) and the media plugin, in a folder of their own. */
+function copyOfProjects(): string {
+  const copy = mkdtempSync(join(tmpdir(), 'zelko-native-'));
+  const skipWeb = (source: string) => !/(assets|App)\/public(\/|$)/.test(source);
+  for (const folder of ['android', 'ios', 'node_modules/@capgo/capacitor-media-session/android']) {
+    cpSync(join(ROOT, folder), join(copy, folder), { recursive: true, filter: skipWeb });
+  }
+  return copy;
+}
+
+describe('the settings script and the project check, for another deployment', () => {
+  let copy: string;
+  let pristine: Map<string, string>;
+
+  beforeAll(() => {
+    copy = copyOfProjects();
+    expect(writeNativeSettings(copy, OTHER)).toEqual(
+      expect.arrayContaining([NATIVE_PATHS.networkSecurity, NATIVE_PATHS.mediaNotification, NATIVE_PATHS.appGradle, NATIVE_PATHS.infoPlist, NATIVE_PATHS.pbxproj]),
+    );
+    pristine = new Map([...Object.values(NATIVE_PATHS), ...Object.values(PLUGIN_PATHS)].map((path) => [path, readFileSync(join(copy, path), 'utf8')]));
+  });
+
+  afterAll(() => rmSync(copy, { recursive: true, force: true }));
+
+  const otherConfig = { ...config, appId: OTHER.appId };
+
+  /** The check's findings with `path` changed by `edit`; the file is put back afterwards. */
+  function problemsWith(path: string, edit: (text: string) => string): string[] {
+    const original = pristine.get(path)!;
+    const edited = edit(original);
+    expect(edited, `the edit of ${path} changes nothing`).not.toBe(original);
+    writeFileSync(join(copy, path), edited);
+    try {
+      return checkNativeProjects(copy, OTHER, otherConfig);
+    } finally {
+      writeFileSync(join(copy, path), original);
+    }
+  }
+
+  it('moves both projects to the app id and the line hosts, and then finds nothing wrong', () => {
+    expect(checkNativeProjects(copy, OTHER, otherConfig)).toEqual([]);
+    expect(pristine.get(NATIVE_PATHS.networkSecurity)).toContain('<domain includeSubdomains="false">fd00::7</domain>');
+    expect(pristine.get(NATIVE_PATHS.pbxproj)).not.toContain('com.zelko.listen');
+    expect(writeNativeSettings(copy, OTHER)).toEqual([]);
+  });
+
+  const dropLine = (pattern: RegExp) => (text: string) => text.replace(pattern, '');
+
+  /** How the projects are broken, in which file, and what the check must then say. */
+  type Breakage = [what: string, path: string, edit: (text: string) => string, expected: RegExp];
+  const breakages: Breakage[] = [
+    ...BACKGROUND_PERMISSIONS.map(
+      (permission): Breakage => [
+        `without ${permission}`,
+        NATIVE_PATHS.manifest,
+        dropLine(new RegExp(`.*android\\.permission\\.${permission}".*\\n`)),
+        new RegExp(`permission ${permission} `),
+      ],
+    ),
+    ['with a permission only in a comment', NATIVE_PATHS.manifest, (t) => t.replace(/(<uses-permission android:name="android.permission.WAKE_LOCK" \/>)/, '<!-- $1 -->'), /WAKE_LOCK/],
+    ['without the network security config', NATIVE_PATHS.manifest, dropLine(/\s*android:networkSecurityConfig="[^"]*"/), /network_security_config/],
+    ['with cleartext to every host', NATIVE_PATHS.manifest, (t) => t.replace('<application', '<application android:usesCleartextTraffic="true"'), /every host/],
+    ['with a cleartext base-config', NATIVE_PATHS.networkSecurity, (t) => t.replace('cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"'), /base-config/],
+    ['without one line host', NATIVE_PATHS.networkSecurity, dropLine(/.*10\.0\.2\.2.*\n/), /line hosts/],
+    ['with a host of no line', NATIVE_PATHS.networkSecurity, (t) => t.replace('</domain-config>', '<domain>cdn.example.com</domain></domain-config>'), /cdn\.example\.com/],
+    ['with subdomains of a line', NATIVE_PATHS.networkSecurity, (t) => t.replace('includeSubdomains="false"', 'includeSubdomains="true"'), /subdomains/],
+    ['with the plugin\'s own channel id', NATIVE_PATHS.mediaNotification, (t) => t.replace(OTHER.appId, 'playback'), /channel id is playback/],
+    ['with another channel name', NATIVE_PATHS.mediaNotification, (t) => t.replace(APP_NAME, 'Playback'), /channel name is Playback/],
+    ['without the notification icon', NATIVE_PATHS.mediaNotification, dropLine(/.*capgo_media_session_small_icon.*\n/), /small icon is not set/],
+    ['with the plugin unpatched', PLUGIN_PATHS.service, (t) => t.replace('getString(R.string.capgo_media_session_channel_name)', '"Playback"'), /patches/],
+    ['without the plugin\'s foreground service type', PLUGIN_PATHS.manifest, dropLine(/\s*android:foregroundServiceType="mediaPlayback"/), /mediaPlayback/],
+    ['without the app plugin (back button)', PLUGIN_PATHS.gradleSettings, dropLine(/include ':capacitor-app'\n/), /capacitor-app/],
+    ['with another Android app id', NATIVE_PATHS.appGradle, (t) => t.replace(OTHER.appId, 'com.getcapacitor.myapp'), /applicationId/],
+    ['without the audio background mode', NATIVE_PATHS.infoPlist, (t) => t.replace('<string>audio</string>', '<string>fetch</string>'), /UIBackgroundModes/],
+    ['with arbitrary loads', NATIVE_PATHS.infoPlist, (t) => t.replace('<key>NSExceptionDomains</key>', '<key>NSAllowsArbitraryLoads</key><true/><key>NSExceptionDomains</key>'), /NSAllowsArbitraryLoads /],
+    ['without one ATS line host', NATIVE_PATHS.infoPlist, (t) => t.replace('<key>lines.example.cn</key>', '<key>other.example.cn</key>'), /line hosts/],
+    ['with English as the development language', NATIVE_PATHS.infoPlist, (t) => t.replace('<string>zh-Hans</string>', '<string>en</string>'), /development language/],
+    ['with another iOS bundle id', NATIVE_PATHS.pbxproj, (t) => t.replace(`PRODUCT_BUNDLE_IDENTIFIER = ${OTHER.appId};`, 'PRODUCT_BUNDLE_IDENTIFIER = com.getcapacitor.myapp;'), /bundle id/],
+    ['without the playback category', NATIVE_PATHS.appDelegate, (t) => t.replace('.playback', '.ambient'), /category to playback/],
+    ['with the category only in a comment', NATIVE_PATHS.appDelegate, (t) => t.replace('try AVAudioSession', '// try AVAudioSession'), /category to playback/],
+  ];
+
+  it.each(breakages)('reports the projects %s', (_case, path, edit, expected) => {
+    const problems = problemsWith(path, edit);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(expected);
+  });
+
+  it('reports a launcher icon density that is missing', () => {
+    const icon = join(copy, 'android/app/src/main/res/mipmap-xxhdpi/ic_launcher.png');
+    const saved = readFileSync(icon);
+    rmSync(icon);
+    try {
+      expect(checkNativeProjects(copy, OTHER, otherConfig)).toEqual(['Android: mipmap-xxhdpi/ic_launcher.png is missing (run npm run icons)']);
+    } finally {
+      writeFileSync(icon, saved);
+    }
+  });
+
+  it.each([
+    ['https for the Android web view', { server: { androidScheme: 'https' } }, /over http/],
+    ['cleartext to every host', { server: { androidScheme: 'http', cleartext: true } }, /cleartext/],
+    ['the back button handler off', { plugins: { App: { disableBackButtonHandler: true } } }, /back button/],
+    ['another app id', { appId: 'com.zelko.other' }, /appId/],
+  ])('reports a Capacitor configuration with %s', (_case, change, expected) => {
+    expect(checkNativeProjects(copy, OTHER, { ...otherConfig, ...change })).toEqual([expect.stringMatching(expected)]);
+  });
+});

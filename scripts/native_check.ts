@@ -1,0 +1,169 @@
+/**
+ * Reads the Android and iOS projects and lists every setting that background playback, the
+ * media notification, plain HTTP to the server lines and the app's identity need but that is
+ * missing or wrong. An empty list means the projects are right for the given settings.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parse as parsePlist } from 'plist';
+import type { PlistValue } from 'plist';
+import type { CapacitorConfig } from '@capacitor/cli';
+import type { NativeSettings } from './app_settings.ts';
+import { NATIVE_PATHS, NOTIFICATION_ICON } from './native_settings.ts';
+
+export const BACKGROUND_PERMISSIONS = ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'POST_NOTIFICATIONS', 'WAKE_LOCK'] as const;
+export const LAUNCHER_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
+
+const MEDIA_PLUGIN = 'node_modules/@capgo/capacitor-media-session/android/src/main';
+export const PLUGIN_PATHS = {
+  service: `${MEDIA_PLUGIN}/java/com/capgo/mediasession/MediaSessionService.java`,
+  manifest: `${MEDIA_PLUGIN}/AndroidManifest.xml`,
+  defaults: `${MEDIA_PLUGIN}/res/values/capgo_media_session.xml`,
+  gradleSettings: 'android/capacitor.settings.gradle',
+} as const;
+
+type PlistDict = { [key: string]: PlistValue };
+
+/** The text of a project file with its XML comments taken out, or null when it is missing. */
+function reader(root: string): (path: string) => string | null {
+  return (path) => {
+    const file = join(root, path);
+    return existsSync(file) ? readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '') : null;
+  };
+}
+
+function sameSet(found: readonly string[], wanted: readonly string[]): boolean {
+  return found.length === wanted.length && wanted.every((entry) => found.includes(entry));
+}
+
+/** The resource `name` of `type` ("string", or "item" of a type) in an Android values file. */
+function resourceValue(values: string, tag: string, name: string): string | null {
+  const match = new RegExp(`<${tag}\\b[^>]*\\bname="${name}"[^>]*>([^<]*)</${tag}>`).exec(values);
+  return match ? match[1]!.trim() : null;
+}
+
+function checkAndroid(read: ReturnType<typeof reader>, root: string, settings: NativeSettings): string[] {
+  const problems: string[] = [];
+  const manifest = read(NATIVE_PATHS.manifest) ?? '';
+  for (const permission of ['INTERNET', ...BACKGROUND_PERMISSIONS]) {
+    if (!new RegExp(`<uses-permission\\s+android:name="android\\.permission\\.${permission}"`).test(manifest)) {
+      problems.push(`Android: the permission ${permission} is not declared`);
+    }
+  }
+  if (!/<application\b[^>]*android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest)) {
+    problems.push('Android: the application does not use @xml/network_security_config');
+  }
+  if (/android:usesCleartextTraffic="true"/.test(manifest)) problems.push('Android: usesCleartextTraffic allows plain HTTP to every host');
+
+  const security = read(NATIVE_PATHS.networkSecurity) ?? '';
+  if (!/<base-config\b[^>]*cleartextTrafficPermitted="false"/.test(security)) {
+    problems.push('Android: the network security base-config does not forbid plain HTTP');
+  }
+  const cleartextBlocks = [...security.matchAll(/<domain-config\b[^>]*cleartextTrafficPermitted="true"[^>]*>([\s\S]*?)<\/domain-config>/g)];
+  const cleartextHosts = cleartextBlocks.flatMap(([, body]) => [...body!.matchAll(/<domain\b([^>]*)>([^<]+)<\/domain>/g)]);
+  if (!sameSet(cleartextHosts.map(([, , host]) => host!.trim()), settings.lineHosts)) {
+    problems.push(`Android: plain HTTP is allowed to [${cleartextHosts.map(([, , host]) => host).join(', ')}] rather than to the line hosts [${settings.lineHosts.join(', ')}]`);
+  }
+  if (cleartextHosts.some(([, attributes]) => /includeSubdomains="true"/.test(attributes!))) {
+    problems.push('Android: plain HTTP is allowed to subdomains of a line host');
+  }
+
+  const notification = read(NATIVE_PATHS.mediaNotification) ?? '';
+  const expected: [what: string, tag: string, name: string, value: string][] = [
+    ['channel id', 'string', 'capgo_media_session_channel_id', settings.appId],
+    ['channel name', 'string', 'capgo_media_session_channel_name', settings.appName],
+    ['small icon', 'item', 'capgo_media_session_small_icon', NOTIFICATION_ICON],
+  ];
+  for (const [what, tag, name, value] of expected) {
+    const found = resourceValue(notification, tag, name);
+    if (found !== value) problems.push(`Android: the media notification's ${what} is ${found ?? 'not set'}, not ${value}`);
+  }
+
+  const service = read(PLUGIN_PATHS.service) ?? '';
+  const defaults = read(PLUGIN_PATHS.defaults) ?? '';
+  const patched = expected.every(([, , name]) => service.includes(`.${name}`) && defaults.includes(`name="${name}"`));
+  if (!patched || /"Playback"|CHANNEL_ID/.test(service)) {
+    problems.push('Android: the media-session plugin still hardcodes its channel or icon (patches/ not applied: run npm ci)');
+  }
+  if (!/<service\b[^>]*android:foregroundServiceType="mediaPlayback"/.test(read(PLUGIN_PATHS.manifest) ?? '')) {
+    problems.push('Android: the media-session service is no foreground service of type mediaPlayback');
+  }
+  const plugins = read(PLUGIN_PATHS.gradleSettings) ?? '';
+  for (const module of ['capacitor-app', 'capgo-capacitor-media-session', 'capacitor-status-bar']) {
+    if (!plugins.includes(`include ':${module}'`)) problems.push(`Android: the plugin ${module} is not in the build (run npm run cap:sync)`);
+  }
+
+  const gradle = read(NATIVE_PATHS.appGradle) ?? '';
+  if (!gradle.includes(`applicationId "${settings.appId}"`)) problems.push(`Android: the applicationId is not ${settings.appId}`);
+  const strings = read(NATIVE_PATHS.androidStrings) ?? '';
+  if (resourceValue(strings, 'string', 'app_name') !== settings.appName) problems.push(`Android: the app is not named ${settings.appName}`);
+
+  const res = 'android/app/src/main/res';
+  const pictures = [
+    ...LAUNCHER_DENSITIES.flatMap((density) => [`mipmap-${density}/ic_launcher.png`, `mipmap-${density}/ic_launcher_round.png`]),
+    'mipmap-anydpi-v26/ic_launcher.xml',
+    'drawable/splash.png',
+    'drawable-night/splash.png',
+  ];
+  for (const picture of pictures) {
+    if (!existsSync(join(root, res, picture))) problems.push(`Android: ${picture} is missing (run npm run icons)`);
+  }
+  return problems;
+}
+
+function checkIos(read: ReturnType<typeof reader>, root: string, settings: NativeSettings): string[] {
+  const problems: string[] = [];
+  let info: PlistDict = {};
+  try {
+    info = parsePlist(read(NATIVE_PATHS.infoPlist) ?? '') as PlistDict;
+  } catch (error) {
+    problems.push(`iOS: Info.plist does not parse: ${String(error)}`);
+  }
+  const modes = info['UIBackgroundModes'];
+  if (!Array.isArray(modes) || !modes.includes('audio')) problems.push('iOS: UIBackgroundModes does not hold audio');
+  const ats = (info['NSAppTransportSecurity'] ?? {}) as PlistDict;
+  for (const loosening of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia']) {
+    if (ats[loosening] === true) problems.push(`iOS: ${loosening} allows plain HTTP to every host`);
+  }
+  const domains = (ats['NSExceptionDomains'] ?? {}) as Record<string, PlistDict>;
+  const insecure = Object.keys(domains).filter((host) => domains[host]!['NSExceptionAllowsInsecureHTTPLoads'] === true);
+  if (!sameSet(insecure, settings.lineHosts)) {
+    problems.push(`iOS: plain HTTP is allowed to [${insecure.join(', ')}] rather than to the line hosts [${settings.lineHosts.join(', ')}]`);
+  }
+  if (insecure.some((host) => domains[host]!['NSIncludesSubdomains'] === true)) problems.push('iOS: plain HTTP is allowed to subdomains of a line host');
+  if (info['CFBundleDevelopmentRegion'] !== 'zh-Hans') problems.push('iOS: the development language is not Chinese (zh-Hans)');
+  if (info['CFBundleDisplayName'] !== settings.appName) problems.push(`iOS: the app is not named ${settings.appName}`);
+  if (info['UIViewControllerBasedStatusBarAppearance'] !== true) problems.push('iOS: the status bar plugin needs UIViewControllerBasedStatusBarAppearance');
+
+  const pbxproj = read(NATIVE_PATHS.pbxproj) ?? '';
+  const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map(([, id]) => id);
+  if (bundleIds.length === 0 || bundleIds.some((id) => id !== settings.appId)) problems.push(`iOS: the bundle id is not ${settings.appId}`);
+  if (!/developmentRegion = "?zh-Hans"?;/.test(pbxproj)) problems.push('iOS: the project\'s development region is not zh-Hans');
+
+  // The category is set where the app finishes launching, before the web view can play.
+  const delegate = read(NATIVE_PATHS.appDelegate) ?? '';
+  const launching = /didFinishLaunchingWithOptions[^{]*\{([\s\S]*?)\n {4}\}/.exec(delegate)?.[1] ?? '';
+  const code = launching.replace(/\/\/.*$/gm, '');
+  if (!/^import AVFoundation$/m.test(delegate) || !/AVAudioSession\.sharedInstance\(\)\.setCategory\(\s*\.playback\b/.test(code)) {
+    problems.push('iOS: the app delegate does not set the audio session category to playback at launch');
+  }
+  const icon = join(root, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png');
+  if (!existsSync(icon)) problems.push('iOS: the app icon is missing (run npm run icons)');
+  return problems;
+}
+
+function checkConfig(config: CapacitorConfig, settings: NativeSettings): string[] {
+  const problems: string[] = [];
+  if (config.appId !== settings.appId) problems.push(`Capacitor: the appId is ${config.appId}, not ${settings.appId}`);
+  if (config.appName !== settings.appName) problems.push(`Capacitor: the appName is ${config.appName}, not ${settings.appName}`);
+  if (config.server?.androidScheme !== 'http') problems.push('Capacitor: Android does not load the app over http, so plain-HTTP audio would be mixed content');
+  if (config.server?.cleartext === true) problems.push('Capacitor: server.cleartext allows plain HTTP to every host');
+  if (config.plugins?.['App']?.['disableBackButtonHandler'] === true) problems.push('Capacitor: the back button handler is switched off');
+  return problems;
+}
+
+/** Every problem of the projects under `root` for `settings` and the Capacitor configuration. */
+export function checkNativeProjects(root: string, settings: NativeSettings, config: CapacitorConfig): string[] {
+  const read = reader(root);
+  return [...checkConfig(config, settings), ...checkAndroid(read, root, settings), ...checkIos(read, root, settings)];
+}

@@ -1,0 +1,130 @@
+/**
+ * Writes the parts of the Android and iOS projects that follow the build settings: the app id,
+ * the hosts that may be reached over plain HTTP (the three server lines), and the media
+ * notification's channel. `npm run cap:sync` runs it before `cap sync`; running it again
+ * changes nothing.
+ */
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build as buildPlist, parse as parsePlist } from 'plist';
+import type { PlistValue } from 'plist';
+import { loadNativeSettings } from './app_settings.ts';
+import type { NativeSettings } from './app_settings.ts';
+
+export const NATIVE_PATHS = {
+  manifest: 'android/app/src/main/AndroidManifest.xml',
+  networkSecurity: 'android/app/src/main/res/xml/network_security_config.xml',
+  androidStrings: 'android/app/src/main/res/values/strings.xml',
+  mediaNotification: 'android/app/src/main/res/values/media_notification.xml',
+  appGradle: 'android/app/build.gradle',
+  infoPlist: 'ios/App/App/Info.plist',
+  pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
+  appDelegate: 'ios/App/App/AppDelegate.swift',
+} as const;
+
+/** The media notification's small icon; the launcher icon, in every density. */
+export const NOTIFICATION_ICON = '@mipmap/ic_launcher';
+
+const GENERATED = '<!-- Written by scripts/native_settings.ts from the build settings (.env); edit those instead. -->';
+
+type PlistDict = { [key: string]: PlistValue };
+
+function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** HTTPS everywhere but to the server lines, whose catalogue answers and chapter audio are plain HTTP. */
+export function networkSecurityConfig({ lineHosts }: NativeSettings): string {
+  const domains = lineHosts.map((host) => `        <domain includeSubdomains="false">${escapeXml(host)}</domain>`).join('\n');
+  return `<?xml version="1.0" encoding="utf-8"?>
+${GENERATED}
+<network-security-config>
+    <base-config cleartextTrafficPermitted="false" />
+    <domain-config cleartextTrafficPermitted="true">
+${domains}
+    </domain-config>
+</network-security-config>
+`;
+}
+
+/** Names the media-session plugin's notification resources override (see patches/). */
+export function mediaNotificationResources({ appId, appName }: NativeSettings): string {
+  return `<?xml version="1.0" encoding="utf-8"?>
+${GENERATED}
+<resources>
+    <string name="capgo_media_session_channel_id" translatable="false">${escapeXml(appId)}</string>
+    <string name="capgo_media_session_channel_name">${escapeXml(appName)}</string>
+    <item name="capgo_media_session_small_icon" type="drawable">${NOTIFICATION_ICON}</item>
+</resources>
+`;
+}
+
+export function androidStrings({ appId, appName }: NativeSettings): string {
+  return `<?xml version="1.0" encoding="utf-8"?>
+${GENERATED}
+<resources>
+    <string name="app_name">${escapeXml(appName)}</string>
+    <string name="title_activity_main">${escapeXml(appName)}</string>
+    <string name="package_name" translatable="false">${escapeXml(appId)}</string>
+    <string name="custom_url_scheme" translatable="false">${escapeXml(appId)}</string>
+</resources>
+`;
+}
+
+/** The Gradle build with `applicationId` set; the Java package (namespace) stays as generated. */
+export function withApplicationId(gradle: string, { appId }: NativeSettings): string {
+  if (!/applicationId "[^"]*"/.test(gradle)) throw new Error(`${NATIVE_PATHS.appGradle} sets no applicationId`);
+  return gradle.replace(/applicationId "[^"]*"/, `applicationId "${appId}"`);
+}
+
+export function withBundleId(pbxproj: string, { appId }: NativeSettings): string {
+  if (!/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/.test(pbxproj)) throw new Error(`${NATIVE_PATHS.pbxproj} sets no PRODUCT_BUNDLE_IDENTIFIER`);
+  return pbxproj.replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g, `PRODUCT_BUNDLE_IDENTIFIER = ${appId};`);
+}
+
+/** ATS exceptions for the server lines only: plain HTTP to them, HTTPS rules everywhere else. */
+export function atsExceptions({ lineHosts }: NativeSettings): PlistDict {
+  const domains: PlistDict = {};
+  for (const host of lineHosts) domains[host] = { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false };
+  return { NSExceptionDomains: domains };
+}
+
+export function withInfoPlist(text: string, settings: NativeSettings): string {
+  const info = parsePlist(text) as PlistDict;
+  const updated: PlistDict = {
+    ...info,
+    CFBundleDevelopmentRegion: 'zh-Hans',
+    CFBundleDisplayName: settings.appName,
+    NSAppTransportSecurity: atsExceptions(settings),
+  };
+  return `${buildPlist(updated, { indent: '\t', pretty: true })}\n`;
+}
+
+/** Writes every settings-made file of the projects in `root`; returns the ones that changed. */
+export function writeNativeSettings(root: string, settings: NativeSettings): string[] {
+  const edits: [path: string, make: (current: string) => string][] = [
+    [NATIVE_PATHS.networkSecurity, () => networkSecurityConfig(settings)],
+    [NATIVE_PATHS.mediaNotification, () => mediaNotificationResources(settings)],
+    [NATIVE_PATHS.androidStrings, () => androidStrings(settings)],
+    [NATIVE_PATHS.appGradle, (gradle) => withApplicationId(gradle, settings)],
+    [NATIVE_PATHS.infoPlist, (text) => withInfoPlist(text, settings)],
+    [NATIVE_PATHS.pbxproj, (pbxproj) => withBundleId(pbxproj, settings)],
+  ];
+  const changed: string[] = [];
+  for (const [path, make] of edits) {
+    const file = join(root, path);
+    const current = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    const next = make(current);
+    if (next === current) continue;
+    writeFileSync(file, next);
+    changed.push(path);
+  }
+  return changed;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const root = resolve(import.meta.dirname, '..');
+  const changed = writeNativeSettings(root, loadNativeSettings(root));
+  console.log(changed.length ? `Native settings written: ${changed.join(', ')}` : 'Native settings are up to date');
+}
