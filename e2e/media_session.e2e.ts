@@ -26,6 +26,15 @@ function until(test: (player: PlayerSnapshot, session: SessionSnapshot) => boole
   return phone.page.waitForFunction(`(${test.toString()})(window.harness.player(), window.harness.session())`);
 }
 
+/** A queue of its own for each journey: chapters 1..count, the first one playing. */
+async function startQueue(count: number): Promise<void> {
+  await inPage(async (harness, chapters) => {
+    await harness.queueChapters(chapters);
+    await harness.play();
+  }, count);
+  await until((p, s) => p.queueIndex === 0 && p.playing && p.position > 0 && s.title === '第1集');
+}
+
 describe('media session in the browser', () => {
   it('registers the transport controls of the system', async () => {
     expect((await session()).actions.sort()).toEqual(
@@ -34,11 +43,8 @@ describe('media session in the browser', () => {
   });
 
   it('shows the playing chapter with its book and cover', async () => {
-    await inPage(async (harness) => {
-      await harness.queueChapters(3);
-      await harness.play();
-    });
-    await until((p, s) => p.playing && p.position > 0 && s.playbackState === 'playing' && s.positionState !== null);
+    await startQueue(3);
+    await until((p, s) => s.playbackState === 'playing' && s.positionState !== null);
     expect(await session()).toMatchObject({
       title: '第1集',
       album: '西游记',
@@ -48,6 +54,7 @@ describe('media session in the browser', () => {
   });
 
   it('answers next and previous from the system controls', async () => {
+    await startQueue(3);
     await press('nexttrack');
     await until((p, s) => p.queueIndex === 1 && s.title === '第2集' && p.playing && p.position > 0);
     await press('previoustrack');
@@ -55,6 +62,7 @@ describe('media session in the browser', () => {
   });
 
   it('pauses, plays and seeks from the system controls', async () => {
+    await startQueue(2);
     await press('pause');
     await until((p, s) => !p.playing && s.playbackState === 'paused');
     await press('seekto', 3);
@@ -66,6 +74,7 @@ describe('media session in the browser', () => {
   });
 
   it('keeps every position state valid, through a seek past the end of the last chapter', async () => {
+    await startQueue(3);
     await press('nexttrack');
     await until((p) => p.queueIndex === 1 && p.position > 0);
     await press('nexttrack');
@@ -81,12 +90,8 @@ describe('interruption by another app', () => {
   const dialog = 'ion-alert:not(.overlay-hidden)';
 
   it('asks whether to play on, and plays on when told', async () => {
-    await inPage(async (harness) => {
-      await harness.setInterruptionReminder(true);
-      await harness.queueChapters(2);
-      await harness.play();
-    });
-    await until((p) => p.playing && p.position > 0);
+    await inPage((harness) => harness.setInterruptionReminder(true));
+    await startQueue(2);
     await inPage((harness) => harness.interruptFromOutside());
     const alert = phone.page.locator(dialog);
     await alert.waitFor();
@@ -100,6 +105,8 @@ describe('interruption by another app', () => {
   });
 
   it('leaves playback paused when the dialog is closed, and asks nothing once the reminder is off', async () => {
+    await inPage((harness) => harness.setInterruptionReminder(true));
+    await startQueue(2);
     await inPage((harness) => harness.interruptFromOutside());
     const alert = phone.page.locator(dialog);
     await alert.locator('button.alert-button', { hasText: '关闭' }).click();

@@ -118,12 +118,13 @@ describe('playing a book', () => {
     expect(paused.clockCount).toBe(0);
   });
 
-  it('speed is applied to the audio and remembered for the book', async () => {
+  it('speed is applied to the audio, pitch kept, and remembered for the book', async () => {
     await harness.evaluate((h, book) => h.startBook(book.id, book.source, { index: 1 }), LIAOZHAI);
     await until((s) => s.playing && s.position > 0);
     await harness.evaluate((h) => h.setSpeed(1.5 + 0.1));
-    expect((await stored(LIAOZHAI.id))?.doubleSpeed).toBe(1.6);
-    expect((await until((s) => s.speed === 1.6)).speed).toBe(1.6);
+    const sped = await until((s) => s.sounding.length > 0 && s.sounding.every((element) => element.playbackRate === 1.6));
+    expect(sped.sounding).toEqual([{ playbackRate: 1.6, preservesPitch: true }]);
+    await untilStored(LIAOZHAI.id, (record) => record?.doubleSpeed === 1.6);
   });
 });
 

@@ -12,6 +12,7 @@ import { initAudioService, type MediaItem } from '@/services/audio_handler.ts';
 import { configureAudioPlatform } from '@/services/audio_platform.ts';
 import { confirmInterruption } from '@/views/audio/views/player/interruption_dialog.ts';
 import { SetupController } from '@/views/my/setup/SetupContoller.ts';
+import { watchAudioElements } from '@/harness/audio_elements.ts';
 import { watchSessionActions } from '@/harness/session_actions.ts';
 
 export interface SessionSnapshot {
@@ -77,17 +78,6 @@ function watchPositionStates(): { last: MediaPositionState | null; refused: stri
     }
   };
   return positions;
-}
-
-/** Every audio element that was asked to play. */
-function watchAudioElements(): Set<HTMLMediaElement> {
-  const elements = new Set<HTMLMediaElement>();
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    elements.add(this);
-    return play.call(this);
-  };
-  return elements;
 }
 
 export async function start(): Promise<void> {

@@ -6,7 +6,7 @@
 import { AudioApi } from '@/api/audio.ts';
 import { registry } from '@/core/registry.ts';
 import type { ProcessingState } from '@/platform/audio_player/audio_player.ts';
-import { PreferenceStore } from '@/platform/preferences.ts';
+import { storedBookRecords } from '@/platform/test_support.ts';
 import { RequestService } from '@/request/request.ts';
 import { BookConfigController } from '@/views/audio/controllers/book_config_controller.ts';
 import { PlayerSourceController } from '@/views/audio/controllers/player_source_controller.ts';
@@ -20,6 +20,7 @@ import type { ClockSelectEnum } from '@/views/audio/views/player/controller/cloc
 import { PlayerController } from '@/views/audio/views/player/controller/player_controller.ts';
 import type { ChangeAudioBookOptions } from '@/views/audio/views/player/controller/player_controller.ts';
 import { OverlayPlayerController } from '@/views/audio/views/playerOverlay/overlay_player_controller.ts';
+import { watchAudioElements } from '@/harness/audio_elements.ts';
 import { watchSessionActions } from '@/harness/session_actions.ts';
 
 export interface PlaybackSnapshot {
@@ -44,6 +45,8 @@ export interface PlaybackSnapshot {
   sessionTitle: string | null;
   /** The positions the controller took from reports while playing, latest last, with their chapter. */
   reports: { title: string; position: number }[];
+  /** The audio elements sounding now: their rate and whether they keep the pitch. */
+  sounding: { playbackRate: number; preservesPitch: boolean }[];
 }
 
 export interface PlaybackControllers {
@@ -73,18 +76,15 @@ export interface PlaybackHarness {
   /** Presses a button of the system's media controls. */
   press(action: 'nexttrack' | 'previoustrack' | 'play' | 'pause'): void;
   snapshot(): PlaybackSnapshot;
-  /** The book's record as a restart would read it from the preference store, or null. */
-  storedRecord(bookId: string): Promise<BookConfigFields | null>;
+  /** The book's record as a restart would read it from the platform store, or null. */
+  storedRecord(bookId: string): BookConfigFields | null;
   /** Resolves once the start-up restore has finished (or found nothing to restore). */
   restored(): Promise<void>;
 }
 
-/** Loads the store afresh, as the next start will; the running controllers keep their own handles. */
-async function storedRecord(bookId: string): Promise<BookConfigFields | null> {
-  PreferenceStore.forget();
-  const texts = (await PreferenceStore.getInstance()).getStringList('bookConfig') ?? [];
-  PreferenceStore.forget();
-  const records = texts.map((text) => JSON.parse(text) as BookConfigFields);
+/** Read from localStorage itself, as the next start will find it; the running store is left alone. */
+function storedRecord(bookId: string): BookConfigFields | null {
+  const records = storedBookRecords(localStorage) as unknown as BookConfigFields[];
   return records.find((record) => record.bookId === bookId) ?? null;
 }
 
@@ -96,6 +96,7 @@ async function fetchBook(bookId: string, sourceApi: string): Promise<AudioBookMo
 
 export function start(): void {
   const sessionActions = watchSessionActions();
+  const audioElements = watchAudioElements();
   new AudioMainBinding().dependencies();
   const request = registry.find(RequestService);
   const bookConfig = registry.find(BookConfigController);
@@ -149,6 +150,9 @@ export function start(): void {
         clockCount: player.clockCount.value,
         sessionTitle: navigator.mediaSession.metadata?.title ?? null,
         reports: [...reports],
+        sounding: [...audioElements]
+          .filter((element) => !element.paused)
+          .map(({ playbackRate, preservesPitch }) => ({ playbackRate, preservesPitch })),
       };
     },
     storedRecord,

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
+import { storedBookRecords } from '@/platform/test_support.ts';
 import { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
 import { BookConfigInfo, OrderType } from '@/views/audio/models/book_config_info_model.ts';
 import { BookConfigController } from './book_config_controller.ts';
@@ -119,8 +120,7 @@ describe('BookConfigController updates', () => {
 
   it('keeps the stored list equal to the records after every operation', async () => {
     const controller = await startRun();
-    const store = await PreferenceStore.getInstance();
-    const inStore = () => store.getStringList('bookConfig')?.map((text) => JSON.parse(text) as unknown);
+    const inStore = () => storedBookRecords(localStorage);
     const inMemory = () => controller.configList.map((record) => record.toJson());
     const steps: [string, () => void][] = [
       ['append', () => controller.updateConfig({ bookId: 'b1', sourceApi: 's', index: 1 })],
@@ -134,7 +134,7 @@ describe('BookConfigController updates', () => {
     ];
     for (const [step, run] of steps) {
       run();
-      expect(inStore(), step).toEqual(inMemory());
+      await vi.waitFor(() => expect(inStore(), step).toEqual(inMemory()));
     }
     expect(inMemory()).toEqual([expect.objectContaining({ bookId: 'b2', progress: 9, sourceApi: 'ximalaya' })]);
   });

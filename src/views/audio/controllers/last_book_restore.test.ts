@@ -87,7 +87,7 @@ describe('restore of the last book', () => {
     await Promise.all([restored, listening]);
     expect(bookInfoRequests(stack)).toBeGreaterThan(0);
     expect(stack.pager.audioBook?.id).toBe(xiyou.id);
-    expect(recordOf(stack, liaozhai.id)).toBeUndefined();
-    expect(recordOf(stack, xiyou.id)).toMatchObject({ index: 2 });
+    expect(recordOf(liaozhai.id)).toBeUndefined();
+    expect(recordOf(xiyou.id)).toMatchObject({ index: 2 });
   });
 });

@@ -8,6 +8,7 @@ import { ScriptedAudioFocus } from '@/platform/audio_focus/scripted_audio_focus.
 import { ScriptedPlayer } from '@/platform/audio_player/scripted_player.ts';
 import type { ConnectionStatus } from '@/platform/connectivity.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
+import { storedBookRecords } from '@/platform/test_support.ts';
 import type { SessionCommands } from '@/platform/media_session/media_session.ts';
 import { RecordingMediaSession } from '@/platform/media_session/recording_media_session.ts';
 import { startRequestService, serveLines } from '@/request/test_support.ts';
@@ -124,9 +125,10 @@ export async function storeBefore(values: { activeBookId?: string; activeBookTyp
   }
 }
 
-/** The book's record as the configuration store holds it. */
-export function recordOf(stack: PlaybackStack, bookId: string): BookConfigFields | undefined {
-  return stack.bookConfig.configList.find((record) => record.bookId === bookId)?.toJson();
+/** The book's record as the platform store holds it: what a restart would read. */
+export function recordOf(bookId: string): BookConfigFields | undefined {
+  const records = storedBookRecords(window.localStorage) as unknown as BookConfigFields[];
+  return records.find((record) => record.bookId === bookId);
 }
 
 /** A chapter's title in the stand-in catalogue (chapter numbers from 1). */

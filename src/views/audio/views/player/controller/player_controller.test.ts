@@ -65,7 +65,7 @@ describe('book switch', () => {
     await stack.player.changeAudioBook(book, { index: 45 });
     expect(stack.pager.offset).toBe(40);
     expect(stack.player.sourceList[0]?.title).toBe(titleOf('xiyou', 41));
-    expect(recordOf(stack, '100231')).toMatchObject({ offset: 40, index: 5, progress: 0, bookName: '西游记', orderType: 'UP' });
+    expect(recordOf('100231')).toMatchObject({ offset: 40, index: 5, progress: 0, bookName: '西游记', orderType: 'UP' });
     await becomeReady(stack, 'setSpeed(1)');
     expect(stack.engine.calls.slice(0, 5)).toEqual(['pause()', 'clear()', 'append(20)', 'seek(0,5)', 'seek(0)']);
     expect(stack.engine.calls.slice(5).sort()).toEqual(['play()', 'setSpeed(1)']);
@@ -79,7 +79,7 @@ describe('book switch', () => {
     await stack.player.changeAudioBook(book, { index: 7, duration: 1500, immediatePlay: false });
     await becomeReady(stack, 'setSpeed(1)');
     expect(callsSince(stack, mark)).toEqual(['clear()', 'append(20)', 'seek(0,7)', 'seek(1500)', 'setSpeed(1)']);
-    expect(recordOf(stack, 'lz-5501')).toMatchObject({ index: 7, progress: 1500 });
+    expect(recordOf('lz-5501')).toMatchObject({ index: 7, progress: 1500 });
   });
 
   it.each([
@@ -94,7 +94,7 @@ describe('book switch', () => {
     await stack.player.changeAudioBook(await fetchBook('liaozhai'), { newOrderType: asked });
     expect(stack.player.orderType.value).toBe(order);
     expect(stack.player.sourceList[0]?.title).toBe(first);
-    expect(recordOf(stack, 'lz-5501')?.orderType).toBe(order);
+    expect(recordOf('lz-5501')?.orderType).toBe(order);
   });
 
   it.each([
@@ -105,7 +105,7 @@ describe('book switch', () => {
     await startPlaying(stack, 'liaozhai', { offset: row.offset, index: row.index });
     expect(stack.player.currentTitle.value).toBe(row.title);
     stack.player.setOrderType();
-    await vi.waitFor(() => expect(recordOf(stack, 'lz-5501')).toMatchObject({ orderType: 'Down', offset: row.newOffset, index: row.newIndex }));
+    await vi.waitFor(() => expect(recordOf('lz-5501')).toMatchObject({ orderType: 'Down', offset: row.newOffset, index: row.newIndex }));
     await becomeReady(stack, 'play()');
     expect(stack.engine.calls.filter((call) => call.startsWith('seek(0,')).at(-1)).toBe(`seek(0,${row.newIndex})`);
     expect(stack.player.currentTitle.value).toBe(row.title);
@@ -152,7 +152,7 @@ describe('book switch', () => {
     await Promise.all([stack.player.changeAudioBook(book, { index: 3 }), stack.player.changeAudioBook(book, { index: 27 })]);
     expect(stack.engine.calls.filter((call) => call.startsWith('append'))).toEqual(['append(20)']);
     expect(stack.player.playlistTitles[0]).toBe(titleOf('xiyou', 21));
-    expect(recordOf(stack, book.id)).toMatchObject({ offset: 20, index: 7 });
+    expect(recordOf(book.id)).toMatchObject({ offset: 20, index: 7 });
   });
 });
 
@@ -191,7 +191,7 @@ describe('queue extension', () => {
     stack.engine.finishEntry();
     await vi.waitFor(() => expect(stack.player.isLoadingNext).toBe(false));
     expect(stack.player.playlistTitles).toHaveLength(20);
-    expect(recordOf(stack, '100231')).toMatchObject({ index: 19, gradeName: titleOf('xiyou', 20) });
+    expect(recordOf('100231')).toMatchObject({ index: 19, gradeName: titleOf('xiyou', 20) });
     await stack.lines.server.reset();
     // The connectivity watcher tells of the connection coming back (its action is in place once ready).
     await vi.waitFor(() => {
@@ -257,10 +257,10 @@ describe('chapter change', () => {
     const stack = await playback.start();
     await startPlaying(stack, 'liaozhai', { index: 3 });
     stack.engine.finishEntry();
-    await vi.waitFor(() => expect(recordOf(stack, 'lz-5501')).toMatchObject({ index: 4, gradeName: titleOf('liaozhai', 5) }));
+    await vi.waitFor(() => expect(recordOf('lz-5501')).toMatchObject({ index: 4, gradeName: titleOf('liaozhai', 5) }));
     await stack.player.seekToPrevious();
     await vi.waitFor(() => expect(stack.player.currentTitle.value).toBe(titleOf('liaozhai', 4)));
-    expect(recordOf(stack, 'lz-5501')).toMatchObject({ index: 4, gradeName: titleOf('liaozhai', 5) });
+    expect(recordOf('lz-5501')).toMatchObject({ index: 4, gradeName: titleOf('liaozhai', 5) });
   });
 
   it('a save that fails is logged once, with the chapter, and playback goes on', async () => {
@@ -278,7 +278,7 @@ describe('chapter change', () => {
     await vi.waitFor(() => expect(stack.player.currentTitle.value).toBe(titleOf('liaozhai', 5)));
     await report(stack, 700);
     expect(log.mock.calls).toEqual([[`the chapter change to ${titleOf('liaozhai', 5)} failed:`, failure]]);
-    expect(recordOf(stack, 'lz-5501')?.progress).toBe(700);
+    expect(recordOf('lz-5501')?.progress).toBe(700);
     expect(callsSince(stack, mark)).not.toContain('pause()');
     expect(stack.engine.playing).toBe(true);
   });
@@ -293,8 +293,8 @@ describe('chapter change', () => {
     await vi.waitFor(() => expect(stack.player.playlistTitles).toHaveLength(40));
     await stack.pager.loadPageListByPageNumber(page);
     stack.engine.finishEntry();
-    await vi.waitFor(() => expect(recordOf(stack, '100231')).toMatchObject({ gradeName: titleOf('xiyou', 21) }));
-    expect(recordOf(stack, '100231')).toMatchObject({ offset: 0, index: 20 });
+    await vi.waitFor(() => expect(recordOf('100231')).toMatchObject({ gradeName: titleOf('xiyou', 21) }));
+    expect(recordOf('100231')).toMatchObject({ offset: 0, index: 20 });
   });
 });
 
@@ -303,15 +303,15 @@ describe('position reports', () => {
     const stack = await playback.start();
     await startPlaying(stack, 'liaozhai', { index: 2 });
     await report(stack, 1200);
-    expect(recordOf(stack, 'lz-5501')).toMatchObject({ progress: 1200, bookName: '聊斋志异' });
+    expect(recordOf('lz-5501')).toMatchObject({ progress: 1200, bookName: '聊斋志异' });
     await stack.player.pause();
     // A position the poller reports while paused.
     await stack.player.seek(500);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(recordOf(stack, 'lz-5501')?.progress).toBe(1200);
+    expect(recordOf('lz-5501')?.progress).toBe(1200);
     await stack.player.play();
     await report(stack, 100);
-    expect(recordOf(stack, 'lz-5501')?.progress).toBe(600);
+    expect(recordOf('lz-5501')?.progress).toBe(600);
   });
 
   it.each([
@@ -349,7 +349,7 @@ describe('position reports', () => {
     await vi.waitFor(() => expect(stack.player.position).toBe(60_000));
     await report(stack, 300);
     expect(engine.calls.filter((call) => call.startsWith('seek'))).toEqual(['seek(0,2)', 'seek(60000)']);
-    expect(recordOf(stack, book.id)?.progress).toBe(60_300);
+    expect(recordOf(book.id)?.progress).toBe(60_300);
   });
 
   it('an opening skip under way when another book is started does not make that one play', async () => {
@@ -389,7 +389,7 @@ describe('speed', () => {
     const stack = await playback.start();
     const book = await startPlaying(stack, 'liaozhai');
     await stack.player.setSpeed(1.0 + 0.1, { customSpeed: true });
-    expect(recordOf(stack, book.id)?.doubleSpeed).toBe(1.1);
+    expect(recordOf(book.id)?.doubleSpeed).toBe(1.1);
     for (let step = 0; step < 9; step++) await stack.player.setSpeed(stack.player.speed + 0.1, { customSpeed: true });
     expect(stack.player.speed).toBe(2);
     for (let step = 0; step < 15; step++) await stack.player.setSpeed(stack.player.speed - 0.1, { customSpeed: true });
@@ -407,8 +407,8 @@ describe('speed', () => {
     await stack.player.changeAudioBook(second);
     engine.release();
     await speeding;
-    expect(recordOf(stack, first.id)?.doubleSpeed).toBe(1.5);
-    expect(recordOf(stack, second.id)?.doubleSpeed).not.toBe(1.5);
+    expect(recordOf(first.id)?.doubleSpeed).toBe(1.5);
+    expect(recordOf(second.id)?.doubleSpeed).not.toBe(1.5);
   });
 
   it("a book switch applies the book's speed and clears the custom flag", async () => {
