@@ -44,7 +44,7 @@ describe('media session in the browser', () => {
 
   it('shows the playing chapter with its book and cover', async () => {
     await startQueue(3);
-    await until((p, s) => s.playbackState === 'playing' && s.positionState !== null);
+    await until((_, s) => s.playbackState === 'playing' && s.positionState !== null);
     expect(await session()).toMatchObject({
       title: '第1集',
       album: '西游记',
