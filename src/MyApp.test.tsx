@@ -1,32 +1,56 @@
 // @vitest-environment happy-dom
 import { setupIonicReact } from '@ionic/react';
-import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Mock } from 'vitest';
 import { registry } from './core/registry.ts';
 import { Logger } from './logger/Logger.ts';
 import { MyApp } from './MyApp.tsx';
 import { PreferenceStore } from './platform/preferences.ts';
 import { RequestService } from './request/request.ts';
+import { Navigation } from './router/navigation.ts';
+import { RouteName } from './router/route_names.ts';
+import { RouterMiddle } from './router/router_middle.ts';
 import { resetAudioPlatform } from './services/audio_service.ts';
+import { IONIC_CONFIG } from './theme/ionic_config.ts';
 import { BookConfigController } from './views/audio/controllers/book_config_controller.ts';
+import { BookshelfController } from './views/audio/controllers/bookshelf_controller.ts';
+import { LastBookRestore } from './views/audio/controllers/last_book_restore.ts';
 import { PlayerSourceController } from './views/audio/controllers/player_source_controller.ts';
 import { SharedController } from './views/audio/controllers/shared_controller.ts';
+import { AudioBookModel } from './views/audio/models/audio_book_model.ts';
+import { forgetStart, whenStarted } from './views/audio/views/main/bindings/app_start.ts';
 import { ClockController } from './views/audio/views/player/controller/clock_controller.ts';
 import { PlayerController } from './views/audio/views/player/controller/player_controller.ts';
+import { OverlayPlayerController } from './views/audio/views/playerOverlay/overlay_player_controller.ts';
 
 let root: Root | null = null;
+let container: HTMLElement;
+let screenViews: Mock<(routeName: string) => void>;
 
 beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  setupIonicReact({ mode: 'ios' });
+  setupIonicReact(IONIC_CONFIG);
 });
 
-afterEach(() => {
-  act(() => root?.unmount());
+beforeEach(() => {
+  // Pages load and animate on their own time here; the tests wait for what they look at.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  vi.spyOn(Logger, 'logAppOpen').mockImplementation(() => {});
+  screenViews = vi.fn();
+  vi.spyOn(Logger, 'getObserver').mockReturnValue(screenViews);
+  // No catalogue server here: the reachability probe and the update check find none, quietly.
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  history.replaceState(null, '', '/');
+});
+
+afterEach(async () => {
+  root?.unmount();
   root = null;
+  container.remove();
   registry.reset();
+  forgetStart();
   resetAudioPlatform();
   PreferenceStore.forget();
   localStorage.clear();
@@ -34,29 +58,139 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function renderApp(): Promise<HTMLElement> {
-  const container = document.createElement('div');
+async function renderApp(): Promise<void> {
+  container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
-  await act(async () => root?.render(<MyApp />));
-  return container;
+  root.render(<MyApp />);
+  await whenStarted();
+  await vi.waitFor(() => expect(screenViews).toHaveBeenCalledWith('/'));
 }
 
-describe('MyApp', () => {
-  it('registers the start controllers, reports one app open and the home screen view, and shows the two tabs', async () => {
-    const appOpen = vi.spyOn(Logger, 'logAppOpen').mockImplementation(() => {});
-    const screenView = vi.fn();
-    vi.spyOn(Logger, 'getObserver').mockReturnValue(screenView);
-    // No catalogue server here: the reachability probe finds none, quietly.
-    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const container = await renderApp();
-    const started = [RequestService, BookConfigController, SharedController, ClockController, PlayerSourceController, PlayerController];
-    expect(started.map((type) => registry.isRegistered(type))).toEqual(started.map(() => true));
+/** The text of the page the listener sees: the page on top of the root outlet. */
+function visiblePage(): string {
+  const pages = [...container.querySelectorAll('ion-router-outlet > :not(.ion-page-hidden)')];
+  return pages.at(-1)?.textContent ?? '';
+}
+
+/** Pushes `route` and waits until it is the page on top (and shows `shows`). */
+async function push(route: RouteName, shows?: string): Promise<void> {
+  Navigation.push(route);
+  await vi.waitFor(() => expect(screenViews).toHaveBeenLastCalledWith(route));
+  if (shows !== undefined) await vi.waitFor(() => expect(visiblePage()).toContain(shows));
+}
+
+async function back(to: string): Promise<void> {
+  Navigation.back();
+  await vi.waitFor(() => expect(screenViews).toHaveBeenLastCalledWith(to));
+}
+
+const book = AudioBookModel.fromJson({
+  entityId: 'e-1', source_api: 'lizhi', id: 'b-1', title: '聊斋志异', cover: 'http://127.0.0.1/c.png',
+  view: '1', lick: '1', total: 45, sourceList: [],
+});
+
+/** A book in the player, so that the mini-player has something to show. */
+function activateBook(): OverlayPlayerController {
+  registry.find(PlayerSourceController).audioBook = book;
+  return registry.put(new OverlayPlayerController());
+}
+
+/** Lets queued route changes reach the middleware. */
+const middlewareRan = () => vi.waitFor(() => expect(RouterMiddle.routingCallback).toHaveBeenCalled());
+
+/** As the Android shell sends the system back button. */
+function pressSystemBack(): void {
+  document.dispatchEvent(new Event('backbutton'));
+}
+
+function presentDialog(): void {
+  document.body.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: true }));
+}
+
+describe('MyApp start', () => {
+  it('registers the start controllers in their order, reports one app open and the home screen view, and shows the two tabs', async () => {
+    const order: string[] = [];
+    const put = registry.put.bind(registry);
+    vi.spyOn(registry, 'put').mockImplementation((instance) => {
+      order.push(instance.constructor.name);
+      return put(instance);
+    });
+    await renderApp();
+    const startTypes = [RequestService, BookConfigController, SharedController, ClockController, PlayerSourceController, PlayerController, LastBookRestore, BookshelfController].map((type) => type.name);
+    expect(order.filter((name) => startTypes.includes(name))).toEqual(startTypes);
     await registry.initialised(PlayerController);
-    expect(appOpen).toHaveBeenCalledTimes(1);
-    expect(screenView.mock.calls).toEqual([['/']]);
+    expect(Logger.logAppOpen).toHaveBeenCalledTimes(1);
+    expect(screenViews.mock.calls).toEqual([['/']]);
     const labels = [...container.querySelectorAll('ion-tab-button')].map((tab) => tab.textContent?.trim());
     expect(labels).toEqual(['首页', '我的']);
+  });
+});
+
+describe('MyApp routes', () => {
+  beforeEach(() => {
+    vi.spyOn(RouterMiddle, 'routingCallback');
+  });
+
+  it('registers the mini-player controller at the first route change, and shows the mini-player everywhere but on the player screen', async () => {
+    await renderApp();
+    await middlewareRan();
+    expect(registry.isRegistered(OverlayPlayerController)).toBe(true);
+    const overlay = activateBook();
+    await push(RouteName.audioSearch, '取消');
+    await vi.waitFor(() => expect(overlay.visible.value).toBe(true));
+    await push(RouteName.audioPlayer);
+    await vi.waitFor(() => expect(overlay.visible.value).toBe(false));
+    presentDialog();
+    await vi.waitFor(() => expect(RouterMiddle.routingCallback).toHaveBeenLastCalledWith({ current: RouteName.audioPlayer }));
+    expect(overlay.visible.value).toBe(false);
+    await back(RouteName.audioSearch);
+    await vi.waitFor(() => expect(overlay.visible.value).toBe(true));
+    presentDialog();
+    await vi.waitFor(() => expect(RouterMiddle.routingCallback).toHaveBeenLastCalledWith({ current: RouteName.audioSearch }));
+    expect(overlay.visible.value).toBe(true);
+  });
+
+  it('takes the player screen name exactly: another spelling is another page', () => {
+    registry.put(new PlayerSourceController()).audioBook = book;
+    const overlay = registry.put(new OverlayPlayerController());
+    for (const [current, visible] of [
+      ['/AudioPlayerScreen', false],
+      ['/audioplayerscreen', true],
+      ['/AudioPlayerScreen/', true],
+      ['/', true],
+    ] as const) {
+      RouterMiddle.routingCallback({ current });
+      expect(overlay.visible.value, current).toBe(visible);
+    }
+  });
+
+  it('reports every page route pushed or uncovered as a screen view, and no dialog', async () => {
+    await renderApp();
+    await push(RouteName.audioSearch);
+    await push(RouteName.audioDetail);
+    await push(RouteName.audioPlayer);
+    presentDialog();
+    await middlewareRan();
+    await back(RouteName.audioDetail);
+    await vi.waitFor(() => expect(screenViews).toHaveBeenCalledTimes(5));
+    expect(screenViews.mock.calls.map(([name]) => name)).toEqual(['/', '/searchList', '/audioDetail', '/AudioPlayerScreen', '/audioDetail']);
+  });
+
+  it('leaves the system back button without effect on the home screen and pops the page on top elsewhere', async () => {
+    await renderApp();
+    pressSystemBack();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(location.pathname).toBe('/');
+    await push(RouteName.audioSearch, '取消');
+    pressSystemBack();
+    await vi.waitFor(() => expect(screenViews).toHaveBeenLastCalledWith('/'));
+    expect(location.pathname).toBe('/');
+  });
+
+  it('shows only "404页面" on "/404"', async () => {
+    await renderApp();
+    await push(RouteName.notFoundPath, '404页面');
+    expect(visiblePage().trim()).toBe('404页面');
   });
 });

@@ -2,7 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Route, useLocation } from 'react-router-dom';
+import { Route } from 'react-router-dom';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -14,11 +14,12 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './theme/variables.css';
 import { Logger } from './logger/Logger.ts';
+import { BackButton } from './router/back_button.ts';
 import { NavigationBinding } from './router/navigation.ts';
+import { RouteChanges } from './router/route_changes.ts';
 import { RouterTable } from './router/router_main.tsx';
-import { RouterMiddle } from './router/router_middle.ts';
 import { followDeviceAppearance } from './theme/appearance.ts';
-import { AudioMainBinding } from './views/audio/views/main/bindings/audio_main_binding.ts';
+import { whenStarted } from './views/audio/views/main/bindings/app_start.ts';
 import { HomeScreen } from './views/audio/views/main/HomeScreen.tsx';
 
 /**
@@ -27,20 +28,10 @@ import { HomeScreen } from './views/audio/views/main/HomeScreen.tsx';
  */
 const ROUTER_FUTURE = { v7_startTransition: false, v7_relativeSplatPath: true };
 
-/** Runs the start binding; called once, while the root first builds. */
+/** Starts the start binding; called once, while the root first builds. */
 function startBinding(): true {
-  new AudioMainBinding().dependencies();
+  whenStarted().catch((error: unknown) => console.error('The app could not start its controllers', error));
   return true;
-}
-
-/** After every route change: the route middleware, and the page on top as a screen view. */
-function RouteChanges(): null {
-  const { pathname } = useLocation();
-  useEffect(() => {
-    RouterMiddle.routingCallback({ current: pathname });
-    Logger.getObserver()(pathname);
-  }, [pathname]);
-  return null;
 }
 
 /** The app root: theme, router and the home page "/". */
@@ -62,6 +53,7 @@ export function MyApp(): ReactElement {
       <IonReactRouter future={ROUTER_FUTURE}>
         <NavigationBinding />
         <RouteChanges />
+        <BackButton />
         <IonRouterOutlet>
           <Route path="/" element={<HomeScreen />} />
           {RouterTable.getPages().map(({ name, Page }) => (

@@ -3,11 +3,12 @@ import { createRoot } from 'react-dom/client';
 import { Logger } from './logger/Logger.ts';
 import { MyApp } from './MyApp.tsx';
 import { makeStatusBarTransparent } from './platform/status_bar.ts';
+import { IONIC_CONFIG } from './theme/ionic_config.ts';
 
 /** Start-up: analytics first, then the app root, then the transparent status bar. */
 async function main(): Promise<void> {
   document.documentElement.lang = 'zh';
-  setupIonicReact({ mode: 'ios' });
+  setupIonicReact(IONIC_CONFIG);
   await Logger.init();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');

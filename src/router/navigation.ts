@@ -30,6 +30,12 @@ export class Navigation {
     return router?.canGoBack() ?? false;
   }
 
+  /** Whether the latest navigation took the page on top off the stack (back, or a replacement). */
+  static leftTheStack(): boolean {
+    const action = router?.routeInfo.routeAction;
+    return action === 'pop' || action === 'replace';
+  }
+
   private static _router(): UseIonRouterResult {
     if (router === null) throw new Error('Navigation is used before the app router was shown');
     return router;

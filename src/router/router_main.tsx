@@ -1,14 +1,21 @@
-import { IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState } from 'react';
-import type { ComponentType, LazyExoticComponent, ReactElement } from 'react';
+import { IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { lazy, Suspense, use, useEffect, useState } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { registry } from '@/core/registry.ts';
-import { SetupBinding } from '@/views/my/bindings/setup_binding.ts';
+import { whenStarted } from '@/views/audio/views/main/bindings/app_start.ts';
+import { Navigation } from './navigation.ts';
 import { RouteName } from './route_names.ts';
 
 /** Registers what a page needs while it is on the navigation stack. */
 export interface Binding {
   dependencies(): void;
 }
+
+/**
+ * A route's binding, loaded with its page: a binding names the controllers it registers, so a
+ * binding imported up front would bring their code into the start.
+ */
+export type BindingLoader = () => Promise<Binding>;
 
 /** A page of the route table: its name and what the router shows for it. */
 export interface NamedPage {
@@ -18,30 +25,100 @@ export interface NamedPage {
 
 type PageModule = { default: ComponentType };
 
+let visitsMade = 0;
+
 /**
- * A route name with its page. The page's code loads with its first visit, so the start carries
- * only the home page; the page renders the header and content of an `IonPage`.
+ * One stay of a page on the navigation stack, from its push until it is popped or replaced:
+ * it owns what the route's binding registers then, and the page's content is made afresh for
+ * it. The router keeps a popped page alive, hidden, for a browser "forward", so a stay ends at
+ * the pop rather than when the page's element goes.
+ */
+class PageVisit {
+  readonly id = ++visitsMade;
+  /** Settles once the start binding and the route's binding have run. */
+  readonly ready: Promise<void>;
+  private _left = false;
+  private _begin: () => void = () => undefined;
+  private readonly owner: string;
+
+  constructor(name: RouteName, binding: BindingLoader | undefined) {
+    this.owner = `${name}#${this.id}`;
+    const begun = new Promise<void>((resolve) => (this._begin = resolve));
+    this.ready = begun.then(async () => {
+      await whenStarted();
+      const bound = await binding?.();
+      // A page that left while its code was loading registers nothing.
+      if (bound && !this._left) registry.runBinding(this.owner, () => bound.dependencies());
+    });
+  }
+
+  get left(): boolean {
+    return this._left;
+  }
+
+  /** Runs the bindings; called once the page is on screen. */
+  begin(): void {
+    this._begin();
+  }
+
+  leave(): void {
+    this._left = true;
+    registry.disposeRoute(this.owner);
+  }
+}
+
+/** Shows `children` once the visit's bindings have run. */
+function WhenReady({ visit, children }: { visit: PageVisit; children: ReactNode }): ReactNode {
+  use(visit.ready);
+  return children;
+}
+
+/**
+ * A route name with its page. The page's code loads with its first visit, after the start
+ * binding, so the start carries only the home page and a page never shows before the
+ * controllers it looks up are registered. The page module renders the header and content of
+ * an `IonPage`.
  */
 export class RouterModel {
   readonly name: RouteName;
-  private readonly content: LazyExoticComponent<ComponentType>;
+  private readonly load: () => Promise<PageModule>;
 
   constructor(name: RouteName, load: () => Promise<PageModule>) {
     this.name = name;
-    this.content = lazy(load);
+    this.load = load;
   }
 
-  /** The named page; a `binding` runs when the route is pushed and what it registered goes when the route leaves the stack. */
-  toPage(binding?: Binding): NamedPage {
-    const { name, content: Content } = this;
+  /**
+   * The named page. A `binding` runs when the route is pushed, before its page shows; what it
+   * registered is disposed when that page leaves the navigation stack (popped, replaced or
+   * swiped away). Every push starts the page afresh; coming back to it from the page above
+   * keeps it as it was.
+   */
+  toPage(binding?: BindingLoader): NamedPage {
+    const { name } = this;
+    const Content = lazy(this.load);
     function Page(): ReactElement {
-      useState(() => (binding ? registry.runBinding(name, () => binding.dependencies()) : undefined));
-      useEffect(() => () => registry.disposeRoute(name), []);
+      const [visit, setVisit] = useState(() => new PageVisit(name, binding));
+      const [leftVisit, setLeftVisit] = useState<number | null>(null);
+      useIonViewWillEnter(() => setVisit((current) => (current.left ? new PageVisit(name, binding) : current)));
+      useIonViewDidLeave(() => {
+        if (!Navigation.leftTheStack()) return;
+        visit.leave();
+        setLeftVisit(visit.id);
+      }, [visit]);
+      useEffect(() => {
+        visit.begin();
+        return () => visit.leave();
+      }, [visit]);
       return (
         <IonPage>
-          <Suspense fallback={null}>
-            <Content />
-          </Suspense>
+          {visit.id !== leftVisit && (
+            <Suspense fallback={null}>
+              <WhenReady visit={visit}>
+                <Content key={visit.id} />
+              </WhenReady>
+            </Suspense>
+          )}
         </IonPage>
       );
     }
@@ -62,7 +139,9 @@ export class RouterTable {
       new RouterModel(RouteName.audioDetail, () => import('@/views/audio/views/audio_detail/AudioDetail.tsx')).toPage(),
       new RouterModel(RouteName.audioPlayer, () => import('@/views/audio/views/player/Player.tsx')).toPage(),
       new RouterModel(RouteName.playHistory, () => import('@/views/my/PlayHistory.tsx')).toPage(),
-      new RouterModel(RouteName.setup, () => import('@/views/my/setup/Setup.tsx')).toPage(new SetupBinding()),
+      new RouterModel(RouteName.setup, () => import('@/views/my/setup/Setup.tsx')).toPage(() =>
+        import('@/views/my/bindings/setup_binding.ts').then(({ SetupBinding }) => new SetupBinding()),
+      ),
       new RouterModel(RouteName.notFoundPath, () => import('./NotFound.tsx')).toPage(),
     ];
     return RouterTable._pages;

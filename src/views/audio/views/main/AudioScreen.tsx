@@ -1,34 +1,82 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect } from 'react';
+import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { checkmarkCircleOutline, search, settingsOutline } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
-import { PlayerOverLay } from '@/views/audio/views/playerOverlay/view/player_overlay.tsx';
-import { UpdatePopup } from '@/views/audio/views/updatePopup/UpdatePopup.tsx';
+import { Navigation } from '@/router/navigation.ts';
+import { RouteName } from '@/router/route_names.ts';
+import { AfterStart, whenStarted } from './bindings/app_start.ts';
+import './AudioScreen.css';
+
+// The shelf, the mini-player and the update check need the start controllers, so their code
+// comes with them, after the first frame.
+const BookshelfGrid = lazy(() => import('./BookshelfGrid.tsx'));
+const PlayerOverLay = lazy(() =>
+  import('@/views/audio/views/playerOverlay/view/player_overlay.tsx').then(({ PlayerOverLay }) => ({ default: PlayerOverLay })),
+);
 
 /** Once per run, as the bookshelf page is first set up: the update check. */
 function useUpdateCheck(): void {
   useEffect(() => {
-    const popup = new UpdatePopup();
-    popup
-      .init()
-      .then(() => popup.checkVersion())
+    whenStarted()
+      .then(() => import('@/views/audio/views/updatePopup/UpdatePopup.tsx'))
+      .then(async ({ UpdatePopup }) => {
+        const popup = new UpdatePopup();
+        await popup.init();
+        popup.checkVersion();
+      })
       .catch((error: unknown) => console.error('The update check could not run', error));
   }, []);
 }
 
+/** The entry to the search page: a rounded bar across the navigation bar. */
+function SearchEntry(): ReactElement {
+  return (
+    <button type="button" className="shelf-search" onClick={() => Navigation.push(RouteName.audioSearch)}>
+      <span className="shelf-search-bar">
+        <IonIcon icon={search} aria-hidden="true" />
+        <span className="shelf-search-text">点击搜索，支持搜书、分类、演播者等</span>
+      </span>
+    </button>
+  );
+}
+
+/** "编辑" switches the tiles' delete badges on, "完成" off. */
+function EditToggle({ edit, onToggle }: { edit: boolean; onToggle: () => void }): ReactElement {
+  return (
+    <button type="button" className="shelf-edit" aria-pressed={edit} onClick={onToggle}>
+      <IonIcon icon={edit ? checkmarkCircleOutline : settingsOutline} aria-hidden="true" />
+      <span>{edit ? '完成' : '编辑'}</span>
+    </button>
+  );
+}
+
 /** The bookshelf tab, the first page the listener sees. Its tab is the page element. */
 export function AudioScreen(): ReactElement {
+  const [edit, setEdit] = useState(false);
   useUpdateCheck();
   return (
     <>
-      <IonHeader>
+      <IonHeader className="shelf-header">
         <IonToolbar>
-          <IonTitle>我的书架</IonTitle>
+          <SearchEntry />
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <p className="ion-padding ion-text-center">暂无收藏，请通过搜索添加喜爱的书</p>
+      <IonContent className="shelf-content">
+        <div className="shelf-title-row">
+          <h1 className="shelf-title">我的书架</h1>
+          <EditToggle edit={edit} onToggle={() => setEdit((on) => !on)} />
+        </div>
+        <Suspense fallback={null}>
+          <AfterStart>
+            <BookshelfGrid edit={edit} />
+          </AfterStart>
+        </Suspense>
       </IonContent>
-      <PlayerOverLay />
+      <Suspense fallback={null}>
+        <AfterStart>
+          <PlayerOverLay />
+        </AfterStart>
+      </Suspense>
     </>
   );
 }

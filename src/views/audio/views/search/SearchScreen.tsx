@@ -1,19 +1,7 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactElement } from 'react';
+import { SearchList } from './SearchList.tsx';
 
-/** Placeholder until the page is built. */
+/** The search page, "/searchList": the search bar over its results. */
 export default function SearchScreen(): ReactElement {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>搜索</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </>
-  );
+  return <SearchList />;
 }

@@ -1,0 +1,114 @@
+import { IonContent, IonHeader, IonSearchbar, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import type { KeyboardEvent, ReactElement } from 'react';
+import { AudioApi } from '@/api/audio.ts';
+import { Logger } from '@/logger/Logger.ts';
+import { Navigation } from '@/router/navigation.ts';
+import { useColorUtile } from '@/utils/color_utile.ts';
+import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
+import { CoverImage } from '@/widgets/CoverImage.tsx';
+import { LottieView } from '@/widgets/LottieView.tsx';
+import './SearchList.css';
+
+const LOADING_ANIMATION = 'assets/lottiefiles/5092-zelko.json';
+/** The animation's own size. */
+const LOADING_SIZE = 200;
+
+/** A search result: a book, or nothing where the server sent an entry that does not read. */
+type SearchEntry = AudioBookModel | null;
+
+/**
+ * Searching: the results of the latest search that answered, and whether a search is under way.
+ * A failed search leaves the shown results as they were (the catalogue API has shown its notice);
+ * an answer that comes after a newer search was started is dropped.
+ */
+function useSearch(): { results: readonly SearchEntry[]; loading: boolean; search: (text: string) => void } {
+  const [results, setResults] = useState<readonly SearchEntry[]>([]);
+  const [loading, setLoading] = useState(false);
+  const latest = useRef(0);
+  const search = (text: string) => {
+    const searchNumber = ++latest.current;
+    setLoading(true);
+    new AudioApi()
+      .getSearchList(text)
+      .then((list) => {
+        if (searchNumber !== latest.current || list === null) return;
+        setResults(list);
+        Logger.logSearch(text);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (searchNumber === latest.current) setLoading(false);
+      });
+  };
+  return { results, loading, search };
+}
+
+function SearchRow({ book, borderColor }: { book: AudioBookModel; borderColor: string }): ReactElement {
+  return (
+    <li className="search-row" style={{ borderBottomColor: borderColor }}>
+      <div className="search-row-open">
+        <CoverImage className="search-row-cover" src={book.cover} lazy />
+        <div className="search-row-text">
+          <span className="search-row-title">{book.title}</span>
+          <span className="search-row-desc">{book.desc || '暂无描述'}</span>
+          <span className="search-row-credits">{`演播：${book.performer ?? ''}     作者：${book.author ?? ''}`}</span>
+        </div>
+      </div>
+    </li>
+  );
+}
+
+/** The search bar with "取消", and below it the waiting animation or the results. */
+export function SearchList(): ReactElement {
+  const { results, loading, search } = useSearch();
+  const { borderColor } = useColorUtile();
+  const bar = useRef<HTMLIonSearchbarElement>(null);
+
+  // The field takes the focus as the page opens, so the keyboard comes up at once.
+  useEffect(() => {
+    void bar.current?.setFocus();
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLIonSearchbarElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    search(event.currentTarget.value ?? '');
+  };
+
+  return (
+    <>
+      <IonHeader className="search-header">
+        <IonToolbar>
+          <div className="search-bar">
+            <IonSearchbar
+              ref={bar}
+              className="search-field"
+              placeholder="搜索"
+              enterkeyhint="search"
+              inputmode="search"
+              aria-label="搜索"
+              onKeyDown={onKeyDown}
+            />
+            <button type="button" className="search-cancel" onClick={() => Navigation.back()}>
+              取消
+            </button>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="search-content">
+        {loading ? (
+          <div className="search-loading" role="status" aria-label="搜索中">
+            <LottieView src={LOADING_ANIMATION} width={LOADING_SIZE} height={LOADING_SIZE} />
+          </div>
+        ) : (
+          <ul className="search-results">
+            {results.map((entry, position) =>
+              entry === null ? <li key={position} className="search-row-empty" /> : <SearchRow key={position} book={entry} borderColor={borderColor} />,
+            )}
+          </ul>
+        )}
+      </IonContent>
+    </>
+  );
+}
