@@ -17,6 +17,12 @@ export async function openBook(page: Page, bookId: string, sourceApi: string, { 
   if (fresh) await openHarnessPage(page, inject('appUrl'), 'detail_app', { freshStorage: true });
   await inHarness(page, (h: DetailAppHarness, [id, source]) => h.openBook(id, source), [bookId, sourceApi] as const);
   await visiblePage(page).getByText('详情', { exact: true }).waitFor();
+  await pageTransitionsDone(page);
+}
+
+/** Waits until no page is sliding in or out: Ionic keeps touches off a page while it moves. */
+export async function pageTransitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('.ion-page[style*="pointer-events"]').length === 0);
 }
 
 export function media(page: Page): Promise<MediaSnapshot[]> {

@@ -11,6 +11,7 @@ import { AudioApi } from '@/api/audio.ts';
 import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { showOnDetailPage } from '@/views/audio/views/audio_detail/controller/audio_detail_controller.ts';
+import { whenStarted } from '@/views/audio/views/main/bindings/app_start.ts';
 
 export interface MediaSnapshot {
   src: string;
@@ -42,6 +43,8 @@ export async function start(): Promise<void> {
   container.id = 'root';
   document.body.append(container);
   createRoot(container).render(createElement(MyApp));
+  // Ready once the start controllers are registered, as they are before any page opens.
+  await whenStarted();
 
   const harness: DetailAppHarness = {
     async openBook(bookId, sourceApi) {

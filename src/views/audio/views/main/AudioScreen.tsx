@@ -22,7 +22,7 @@ function useUpdateCheck(): void {
       .then(async ({ UpdatePopup }) => {
         const popup = new UpdatePopup();
         await popup.init();
-        popup.checkVersion();
+        await popup.checkVersion();
       })
       .catch((error: unknown) => console.error('The update check could not run', error));
   }, []);

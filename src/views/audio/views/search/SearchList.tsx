@@ -4,8 +4,10 @@ import type { KeyboardEvent, ReactElement } from 'react';
 import { AudioApi } from '@/api/audio.ts';
 import { Logger } from '@/logger/Logger.ts';
 import { Navigation } from '@/router/navigation.ts';
+import { RouteName } from '@/router/route_names.ts';
 import { useColorUtile } from '@/utils/color_utile.ts';
 import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
+import { showOnDetailPage } from '@/views/audio/views/audio_detail/controller/audio_detail_controller.ts';
 import { CoverImage } from '@/widgets/CoverImage.tsx';
 import { LottieView } from '@/widgets/LottieView.tsx';
 import './SearchList.css';
@@ -44,17 +46,23 @@ function useSearch(): { results: readonly SearchEntry[]; loading: boolean; searc
   return { results, loading, search };
 }
 
+/** Opens the book on the detail page. */
+function openResult(book: AudioBookModel): void {
+  showOnDetailPage(book);
+  Navigation.push(RouteName.audioDetail);
+}
+
 function SearchRow({ book, borderColor }: { book: AudioBookModel; borderColor: string }): ReactElement {
   return (
     <li className="search-row" style={{ borderBottomColor: borderColor }}>
-      <div className="search-row-open">
+      <button type="button" className="search-row-open" onClick={() => openResult(book)}>
         <CoverImage className="search-row-cover" src={book.cover} lazy />
-        <div className="search-row-text">
+        <span className="search-row-text">
           <span className="search-row-title">{book.title}</span>
           <span className="search-row-desc">{book.desc || '暂无描述'}</span>
           <span className="search-row-credits">{`演播：${book.performer ?? ''}     作者：${book.author ?? ''}`}</span>
-        </div>
-      </div>
+        </span>
+      </button>
     </li>
   );
 }
