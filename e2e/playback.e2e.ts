@@ -148,6 +148,25 @@ describe('coming back', () => {
     expect(resumed.currentTitle).toBe(titleOf(LIAOZHAI.id, 4));
   });
 
+  it('previous from chapter 6 to 5, a pause and a reload: chapter 5 comes back at its position', async () => {
+    await harness.evaluate((h, book) => h.startBook(book.id, book.source, { index: 5, duration: 2000 }), LIAOZHAI);
+    await until((s, title) => s.playing && s.currentTitle === title && s.position > 2000, titleOf(LIAOZHAI.id, 6));
+    await harness.evaluate((h) => h.press('previoustrack'));
+    // A report of chapter 5 itself, past its first second.
+    await until((s, title) => s.playing && s.reports.at(-1)?.title === title && s.position > 1000, titleOf(LIAOZHAI.id, 5));
+    await harness.evaluate((h) => h.pause());
+    await until((s) => !s.playing);
+    const record = await stored(LIAOZHAI.id);
+    expect(record).toMatchObject({ offset: 0, index: 4, gradeName: titleOf(LIAOZHAI.id, 5) });
+    expect(record?.progress).toBeGreaterThan(1000);
+
+    await openHarness();
+    await harness.evaluate((h) => h.restored());
+    const restored = await until((s) => s.processingState === 'ready' && s.livePosition > 0);
+    expect(restored).toMatchObject({ currentTitle: titleOf(LIAOZHAI.id, 5), playing: false, buttonState: 'paused' });
+    expect(Math.abs(restored.livePosition - (record?.progress ?? 0))).toBeLessThan(250);
+  });
+
   it('going offline and online again resumes the queue extension', async () => {
     await harness.evaluate((h, book) => h.startBook(book.id, book.source, { index: 18, duration: 1500 }), XIYOU);
     await until((s, title) => s.playing && s.currentTitle === title, titleOf(XIYOU.id, 19));
@@ -176,6 +195,6 @@ describe('system media controls', () => {
     await untilStored(LIAOZHAI.id, (record) => record?.index === 5);
     await harness.evaluate((h) => h.press('previoustrack'));
     await until((s, title) => s.playing && s.sessionTitle === title && s.position > 0, titleOf(LIAOZHAI.id, 5));
-    expect((await stored(LIAOZHAI.id))?.index).toBe(5);
+    await untilStored(LIAOZHAI.id, (record) => record?.index === 4 && record.gradeName === titleOf(LIAOZHAI.id, 5));
   });
 });

@@ -79,12 +79,23 @@ class HeldMediaSession extends RecordingMediaSession {
  * Stand-in lines for the file; `start` registers the controllers in the app's start order (the
  * active-book holder restores what the preference store holds under "activeBookId").
  */
-export function playbackStack(): { lines: Lines; start(options?: StackOptions): Promise<PlaybackStack> } {
+export function playbackStack(): {
+  lines: Lines;
+  start(options?: StackOptions): Promise<PlaybackStack>;
+  /** Ends the running controllers and starts them again over what the platform store holds, as the next app start does. */
+  restart(options?: StackOptions): Promise<PlaybackStack>;
+} {
   const lines = serveLines();
   afterEach(() => resetAudioPlatform());
-  return {
+  const stack = {
     lines,
-    async start({ engine = new ScriptedPlayer<MediaItem>(), holdService = false } = {}) {
+    async restart(options: StackOptions = {}) {
+      resetAudioPlatform();
+      registry.reset();
+      PreferenceStore.forget();
+      return stack.start(options);
+    },
+    async start({ engine = new ScriptedPlayer<MediaItem>(), holdService = false }: StackOptions = {}): Promise<PlaybackStack> {
       const session = holdService ? new HeldMediaSession() : new RecordingMediaSession();
       configureAudioPlatform({
         createPlayer: () => engine,
@@ -106,6 +117,7 @@ export function playbackStack(): { lines: Lines; start(options?: StackOptions): 
       return { lines, connectivity, engine, player, pager, bookConfig, clock, releaseService };
     },
   };
+  return stack;
 }
 
 export async function fetchBook(key: BookKey): Promise<AudioBookModel> {

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrderType } from '@/views/audio/models/book_config_info_model.ts';
 import { ClockSelect, ClockSelectEnum } from './clock_controller.ts';
+import { ButtonState } from './player_controller.ts';
 import type { PlayerController } from './player_controller.ts';
 import { becomeReady, callsSince, fetchBook, recordOf, titleOf, playbackStack } from './playback_test_stack.ts';
 import type { BookKey, PlaybackStack } from './playback_test_stack.ts';
 import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
+import { Logger } from '@/logger/Logger.ts';
 import { ScriptedPlayer } from '@/platform/audio_player/scripted_player.ts';
 import { setEveryLine } from '@/request/test_support.ts';
 import type { MediaItem } from '@/services/audio_handler.ts';
@@ -253,14 +255,45 @@ describe('queue extension', () => {
 });
 
 describe('chapter change', () => {
-  it('saves index and title going forward, and nothing going back', async () => {
+  it('saves the chapter and its start going forward and going back', async () => {
     const stack = await playback.start();
     await startPlaying(stack, 'liaozhai', { index: 3 });
+    await report(stack, 4200);
     stack.engine.finishEntry();
-    await vi.waitFor(() => expect(recordOf('lz-5501')).toMatchObject({ index: 4, gradeName: titleOf('liaozhai', 5) }));
+    await vi.waitFor(() => expect(recordOf('lz-5501')).toMatchObject({ index: 4, gradeName: titleOf('liaozhai', 5), progress: 0 }));
+    await report(stack, 1800);
     await stack.player.seekToPrevious();
-    await vi.waitFor(() => expect(stack.player.currentTitle.value).toBe(titleOf('liaozhai', 4)));
-    expect(recordOf('lz-5501')).toMatchObject({ index: 4, gradeName: titleOf('liaozhai', 5) });
+    await vi.waitFor(() => expect(recordOf('lz-5501')).toMatchObject({ index: 3, gradeName: titleOf('liaozhai', 4), progress: 0 }));
+  });
+
+  it('a move back is neither reported to analytics nor counted by the sleep timer', async () => {
+    const stack = await playback.start();
+    await startPlaying(stack, 'liaozhai', { index: 5 });
+    stack.player.setClock(new ClockSelect(ClockSelectEnum.Count, 1));
+    const changes = vi.spyOn(Logger, 'logChangePlay');
+    const mark = stack.engine.calls.length;
+    await stack.player.seekToPrevious();
+    await vi.waitFor(() => expect(recordOf('lz-5501')).toMatchObject({ index: 4, gradeName: titleOf('liaozhai', 5) }));
+    expect(changes).not.toHaveBeenCalled();
+    expect(stack.player.clockCount.value).toBe(1);
+    expect(callsSince(stack, mark)).toEqual(['seekToPrevious()']);
+  });
+
+  it('previous from chapter 6 to 5, a pause, and a restart: chapter 5 comes back at its position', async () => {
+    const first = await playback.start();
+    await startPlaying(first, 'liaozhai', { index: 5 });
+    await report(first, 3000);
+    await first.player.seekToPrevious();
+    await vi.waitFor(() => expect(first.player.currentTitle.value).toBe(titleOf('liaozhai', 5)));
+    first.engine.becomeReady();
+    await report(first, 1200);
+    await first.player.pause();
+
+    const again = await playback.restart();
+    await vi.waitFor(() => expect(again.engine.calls.filter((call) => call.startsWith('seek'))).toEqual(['seek(0,4)', 'seek(1200)']));
+    await becomeReady(again, 'setSpeed(1)');
+    expect(again.player.buttonState).toBe(ButtonState.paused);
+    expect(again.player.currentTitle.value).toBe(titleOf('liaozhai', 5));
   });
 
   it('a save that fails is logged once, with the chapter, and playback goes on', async () => {

@@ -306,24 +306,35 @@ export class PlayerController extends Controller {
     }
   }
 
+  /**
+   * Every change saves the chapter now playing, a move back too, so that the record never pairs
+   * one chapter with another one's position; only a forward change extends the queue, is
+   * reported to analytics and counts for the sleep timer.
+   */
   private _handleChapterChange(event: ChangeIndexTypeEvent): void {
     const book = this.sourceController.audioBook;
     if (book === null) {
       ZelkoToast.show('获取资源失败，请稍后重试');
       return;
     }
-    if (!event.isNext) return;
-    const item = event.source.tag;
-    const audioId = item.extras.audioId;
     // Started first, as it reads which chapter plays; its failure (offline) must not cost the
     // chapter its save, and the network-restored callback tries it again.
-    letGo(this.checkHasNextPlaySource(), 'extending the queue at a chapter change', isExtensionFailure);
-    const index = this._recordIndex(book.sourceList, audioId, event.index);
-    if (index !== null) {
-      this.bookConfig.updateConfig({ bookId: book.id, sourceApi: book.source_api, index, gradeName: item.title });
-    }
+    if (event.isNext) letGo(this.checkHasNextPlaySource(), 'extending the queue at a chapter change', isExtensionFailure);
+    this._saveChapter(book, event);
+    if (!event.isNext) return;
+    const { audioId } = event.source.tag.extras;
     Logger.logChangePlay(audioId, book.title, this.currentTitle.value);
     countChapter(this.clockController, this.clockCount, () => this.pause());
+  }
+
+  /** The chapter now playing and where it stands; a book switch under way has saved its own start. */
+  private _saveChapter(book: AudioBookModel, event: ChangeIndexTypeEvent): void {
+    const item = event.source.tag;
+    const index = this._recordIndex(book.sourceList, item.extras.audioId, event.index);
+    if (index === null) return;
+    const held = this.bookSwitch.positionsHeld;
+    const progress = held || this._audioHandler === null ? {} : { progress: Math.trunc(this._audioHandler.livePosition) };
+    this.bookConfig.updateConfig({ bookId: book.id, sourceApi: book.source_api, index, gradeName: item.title, ...progress });
   }
 
   /**
