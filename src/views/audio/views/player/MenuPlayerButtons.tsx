@@ -13,6 +13,7 @@ import './menu_player_buttons.css';
 /** Each sheet's code loads when it is first opened. */
 const SHEETS = {
   clock: lazy(() => import('./clock/ClockWidget.tsx')),
+  list: lazy(() => import('./play_list/ListPlayer.tsx')),
   speed: lazy(() => import('./DoubleSpeed.tsx')),
   skip: lazy(() => import('./SkipBeginAndEnd.tsx')),
 } satisfies Record<string, LazyExoticComponent<ComponentType<SheetProps>>>;
@@ -55,7 +56,7 @@ export function MenuPlayerButtons(): ReactElement {
     <div className="menu-player-buttons">
       <ColumnIcon icon={<IonIcon className="menu-glyph" icon={downloadOutline} />} label="下载" onTap={doNothing} />
       <ClockButton onTap={() => setOpen('clock')} />
-      <ColumnIcon icon={<MusicListGlyph />} label="列表" onTap={doNothing} />
+      <ColumnIcon icon={<MusicListGlyph />} label="列表" onTap={() => setOpen('list')} />
       <ColumnIcon icon={<IonIcon className="menu-glyph" icon={speedometerOutline} />} label="倍速" onTap={() => setOpen('speed')} />
       <ColumnIcon icon={<IonIcon className="menu-glyph" icon={playForwardOutline} />} label="片头片尾" onTap={() => setOpen('skip')} />
       {Sheet ? (
