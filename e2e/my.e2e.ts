@@ -89,6 +89,11 @@ describe('the my page', () => {
     ].map((record) => JSON.stringify(record));
     const kept = { ...storedList('bookshelf', ['{"id":"100231"}']), ...stored('neverTipUpdateKey', true), ...stored('linePreferenceKey', 2) };
     await openMyPage({ ...storedList('bookConfig', records), ...kept });
+    await entry(page, '播放记录').tap();
+    await shownPage(page).getByRole('list').waitFor();
+    expect(await shownPage(page).getByRole('listitem').count()).toBe(2);
+    await shownPage(page).locator('ion-back-button').tap();
+    await openMyTab(page);
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
 
@@ -106,8 +111,10 @@ describe('the my page', () => {
     await expect.poll(() => storedStringList(page, 'bookConfig')).toEqual([]);
     await expect.poll(() => logs).toContain('记录清除缓存成功');
 
+    await entry(page, '播放记录').tap();
+    await shownPage(page).getByText('暂无播放记录').waitFor();
     await startApp(page);
-    await openMyTab(page);
+    await shownPage(page).getByText('暂无播放记录').waitFor();
     expect(await storedStringList(page, 'bookConfig')).toEqual([]);
     const after = await page.evaluate(() => ({ ...localStorage }));
     expect(after).toMatchObject(kept);

@@ -138,7 +138,9 @@ export class RouterTable {
       new RouterModel(RouteName.audioSearch, () => import('@/views/audio/views/search/SearchScreen.tsx')).toPage(),
       new RouterModel(RouteName.audioDetail, () => import('@/views/audio/views/audio_detail/AudioDetail.tsx')).toPage(),
       new RouterModel(RouteName.audioPlayer, () => import('@/views/audio/views/player/Player.tsx')).toPage(),
-      new RouterModel(RouteName.playHistory, () => import('@/views/my/PlayHistory.tsx')).toPage(),
+      new RouterModel(RouteName.playHistory, () => import('@/views/my/PlayHistory.tsx')).toPage(() =>
+        import('@/views/my/bindings/paly_history_binding.ts').then(({ PlayHistoryBinding }) => new PlayHistoryBinding()),
+      ),
       new RouterModel(RouteName.setup, () => import('@/views/my/setup/Setup.tsx')).toPage(() =>
         import('@/views/my/bindings/setup_binding.ts').then(({ SetupBinding }) => new SetupBinding()),
       ),

@@ -1,19 +1,97 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
+import { PlayerHistoryController } from '@/contoller/player_history_controller.ts';
+import { assetUrl } from '@/core/assets.ts';
+import { useFind } from '@/core/hooks.ts';
+import { letGo } from '@/core/let_go.ts';
+import { isWebUrl } from '@/platform/url_launcher.ts';
+import { Navigation } from '@/router/navigation.ts';
+import { RouteName } from '@/router/route_names.ts';
+import type { BookConfigInfo } from '@/views/audio/models/book_config_info_model.ts';
+import { chapterNumber, positionText } from './history_row_texts.ts';
+import './play_history.css';
 
-/** Placeholder until the page is built. */
+const PLACEHOLDER_COVER = 'assets/icons/zelko.png';
+
+/** The record's cover when it has one; a cover that is no web address is not loaded. */
+function coverUrl(record: BookConfigInfo): string {
+  return record.cover !== null && isWebUrl(record.cover) ? record.cover : assetUrl(PLACEHOLDER_COVER);
+}
+
+function HistoryRow({ record, onTap }: { record: BookConfigInfo; onTap(record: BookConfigInfo): void }): ReactElement {
+  return (
+    <li>
+      <button type="button" className="zelko-history-row" onClick={() => onTap(record)}>
+        <img className="zelko-history-cover" src={coverUrl(record)} alt="" />
+        <span className="zelko-history-text">
+          <span className="zelko-history-name">{record.bookName}</span>
+          <span className="zelko-history-place">
+            <span className="zelko-history-chapter">播放集数{chapterNumber(record)}</span>
+            <span className="zelko-history-position">播放进度{positionText(record)}</span>
+          </span>
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** Whether the page is the one shown, for work that ends after the listener may have left it. */
+function useShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useIonViewWillEnter(() => {
+    shown.current = true;
+  });
+  useIonViewWillLeave(() => {
+    shown.current = false;
+  });
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  return shown;
+}
+
+/** The play history: the books played, newest first; a tap resumes one where it was left. */
 export default function PlayHistory(): ReactElement {
+  const controller = useFind(PlayerHistoryController);
+  // Read as the page opens, not watched: playing on does not reorder the rows under the
+  // listener's finger. The router may show a kept page again, so every opening reads anew.
+  const [rows, setRows] = useState(() => controller.historyList);
+  useIonViewWillEnter(() => setRows(controller.historyList));
+  const shown = useShown();
+
+  const resume = async (record: BookConfigInfo) => {
+    const dialog = import('./widgets/loading_dialog.ts').then(({ showLoadingDialog }) => showLoadingDialog());
+    // The dialog stays when the book cannot be had, until the listener dismisses it.
+    if (!(await controller.goPlay(record.bookId, record.sourceApi))) return;
+    await (await dialog).close();
+    if (shown.current) Navigation.push(RouteName.audioPlayer);
+  };
+
   return (
     <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <IonBackButton defaultHref="/" text="" aria-label="返回" />
           </IonButtons>
-          <IonTitle>播放历史</IonTitle>
+          <IonTitle>播放记录</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        {rows.length === 0 ? (
+          <p className="zelko-history-empty">暂无播放记录</p>
+        ) : (
+          <ul className="zelko-history">
+            {rows.map((record) => (
+              <HistoryRow key={record.bookId} record={record} onTap={(tapped) => letGo(resume(tapped), 'resuming a book of the play history')} />
+            ))}
+          </ul>
+        )}
+      </IonContent>
     </>
   );
 }

@@ -1,0 +1,22 @@
+import { loadingController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
+
+/** The shown dialog; `close` takes it away, and does nothing once the listener has. */
+export interface LoadingDialog {
+  close(): Promise<void>;
+}
+
+/**
+ * The "正在查询..." dialog of a lookup: an activity indicator and the text in a box over the
+ * dimmed page. A tap outside the box dismisses it.
+ */
+export async function showLoadingDialog(): Promise<LoadingDialog> {
+  defineCustomElement();
+  const dialog = await loadingController.create({ message: '正在查询...', backdropDismiss: true, cssClass: 'zelko-loading-dialog' });
+  await dialog.present();
+  return {
+    async close() {
+      await dialog.dismiss();
+    },
+  };
+}
