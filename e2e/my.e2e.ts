@@ -74,7 +74,7 @@ describe('the my page', () => {
     await notice(page, '暂未开放，敬请期待').waitFor();
     expect(await shownPage(page).getByText('欢迎使用泽柯听书').isVisible()).toBe(true);
 
-    for (const label of ['播放记录', '设置', '下载', '清空设置缓存和记录', '切换线路']) {
+    for (const label of ['检查更新', '播放记录', '设置', '下载', '清空设置缓存和记录', '切换线路']) {
       const box = await entry(page, label).boundingBox();
       expect(box?.height, label).toBeGreaterThanOrEqual(44);
     }
@@ -170,6 +170,7 @@ describe('the settings page', () => {
     const neverUpdate = page.getByRole('switch', { name: /不提醒更新版本/ });
     await interrupted.waitFor();
     await expect.poll(() => interrupted.isChecked()).toBe(false);
+    expect(await shownPage(page).getByRole('button', { name: '返回' }).boundingBox()).toMatchObject({ width: 44, height: 44 });
     expect(await neverUpdate.isChecked()).toBe(false);
 
     await interrupted.tap();
