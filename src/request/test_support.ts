@@ -36,6 +36,22 @@ class MemoryStorage {
 
 export const storage = new MemoryStorage();
 
+/**
+ * Makes `storage` the `window.localStorage` the preference plugin reads; returns the undo. Without
+ * a DOM the window is a stand-in; a DOM test keeps its window, which its views need.
+ */
+function useMemoryStorage(): () => void {
+  if (typeof document === 'undefined') {
+    vi.stubGlobal('window', { localStorage: storage });
+    return () => vi.unstubAllGlobals();
+  }
+  const own = Object.getOwnPropertyDescriptor(window, 'localStorage');
+  Object.defineProperty(window, 'localStorage', { value: storage, configurable: true });
+  return () => {
+    if (own) Object.defineProperty(window, 'localStorage', own);
+  };
+}
+
 export interface Lines {
   server: CatalogueServer;
   urls: string[];
@@ -47,15 +63,16 @@ export interface Lines {
  */
 export function serveLines(): Lines {
   const lines = {} as Lines;
+  let restoreStorage = (): void => undefined;
   beforeAll(async () => {
-    vi.stubGlobal('window', { localStorage: storage });
+    restoreStorage = useMemoryStorage();
     const line = { host: '127.0.0.1', port: 0 };
     lines.server = await startCatalogueServer({ lines: [line, line, line], key: config.sharedKey, chapterSeconds: 5 });
     lines.urls = lines.server.lines.map(({ url }) => url);
   });
   afterAll(async () => {
     await lines.server.close();
-    vi.unstubAllGlobals();
+    restoreStorage();
   });
   beforeEach(async () => {
     await lines.server.reset();

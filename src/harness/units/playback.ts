@@ -19,7 +19,7 @@ import { ClockController, ClockSelect } from '@/views/audio/views/player/control
 import type { ClockSelectEnum } from '@/views/audio/views/player/controller/clock_controller.ts';
 import { PlayerController } from '@/views/audio/views/player/controller/player_controller.ts';
 import type { ChangeAudioBookOptions } from '@/views/audio/views/player/controller/player_controller.ts';
-import { OverlayPlayerController } from '@/views/audio/views/playerOverlay/overlay_player_controller.ts';
+import { OverlayPlayerController } from '@/views/audio/views/playerOverlay/controller/overlay_controller.ts';
 import { watchAudioElements } from '@/harness/audio_elements.ts';
 import { watchSessionActions } from '@/harness/session_actions.ts';
 
@@ -146,7 +146,7 @@ export function start(): void {
         pagerOffset: pager.offset,
         pageNumber: pager.pageNumber,
         speed: player.speed,
-        overlayVisible: registry.isRegistered(OverlayPlayerController) && registry.find(OverlayPlayerController).visible.value,
+        overlayVisible: registry.isRegistered(OverlayPlayerController) && registry.find(OverlayPlayerController).playerVisible.value,
         clockCount: player.clockCount.value,
         sessionTitle: navigator.mediaSession.metadata?.title ?? null,
         reports: [...reports],

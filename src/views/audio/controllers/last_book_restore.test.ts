@@ -14,7 +14,7 @@ import {
   titleOf,
 } from '@/views/audio/views/player/controller/playback_test_stack.ts';
 import type { PlaybackStack } from '@/views/audio/views/player/controller/playback_test_stack.ts';
-import { OverlayPlayerController } from '@/views/audio/views/playerOverlay/overlay_player_controller.ts';
+import { OverlayPlayerController } from '@/views/audio/views/playerOverlay/controller/overlay_controller.ts';
 import { LastBookRestore } from './last_book_restore.ts';
 
 const playback = playbackStack();
@@ -29,7 +29,7 @@ async function restoreAnnounced(): Promise<void> {
 const bookInfoRequests = (stack: PlaybackStack) =>
   stack.lines.server.recorded().filter((request) => request.path.startsWith('/api/v1/other_book_info')).length;
 
-const overlayVisible = () => registry.isRegistered(OverlayPlayerController) && registry.find(OverlayPlayerController).visible.value;
+const overlayVisible = () => registry.isRegistered(OverlayPlayerController) && registry.find(OverlayPlayerController).playerVisible.value;
 
 describe('restore of the last book', () => {
   it.each([

@@ -3,7 +3,7 @@ import { Controller } from '@/core/controller.ts';
 import { letGo } from '@/core/let_go.ts';
 import { registry } from '@/core/registry.ts';
 import { PlayerController } from '@/views/audio/views/player/controller/player_controller.ts';
-import { OverlayPlayerController } from '@/views/audio/views/playerOverlay/overlay_player_controller.ts';
+import { OverlayPlayerController } from '@/views/audio/views/playerOverlay/controller/overlay_controller.ts';
 import { BookConfigController } from './book_config_controller.ts';
 import { SharedController } from './shared_controller.ts';
 
@@ -42,7 +42,7 @@ export class LastBookRestore extends Controller {
       duration: record.progress,
       immediatePlay: false,
     });
-    registry.put(new OverlayPlayerController()).show();
+    registry.put(new OverlayPlayerController()).changePlayerVisible(true);
     this.update();
   }
 }

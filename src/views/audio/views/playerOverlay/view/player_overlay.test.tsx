@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { registry } from '@/core/registry.ts';
+import { RouteName } from '@/router/route_names.ts';
+import { RouterMiddle } from '@/router/router_middle.ts';
+import { LastBookRestore } from '@/views/audio/controllers/last_book_restore.ts';
+import { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
+import { BOOKS, becomeReady, playbackStack, storeBefore } from '@/views/audio/views/player/controller/playback_test_stack.ts';
+import type { PlaybackStack } from '@/views/audio/views/player/controller/playback_test_stack.ts';
+import { PlayerOverLay } from './player_overlay.tsx';
+
+const playback = playbackStack();
+let root: Root | null = null;
+
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  setupIonicReact({ mode: 'ios' });
+});
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  document.body.replaceChildren();
+});
+
+/** The app root with the mini-player in it, as the bookshelf page puts it there. */
+async function renderOverlay(): Promise<HTMLElement> {
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () => root?.render(<IonApp><PlayerOverLay /></IonApp>));
+  return container;
+}
+
+/** The app as it comes back with the 45-chapter book that was played last. */
+async function restoredStack(): Promise<PlaybackStack> {
+  const { liaozhai } = BOOKS;
+  await storeBefore({ activeBookId: liaozhai.id, activeBookType: liaozhai.source, records: [{ bookId: liaozhai.id, sourceApi: liaozhai.source, index: 2 }] });
+  const stack = await playback.start();
+  await vi.waitFor(() => expect(registry.find(LastBookRestore).version).toBeGreaterThan(0));
+  await becomeReady(stack, 'setSpeed(1)');
+  stack.engine.becomeReady();
+  return stack;
+}
+
+const miniPlayer = () => document.querySelector<HTMLElement>('.player-overlay');
+const button = (name: string) => document.querySelector<HTMLButtonElement>(`.player-overlay button[aria-label="${name}"]`);
+
+describe('PlayerOverLay', () => {
+  it('shows nothing while no book is active, whatever the route', async () => {
+    await playback.start();
+    await renderOverlay();
+    await act(async () => RouterMiddle.routingCallback({ current: '/' }));
+    expect(miniPlayer()).toBeNull();
+  });
+
+  it('floats in the app root with the book restored, hides on the player screen only and comes back', async () => {
+    await restoredStack();
+    await renderOverlay();
+    expect(miniPlayer()?.parentElement?.tagName).toBe('ION-APP');
+    expect(button('打开播放页')?.querySelector('img')?.getAttribute('src')).toBe(`${playback.lines.urls[0]}/covers/${BOOKS.liaozhai.id}.png`);
+    await act(async () => RouterMiddle.routingCallback({ current: RouteName.audioPlayer }));
+    expect(miniPlayer()).toBeNull();
+    await act(async () => RouterMiddle.routingCallback({ current: RouteName.audioDetail }));
+    expect(miniPlayer()).not.toBeNull();
+  });
+
+  it('plays and pauses the player', async () => {
+    const stack = await restoredStack();
+    await renderOverlay();
+    const mark = stack.engine.calls.length;
+    await act(async () => button('播放')?.click());
+    await vi.waitFor(() => expect(stack.engine.calls.slice(mark)).toContain('play()'));
+    await vi.waitFor(() => expect(button('暂停')).not.toBeNull());
+    await act(async () => button('暂停')?.click());
+    await vi.waitFor(() => expect(stack.engine.calls.slice(mark)).toContain('pause()'));
+    await vi.waitFor(() => expect(button('播放')).not.toBeNull());
+  });
+
+  it('shows the app icon for a cover that is not a web address', async () => {
+    const stack = await restoredStack();
+    const book = stack.pager.audioBook;
+    if (book === null) throw new Error('no book restored');
+    await renderOverlay();
+    await act(async () => {
+      stack.pager.audioBook = AudioBookModel.fromJson({ ...book.toJson(), cover: 'javascript:alert(1)' });
+      stack.pager.update();
+    });
+    expect(button('打开播放页')?.querySelector('img')?.getAttribute('src')).toBe('/assets/icons/zelko.png');
+  });
+});
