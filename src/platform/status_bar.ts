@@ -1,4 +1,4 @@
-import { StatusBar } from '@capacitor/status-bar';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { isNativePlatform } from './platform.ts';
 
 /** Fully transparent, as "#RRGGBBAA". */
@@ -12,4 +12,13 @@ const TRANSPARENT = '#00000000';
 export async function makeStatusBarTransparent(): Promise<void> {
   if (!isNativePlatform()) return;
   await Promise.allSettled([StatusBar.setOverlaysWebView({ overlay: true }), StatusBar.setBackgroundColor({ color: TRANSPARENT })]);
+}
+
+/**
+ * Light status-bar text for a page drawn dark whatever the appearance (`light` true), or back
+ * to the text the device's appearance asks for. The web has no status bar.
+ */
+export async function setLightStatusBarText(light: boolean): Promise<void> {
+  if (!isNativePlatform()) return;
+  await StatusBar.setStyle({ style: light ? Style.Dark : Style.Default });
 }

@@ -1,19 +1,148 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
+import { config } from '@/config.ts';
+import { useFind, useRx } from '@/core/hooks.ts';
+import { registry } from '@/core/registry.ts';
+import { setLightStatusBarText } from '@/platform/status_bar.ts';
+import { Navigation } from '@/router/navigation.ts';
+import { RouteName } from '@/router/route_names.ts';
+import { ColorUtile } from '@/utils/color_utile.ts';
+import { webImageUrl } from '@/utils/image_url.ts';
+import { Tools } from '@/utils/tools.ts';
+import { PlayerSourceController } from '@/views/audio/controllers/player_source_controller.ts';
+import { showOnDetailPage } from '@/views/audio/views/audio_detail/controller/audio_detail_controller.ts';
+import { PlayerController } from './controller/player_controller.ts';
+import { MenuPlayerButtons } from './MenuPlayerButtons.tsx';
+import { progressOf } from './player_progress.ts';
+import { PlayerControllerButtons } from './PlayerControllerButtons.tsx';
+import { ProgressBar } from './ProgressBar.tsx';
+import './Player.css';
 
-/** Placeholder until the page is built. */
+/** The page's background until the cover's palette gives one. */
+const DEFAULT_BACKGROUND = '#171717';
+/** How often the shown position is compared with the player's while the page is in view. */
+const POSITION_TICK_MS = 250;
+
+const ignore = (): void => undefined;
+
+/** The page's background: the cover's dark-muted colour once it is known, else the dark grey. */
+function usePaletteBackground(cover: string): string {
+  const [color, setColor] = useState(DEFAULT_BACKGROUND);
+  useEffect(() => {
+    let current = true;
+    ColorUtile.getMainColor(cover).then((main) => {
+      if (current && main !== null) setColor(main);
+    }, ignore);
+    return () => {
+      current = false;
+    };
+  }, [cover]);
+  return color;
+}
+
+function subscribeToVisibility(onChange: () => void): () => void {
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}
+
+/** The page is on top of the navigation stack and the app in the foreground. */
+function useInView(): boolean {
+  const [onTop, setOnTop] = useState(true);
+  useIonViewWillEnter(() => {
+    setOnTop(true);
+    setLightStatusBarText(true).catch(ignore);
+  });
+  useIonViewWillLeave(() => {
+    setLightStatusBarText(false).catch(ignore);
+  });
+  useIonViewDidLeave(() => setOnTop(false));
+  const visible = useSyncExternalStore(subscribeToVisibility, () => document.visibilityState !== 'hidden');
+  return onTop && visible;
+}
+
+/**
+ * The player's position as the page shows it: taken anew on every announcement of the player
+ * and, while the page is in view, whenever a tick finds that it moved without one.
+ */
+function useLivePosition(player: PlayerController, inView: boolean): number {
+  const [, setShown] = useState(player.livePosition);
+  useEffect(() => {
+    if (!inView) return;
+    const timer = setInterval(() => setShown(player.livePosition), POSITION_TICK_MS);
+    return () => clearInterval(timer);
+  }, [player, inView]);
+  return player.livePosition;
+}
+
+/** The slider row, following the player. */
+function PlayerProgress({ inView }: { inView: boolean }): ReactElement {
+  const player = useFind(PlayerController);
+  const position = useLivePosition(player, inView);
+  const total = player.totalDuration;
+  return (
+    <ProgressBar
+      progressValue={progressOf(position, total)}
+      currentTime={Tools.formateTime(position)}
+      total={total}
+      onChangeEnd={(seconds) => player.seek(Math.trunc(seconds) * 1000)}
+    />
+  );
+}
+
+/** The title of the chapter playing, in its 40-high band. */
+function ChapterBand(): ReactElement {
+  const title = useRx(registry.find(PlayerController).currentTitle);
+  return <div className="player-chapter-band">{title}</div>;
+}
+
+/**
+ * The player screen: the book's title, the cover in a circle on a background tinted from it,
+ * the chapter playing, the menu row, the slider and the transport row. Everything it shows
+ * comes from the player and the chapter pager.
+ */
 export default function AudioPlayerScreen(): ReactElement {
+  const pager = useFind(PlayerSourceController);
+  const book = pager.audioBook;
+  const [imgUrl] = useState(() => webImageUrl(registry.find(PlayerSourceController).audioBook?.cover, config.defaultCoverUrl));
+  const bgColor = usePaletteBackground(imgUrl);
+  const inView = useInView();
+
+  const openDetail = () => {
+    if (book === null) return;
+    showOnDetailPage(book);
+    Navigation.push(RouteName.audioDetail);
+  };
+
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
+      <IonHeader className="player-header" style={{ background: bgColor }}>
+        <IonToolbar className="player-toolbar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <IonBackButton className="player-back" defaultHref="/" text="" icon={chevronBack} aria-label="返回" />
           </IonButtons>
-          <IonTitle>播放</IonTitle>
+          <IonTitle>
+            <span className="player-book-title">{book?.title ?? ''}</span>
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="player-detail-link" onClick={openDetail}>
+              详情页
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="player-content" style={{ '--background': bgColor } as CSSProperties}>
+        <div className="player-layout">
+          <ChapterBand />
+          <div className="player-cover-area">
+            <img className="player-cover" src={imgUrl} alt="" />
+          </div>
+          <MenuPlayerButtons />
+          <PlayerProgress inView={inView} />
+          <PlayerControllerButtons />
+        </div>
+      </IonContent>
     </>
   );
 }

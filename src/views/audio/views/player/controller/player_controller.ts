@@ -108,6 +108,14 @@ export class PlayerController extends Controller {
     return this.queueExtension.isLoadingNext;
   }
 
+  /**
+   * Where the player stands in the playing chapter now, also while paused, where `position`
+   * keeps the last place reported while playing: the player screen shows this one.
+   */
+  get livePosition(): Millis {
+    return this._audioHandler?.livePosition ?? this.position;
+  }
+
   /** How many book switches have begun; the start-up restore steps back once there was one. */
   get bookSwitches(): number {
     return this.bookSwitch.switches.count;

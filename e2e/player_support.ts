@@ -1,0 +1,97 @@
+/**
+ * What the player and mini-player journeys share: the app opened with a book brought back by
+ * the start-up restore, and a look at the audio elements the app plays through.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
+import { catalogue, chapterTitle } from '../server/catalogue.ts';
+
+/** 45 chapters of 5 seconds in the e2e build. */
+export const LIAOZHAI = { id: 'lz-5501', source: 'lizhi', title: '聊斋志异' } as const;
+
+export function titleOf(bookId: string, chapter: number): string {
+  const book = catalogue.find((entry) => entry.id === bookId);
+  if (book === undefined) throw new Error(`no book ${bookId}`);
+  return chapterTitle(book, chapter);
+}
+
+export interface RememberedPlace {
+  /** Chapter position from `offset`, 0-based. */
+  index: number;
+  offset?: number;
+  /** Milliseconds into the chapter. */
+  progress?: number;
+}
+
+/**
+ * What a previous run leaves in the preference store when it stopped in the book: the active
+ * book's two keys and its record in the "bookConfig" list (a header and one entry per element).
+ */
+function rememberedStore(book: { id: string; source: string }, place: RememberedPlace): Record<string, string> {
+  const record = { bookId: book.id, sourceApi: book.source, offset: place.offset ?? 0, index: place.index, progress: place.progress ?? null };
+  return {
+    'CapacitorStorage.activeBookId': JSON.stringify(book.id),
+    'CapacitorStorage.activeBookType': JSON.stringify(book.source),
+    'CapacitorStorage.bookConfig': JSON.stringify({ stringList: 1 }),
+    'CapacitorStorage.bookConfig#0': JSON.stringify(JSON.stringify(record)),
+  };
+}
+
+/** The app as it starts after a run that stopped in `book` at `place`; resolves once the mini-player shows. */
+export async function openWithRememberedBook(page: Page, book: { id: string; source: string }, place: RememberedPlace): Promise<void> {
+  const appUrl = inject('appUrl');
+  // Storage belongs to the page's origin, so the page is loaded once to reach it.
+  await page.goto(appUrl);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, rememberedStore(book, place));
+  await page.goto(appUrl);
+  await page.locator('.player-overlay').waitFor();
+}
+
+/** Keeps every audio element the app makes in `window.audioElements`, for the journeys to look at. */
+export async function watchAudioElements(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const NativeAudio = window.Audio;
+    const made: HTMLAudioElement[] = [];
+    const Watched = function (this: unknown, src?: string) {
+      const element = new NativeAudio(src);
+      made.push(element);
+      return element;
+    } as unknown as typeof Audio;
+    Watched.prototype = NativeAudio.prototype;
+    Object.assign(window, { Audio: Watched, audioElements: made });
+  });
+}
+
+export interface AudioElementState {
+  currentTime: number;
+  paused: boolean;
+  ended: boolean;
+}
+
+/** The latest audio element playing chapter `chapter` (from 1) of `bookId`, or null when none has it. */
+export function audioOf(page: Page, bookId: string, chapter: number): Promise<AudioElementState | null> {
+  return page.evaluate(
+    ({ path }) => {
+      const elements = (window as unknown as { audioElements: HTMLAudioElement[] }).audioElements;
+      const element = elements.findLast((candidate) => candidate.src.endsWith(path));
+      return element ? { currentTime: element.currentTime, paused: element.paused, ended: element.ended } : null;
+    },
+    { path: `/audio/${encodeURIComponent(bookId)}/${chapter}.wav` },
+  );
+}
+
+/** Whether any audio element is sounding. */
+export function anyAudioPlaying(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { audioElements: HTMLAudioElement[] }).audioElements.some((element) => !element.paused));
+}
+
+/** The page on top: Ionic keeps the pages below it in the document, hidden. */
+export const VISIBLE_PAGE = '.ion-page:not(.ion-page-hidden)';
+
+/** `expect.poll` with time for audio to load and play (its own default is a second). */
+export function poll<T>(read: () => T | Promise<T>) {
+  return expect.poll(read, { timeout: 10_000 });
+}
