@@ -23,7 +23,7 @@ import { AudioBookModel } from './views/audio/models/audio_book_model.ts';
 import { forgetStart, whenStarted } from './views/audio/views/main/bindings/app_start.ts';
 import { ClockController } from './views/audio/views/player/controller/clock_controller.ts';
 import { PlayerController } from './views/audio/views/player/controller/player_controller.ts';
-import { OverlayPlayerController } from './views/audio/views/playerOverlay/overlay_player_controller.ts';
+import { OverlayPlayerController } from './views/audio/views/playerOverlay/controller/overlay_controller.ts';
 
 let root: Root | null = null;
 let container: HTMLElement;
@@ -138,17 +138,17 @@ describe('MyApp routes', () => {
     expect(registry.isRegistered(OverlayPlayerController)).toBe(true);
     const overlay = activateBook();
     await push(RouteName.audioSearch, '取消');
-    await vi.waitFor(() => expect(overlay.visible.value).toBe(true));
+    await vi.waitFor(() => expect(overlay.playerVisible.value).toBe(true));
     await push(RouteName.audioPlayer);
-    await vi.waitFor(() => expect(overlay.visible.value).toBe(false));
+    await vi.waitFor(() => expect(overlay.playerVisible.value).toBe(false));
     presentDialog();
     await vi.waitFor(() => expect(RouterMiddle.routingCallback).toHaveBeenLastCalledWith({ current: RouteName.audioPlayer }));
-    expect(overlay.visible.value).toBe(false);
+    expect(overlay.playerVisible.value).toBe(false);
     await back(RouteName.audioSearch);
-    await vi.waitFor(() => expect(overlay.visible.value).toBe(true));
+    await vi.waitFor(() => expect(overlay.playerVisible.value).toBe(true));
     presentDialog();
     await vi.waitFor(() => expect(RouterMiddle.routingCallback).toHaveBeenLastCalledWith({ current: RouteName.audioSearch }));
-    expect(overlay.visible.value).toBe(true);
+    expect(overlay.playerVisible.value).toBe(true);
   });
 
   it('takes the player screen name exactly: another spelling is another page', () => {
@@ -161,7 +161,7 @@ describe('MyApp routes', () => {
       ['/', true],
     ] as const) {
       RouterMiddle.routingCallback({ current });
-      expect(overlay.visible.value, current).toBe(visible);
+      expect(overlay.playerVisible.value, current).toBe(visible);
     }
   });
 

@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { RouterMiddle } from '@/router/router_middle.ts';
@@ -11,29 +9,19 @@ import { LastBookRestore } from '@/views/audio/controllers/last_book_restore.ts'
 import { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
 import { BOOKS, becomeReady, playbackStack, storeBefore } from '@/views/audio/views/player/controller/playback_test_stack.ts';
 import type { PlaybackStack } from '@/views/audio/views/player/controller/playback_test_stack.ts';
+import { domRoot } from '@/views/test_support.ts';
 import { PlayerOverLay } from './player_overlay.tsx';
 
 const playback = playbackStack();
-let root: Root | null = null;
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  setupIonicReact({ mode: 'ios' });
-});
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.replaceChildren();
-});
+const dom = domRoot();
 
 /** The app root with the mini-player in it, as the bookshelf page puts it there. */
-async function renderOverlay(): Promise<HTMLElement> {
-  const container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  await act(async () => root?.render(<IonApp><PlayerOverLay /></IonApp>));
-  return container;
+function renderOverlay(): Promise<HTMLElement> {
+  return dom.render(
+    <IonApp>
+      <PlayerOverLay />
+    </IonApp>,
+  );
 }
 
 /** The app as it comes back with the 45-chapter book that was played last. */
