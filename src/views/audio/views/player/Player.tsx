@@ -4,11 +4,12 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import { config } from '@/config.ts';
 import { useFind, useRx } from '@/core/hooks.ts';
+import { letGo } from '@/core/let_go.ts';
 import { registry } from '@/core/registry.ts';
 import { setLightStatusBarText } from '@/platform/status_bar.ts';
 import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
-import { ColorUtile } from '@/utils/color_utile.ts';
+import { ColorUtile, MainColorTimeoutError } from '@/utils/color_utile.ts';
 import { webImageUrl } from '@/utils/image_url.ts';
 import { Tools } from '@/utils/tools.ts';
 import { PlayerSourceController } from '@/views/audio/controllers/player_source_controller.ts';
@@ -25,16 +26,18 @@ const DEFAULT_BACKGROUND = '#171717';
 /** How often the shown position is compared with the player's while the page is in view. */
 const POSITION_TICK_MS = 250;
 
-const ignore = (): void => undefined;
+/** A cover that never arrived (or cannot be read) leaves the background as it is; that is no fault. */
+const isPaletteTimeout = (error: unknown): boolean => error instanceof MainColorTimeoutError;
 
 /** The page's background: the cover's dark-muted colour once it is known, else the dark grey. */
 function usePaletteBackground(cover: string): string {
   const [color, setColor] = useState(DEFAULT_BACKGROUND);
   useEffect(() => {
     let current = true;
-    ColorUtile.getMainColor(cover).then((main) => {
+    const apply = (main: string | null) => {
       if (current && main !== null) setColor(main);
-    }, ignore);
+    };
+    letGo(ColorUtile.getMainColor(cover).then(apply), 'the cover palette', isPaletteTimeout);
     return () => {
       current = false;
     };
@@ -52,10 +55,10 @@ function useInView(): boolean {
   const [onTop, setOnTop] = useState(true);
   useIonViewWillEnter(() => {
     setOnTop(true);
-    setLightStatusBarText(true).catch(ignore);
+    letGo(setLightStatusBarText(true), 'the status-bar text');
   });
   useIonViewWillLeave(() => {
-    setLightStatusBarText(false).catch(ignore);
+    letGo(setLightStatusBarText(false), 'the status-bar text');
   });
   useIonViewDidLeave(() => setOnTop(false));
   const visible = useSyncExternalStore(subscribeToVisibility, () => document.visibilityState !== 'hidden');

@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { useFind } from '@/core/hooks.ts';
+import { letGo } from '@/core/let_go.ts';
 import { LottieView } from '@/widgets/LottieView.tsx';
 import { ButtonState, PlayerController } from './controller/player_controller.ts';
+import { isExtensionFailure } from './controller/queue_extension.ts';
 import { Jump15Glyph, PausePlayGlyph, SkipGlyph } from './glyphs.tsx';
 import { stepBack, stepForward } from './player_progress.ts';
 import { useTween } from './use_tween.ts';
@@ -11,8 +13,6 @@ import './PlayerControllerButtons.css';
 const LOADING_ANIMATION = 'assets/lottiefiles/playerLoding.json';
 /** The play/pause glyph's morph: pause at 0, play at 1. */
 const MORPH_MS = 500;
-
-const ignore = (): void => undefined;
 
 function TransportButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }): ReactElement {
   return (
@@ -49,7 +49,8 @@ function PlayPauseSlot({ player }: { player: PlayerController }): ReactElement {
     );
   }
   const playing = state === ButtonState.playing;
-  const onTap = () => (player.buttonState === ButtonState.playing ? player.pause() : player.play()).catch(ignore);
+  const onTap = () =>
+    player.buttonState === ButtonState.playing ? letGo(player.pause(), 'the pause button') : letGo(player.play(), 'the play button');
   return (
     <div className="play-pause-slot">
       <TransportButton label={playing ? '暂停' : '播放'} onTap={onTap}>
@@ -62,17 +63,17 @@ function PlayPauseSlot({ player }: { player: PlayerController }): ReactElement {
 /** The transport row: 15 s back, the chapter before, play/pause, the chapter after, 15 s on. */
 export function PlayerControllerButtons(): ReactElement {
   const player = useFind(PlayerController);
-  const seek = (position: number) => void player.seek(position).catch(ignore);
+  const seek = (position: number) => letGo(player.seek(position), 'a 15-second step');
   return (
     <div className="transport-row">
       <TransportButton label="后退15秒" onTap={() => seek(stepBack(player.livePosition))}>
         <Jump15Glyph back size={32} />
       </TransportButton>
-      <TransportButton label="上一集" onTap={() => void player.seekToPrevious().catch(ignore)}>
+      <TransportButton label="上一集" onTap={() => letGo(player.seekToPrevious(), 'the previous-chapter button')}>
         <SkipGlyph back size={30} />
       </TransportButton>
       <PlayPauseSlot player={player} />
-      <TransportButton label="下一集" onTap={() => void player.seekToNext().catch(ignore)}>
+      <TransportButton label="下一集" onTap={() => letGo(player.seekToNext(), 'the next-chapter button', isExtensionFailure)}>
         <SkipGlyph back={false} size={30} />
       </TransportButton>
       <TransportButton label="前进15秒" onTap={() => seek(stepForward(player.livePosition, player.totalDuration))}>

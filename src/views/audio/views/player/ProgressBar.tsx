@@ -2,6 +2,7 @@ import { IonRange } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { createPortal } from 'react-dom';
+import { settled } from '@/core/let_go.ts';
 import type { Millis } from '@/platform/audio_player/audio_player.ts';
 import { useColorUtile } from '@/utils/color_utile.ts';
 import { Tools } from '@/utils/tools.ts';
@@ -23,8 +24,6 @@ export interface ProgressBarProps {
 type SliderValue = number | { upper: number };
 
 const partOf = (value: SliderValue): number => (typeof value === 'number' ? value : value.upper);
-
-const ignore = (): void => undefined;
 
 /** The time a drag would seek to, over the chapter's length, in the middle of the screen. */
 function DragBubble({ target, endTime }: { target: string; endTime: string }): ReactElement {
@@ -76,9 +75,7 @@ export function ProgressBar({ progressValue, currentTime, total, onChangeEnd }: 
     const second = secondAt(total, part);
     console.log(`结束时间点${Tools.formateTime(second * 1000)}`);
     setSeeking(part);
-    Promise.resolve(onChangeEnd(second))
-      .catch(ignore)
-      .finally(() => setSeeking(null));
+    void settled(onChangeEnd(second), 'the seek of the slider').then(() => setSeeking(null));
   };
 
   const shown = shownSliderValue(isDragging ? dragValue : (seeking ?? progressValue));

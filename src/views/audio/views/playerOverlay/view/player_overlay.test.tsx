@@ -2,13 +2,11 @@
 import { IonApp } from '@ionic/react';
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { registry } from '@/core/registry.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { RouterMiddle } from '@/router/router_middle.ts';
-import { LastBookRestore } from '@/views/audio/controllers/last_book_restore.ts';
 import { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
-import { BOOKS, becomeReady, playbackStack, storeBefore } from '@/views/audio/views/player/controller/playback_test_stack.ts';
-import type { PlaybackStack } from '@/views/audio/views/player/controller/playback_test_stack.ts';
+import { BOOKS, playbackStack } from '@/views/audio/views/player/controller/playback_test_stack.ts';
+import { startRestored } from '@/views/audio/views/player/restored_test_stack.ts';
 import { domRoot } from '@/views/test_support.ts';
 import { PlayerOverLay } from './player_overlay.tsx';
 
@@ -24,17 +22,6 @@ function renderOverlay(): Promise<HTMLElement> {
   );
 }
 
-/** The app as it comes back with the 45-chapter book that was played last. */
-async function restoredStack(): Promise<PlaybackStack> {
-  const { liaozhai } = BOOKS;
-  await storeBefore({ activeBookId: liaozhai.id, activeBookType: liaozhai.source, records: [{ bookId: liaozhai.id, sourceApi: liaozhai.source, index: 2 }] });
-  const stack = await playback.start();
-  await vi.waitFor(() => expect(registry.find(LastBookRestore).version).toBeGreaterThan(0));
-  await becomeReady(stack, 'setSpeed(1)');
-  stack.engine.becomeReady();
-  return stack;
-}
-
 const miniPlayer = () => document.querySelector<HTMLElement>('.player-overlay');
 const button = (name: string) => document.querySelector<HTMLButtonElement>(`.player-overlay button[aria-label="${name}"]`);
 
@@ -47,7 +34,7 @@ describe('PlayerOverLay', () => {
   });
 
   it('floats in the app root with the book restored, hides on the player screen only and comes back', async () => {
-    await restoredStack();
+    await startRestored(playback);
     await renderOverlay();
     expect(miniPlayer()?.parentElement?.tagName).toBe('ION-APP');
     expect(button('打开播放页')?.querySelector('img')?.getAttribute('src')).toBe(`${playback.lines.urls[0]}/covers/${BOOKS.liaozhai.id}.png`);
@@ -58,7 +45,7 @@ describe('PlayerOverLay', () => {
   });
 
   it('plays and pauses the player', async () => {
-    const stack = await restoredStack();
+    const stack = await startRestored(playback);
     await renderOverlay();
     const mark = stack.engine.calls.length;
     await act(async () => button('播放')?.click());
@@ -70,7 +57,7 @@ describe('PlayerOverLay', () => {
   });
 
   it('shows the app icon for a cover that is not a web address', async () => {
-    const stack = await restoredStack();
+    const stack = await startRestored(playback);
     const book = stack.pager.audioBook;
     if (book === null) throw new Error('no book restored');
     await renderOverlay();

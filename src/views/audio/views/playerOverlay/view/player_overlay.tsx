@@ -3,6 +3,7 @@ import type { MouseEvent, PointerEvent, ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import { assetUrl } from '@/core/assets.ts';
 import { useFind, useRx } from '@/core/hooks.ts';
+import { letGo } from '@/core/let_go.ts';
 import { registry } from '@/core/registry.ts';
 import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
@@ -20,8 +21,6 @@ import './player_overlay.css';
 const PAN_SLOP_PX = 8;
 
 const APP_ICON = 'assets/icons/zelko.png';
-
-const ignore = (): void => undefined;
 
 /** The element the mini-player floats in: the app root around `anchor`, so that it stays above every page. */
 function appRoot(anchor: HTMLElement): HTMLElement {
@@ -115,7 +114,7 @@ function CoverButton(): ReactElement {
 function PlayPauseButton(): ReactElement {
   const player = useFind(PlayerController);
   const playing = player.buttonState === ButtonState.playing;
-  const onTap = () => (playing ? player.pause() : player.play()).catch(ignore);
+  const onTap = () => (playing ? letGo(player.pause(), 'the pause button') : letGo(player.play(), 'the play button'));
   return (
     <button type="button" className="player-overlay-play" aria-label={playing ? '暂停' : '播放'} onClick={onTap}>
       <PausePlayGlyph t={playing ? 0 : 1} size={28} />
