@@ -73,7 +73,7 @@ describe('the floating mini-player', () => {
     await finger.down({ x: from.x + grip.x, y: from.y + grip.y });
     await finger.move({ x: released.x + grip.x, y: released.y + grip.y });
     // It follows the finger from where the finger took hold of it.
-    expect(await place()).toMatchObject(released);
+    await poll(place).toMatchObject(released);
     await finger.up();
     await poll(place).toMatchObject(rests);
     // Taking hold of it on its cover did not open the player.

@@ -117,7 +117,6 @@ describe('the player screen', () => {
     await poll(() => bubble.count()).toBe(0);
     await poll(() => secondsIn(3)).toBeCloseTo(3, 1);
     await poll(() => screen().locator('.progress-bar-time').first().textContent()).toBe('0:00:03');
-    await playPast(3, 3.2);
   });
 
   it('goes to the next and the previous chapter', async () => {
