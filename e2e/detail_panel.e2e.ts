@@ -8,7 +8,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
-import { Finger, SHOTS, media, openBook, visiblePage } from './detail_support.ts';
+import { SHOTS, media, openBook, visiblePage } from './detail_support.ts';
+import { Finger } from './touch.ts';
 
 let phone: Phone;
 

@@ -1,8 +1,8 @@
 /**
- * What the journeys of the book's page share: opening a book's page in the whole app, touch
- * drags as a finger makes them, and the chapter-list requests that the stand-in server received.
+ * What the journeys of the book's page share: opening a book's page in the whole app and the
+ * chapter-list requests that the stand-in server received.
  */
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { DetailAppHarness, MediaSnapshot } from '../src/harness/units/detail_app.ts';
 import { inHarness, openHarnessPage } from './harness_page.ts';
@@ -27,43 +27,6 @@ export async function pageTransitionsDone(page: Page): Promise<void> {
 
 export function media(page: Page): Promise<MediaSnapshot[]> {
   return inHarness(page, (h: DetailAppHarness) => h.media());
-}
-
-/** A finger on the touch screen, moved in steps of at most 10 pixels as a real drag reports them. */
-export class Finger {
-  private readonly cdp: CDPSession;
-  private x = 0;
-  private y = 0;
-
-  private constructor(cdp: CDPSession) {
-    this.cdp = cdp;
-  }
-
-  static async on(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page));
-  }
-
-  async down(x: number, y: number): Promise<void> {
-    [this.x, this.y] = [x, y];
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  }
-
-  async moveTo(y: number): Promise<void> {
-    while (this.y !== y) {
-      this.y += Math.max(-10, Math.min(10, y - this.y));
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
-    }
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-
-  async drag(x: number, from: number, to: number): Promise<void> {
-    await this.down(x, from);
-    await this.moveTo(to);
-    await this.up();
-  }
 }
 
 interface Recorded {

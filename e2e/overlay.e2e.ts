@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
-import { LIAOZHAI, VISIBLE_PAGE, audioOf, openWithRememberedBook, poll, watchAudioElements } from './player_support.ts';
+import { shownPage } from './app_page.ts';
+import { LIAOZHAI, audioOf, openPlayerScreen, openWithRememberedBook, poll, preparePlayerContext } from './player_support.ts';
 import { Finger } from './touch.ts';
 
 let phone: Phone;
@@ -17,7 +18,7 @@ beforeAll(async () => {
   await control('reset');
   phone = await openPhone();
   page = phone.page;
-  await watchAudioElements(phone.context);
+  await preparePlayerContext(phone.context);
   await openWithRememberedBook(page, LIAOZHAI, { index: 0 });
 });
 afterAll(() => phone.close());
@@ -48,11 +49,10 @@ describe('the floating mini-player', () => {
 
   it('opens the player screen, which hides it, and shows again at the same place after going back', async () => {
     const before = await place();
-    await miniPlayer().getByRole('button', { name: '打开播放页' }).tap();
-    await page.locator(VISIBLE_PAGE).getByText('详情页').waitFor();
+    await openPlayerScreen(page);
     expect(new URL(page.url()).pathname).toBe('/AudioPlayerScreen');
     await poll(() => miniPlayer().count()).toBe(0);
-    await page.locator(VISIBLE_PAGE).getByRole('button', { name: '返回' }).tap();
+    await shownPage(page).getByRole('button', { name: '返回' }).tap();
     await miniPlayer().waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await place()).toEqual(before);
@@ -70,8 +70,8 @@ describe('the floating mini-player', () => {
     // Where the finger holds the pill, so that it stays on the screen all the way.
     const grip = { x: released.x < 0 ? 110 : 10, y: released.y < 0 ? 40 : 10 };
     const finger = await Finger.on(page);
-    await finger.down({ x: from.x + grip.x, y: from.y + grip.y });
-    await finger.move({ x: released.x + grip.x, y: released.y + grip.y });
+    await finger.down(from.x + grip.x, from.y + grip.y);
+    await finger.moveTo(released.y + grip.y, released.x + grip.x);
     // It follows the finger from where the finger took hold of it.
     await poll(place).toMatchObject(released);
     await finger.up();

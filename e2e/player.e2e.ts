@@ -9,7 +9,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
-import { LIAOZHAI, VISIBLE_PAGE, anyAudioPlaying, audioOf, openWithRememberedBook, poll, titleOf, watchAudioElements } from './player_support.ts';
+import { shownPage } from './app_page.ts';
+import { LIAOZHAI, anyAudioPlaying, audioOf, openPlayerScreen, openWithRememberedBook, poll, preparePlayerContext, titleOf } from './player_support.ts';
 import type { RememberedPlace } from './player_support.ts';
 import { Finger } from './touch.ts';
 
@@ -24,7 +25,7 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   phone = await openPhone();
   page = phone.page;
-  await watchAudioElements(phone.context);
+  await preparePlayerContext(phone.context);
 });
 afterAll(() => phone.close());
 beforeEach(async () => {
@@ -32,15 +33,14 @@ beforeEach(async () => {
   await page.emulateMedia({ colorScheme: 'light' });
 });
 
-const screen = (): Locator => page.locator(VISIBLE_PAGE);
+const screen = (): Locator => shownPage(page);
 const button = (name: string): Locator => screen().getByRole('button', { name, exact: true });
 const band = (): Locator => screen().locator('.player-chapter-band');
 
 /** The app as a run that stopped in 聊斋志异 left it, on the player screen opened from the mini-player. */
 async function openPlayer(place: RememberedPlace): Promise<void> {
   await openWithRememberedBook(page, LIAOZHAI, place);
-  await page.locator('.player-overlay').getByRole('button', { name: '打开播放页' }).tap();
-  await screen().getByText('详情页').waitFor();
+  await openPlayerScreen(page);
 }
 
 /** Where chapter `chapter`'s audio stands, in seconds (0 while no element holds it). */
@@ -71,7 +71,7 @@ describe('the player screen', () => {
     // Paused, the glyph has run from the pause bars to the play triangle.
     await poll(() => button('播放').locator('path').getAttribute('d')).toBe(PLAY_TRIANGLE);
     // The cover's palette replaces the dark grey.
-    await poll(() => screen().locator('ion-content').evaluate((content) => getComputedStyle(content).getPropertyValue('--background'))).not.toBe('#171717');
+    await poll(() => screen().locator('.player-content').evaluate((content) => getComputedStyle(content).getPropertyValue('--background'))).not.toBe('#171717');
     await page.screenshot({ path: `${SHOTS}/player-light.png` });
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.screenshot({ path: `${SHOTS}/player-dark.png` });
@@ -109,8 +109,8 @@ describe('the player screen', () => {
     if (track === null) throw new Error('no slider');
     const finger = await Finger.on(page);
     const y = track.y + track.height / 2;
-    await finger.down({ x: track.x + 2, y });
-    await finger.move({ x: track.x + track.width * 0.65, y });
+    await finger.down(track.x + 2, y);
+    await finger.moveTo(y, track.x + track.width * 0.65);
     const bubble = page.locator('.progress-bubble');
     await poll(() => bubble.textContent()).toBe('0:00:03/0:00:05');
     await finger.up();

@@ -3,8 +3,9 @@
  * the start-up restore, and a look at the audio elements the app plays through.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { expect } from 'vitest';
 import { catalogue, chapterTitle } from '../server/catalogue.ts';
+import { seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedList } from './app_page.ts';
 
 /** 45 chapters of 5 seconds in the e2e build. */
 export const LIAOZHAI = { id: 'lz-5501', source: 'lizhi', title: '聊斋志异' } as const;
@@ -24,34 +25,33 @@ export interface RememberedPlace {
 }
 
 /**
- * What a previous run leaves in the preference store when it stopped in the book: the active
- * book's two keys and its record in the "bookConfig" list (a header and one entry per element).
+ * The app as it starts after a run that stopped in `book` at `place`: the active book's two keys
+ * and its record in the "bookConfig" list. Resolves once the restore has shown the mini-player.
  */
-function rememberedStore(book: { id: string; source: string }, place: RememberedPlace): Record<string, string> {
-  const record = { bookId: book.id, sourceApi: book.source, offset: place.offset ?? 0, index: place.index, progress: place.progress ?? null };
-  return {
-    'CapacitorStorage.activeBookId': JSON.stringify(book.id),
-    'CapacitorStorage.activeBookType': JSON.stringify(book.source),
-    'CapacitorStorage.bookConfig': JSON.stringify({ stringList: 1 }),
-    'CapacitorStorage.bookConfig#0': JSON.stringify(JSON.stringify(record)),
-  };
-}
-
-/** The app as it starts after a run that stopped in `book` at `place`; resolves once the mini-player shows. */
 export async function openWithRememberedBook(page: Page, book: { id: string; source: string }, place: RememberedPlace): Promise<void> {
-  const appUrl = inject('appUrl');
-  // Storage belongs to the page's origin, so the page is loaded once to reach it.
-  await page.goto(appUrl);
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, rememberedStore(book, place));
-  await page.goto(appUrl);
+  const record = { bookId: book.id, sourceApi: book.source, offset: place.offset ?? 0, index: place.index, progress: place.progress ?? null };
+  await seedStorage(page, {
+    ...stored('activeBookId', book.id),
+    ...stored('activeBookType', book.source),
+    ...storedList('bookConfig', [JSON.stringify(record)]),
+  });
+  await startApp(page);
   await page.locator('.player-overlay').waitFor();
 }
 
-/** Keeps every audio element the app makes in `window.audioElements`, for the journeys to look at. */
-export async function watchAudioElements(context: BrowserContext): Promise<void> {
+/** Taps the mini-player's cover and waits until the player screen has slid in. */
+export async function openPlayerScreen(page: Page): Promise<void> {
+  await page.locator('.player-overlay').getByRole('button', { name: '打开播放页' }).tap();
+  await shownPage(page).locator('.player-content').waitFor();
+  await settled(page);
+}
+
+/**
+ * Readies a phone's context for these journeys: the seed page for the stored state, and every
+ * audio element the app makes kept in `window.audioElements`, for the journeys to look at.
+ */
+export async function preparePlayerContext(context: BrowserContext): Promise<void> {
+  await serveSeedPage(context);
   await context.addInitScript(() => {
     const NativeAudio = window.Audio;
     const made: HTMLAudioElement[] = [];
@@ -87,9 +87,6 @@ export function audioOf(page: Page, bookId: string, chapter: number): Promise<Au
 export function anyAudioPlaying(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { audioElements: HTMLAudioElement[] }).audioElements.some((element) => !element.paused));
 }
-
-/** The page on top: Ionic keeps the pages below it in the document, hidden. */
-export const VISIBLE_PAGE = '.ion-page:not(.ion-page-hidden)';
 
 /** `expect.poll` with time for audio to load and play (its own default is a second). */
 export function poll<T>(read: () => T | Promise<T>) {

@@ -1,54 +1,49 @@
 /**
- * One finger on the phone's touch screen, through the browser's own input pipeline (Chromium's
+ * A finger on the phone's touch screen, through the browser's own input pipeline (Chromium's
  * DevTools protocol), so that pages get real touch and pointer events with their default taps.
  * Points are CSS pixels from the viewport's top-left corner.
  */
 import type { CDPSession, Page } from 'playwright-core';
 
-export interface Point {
-  x: number;
-  y: number;
-}
+/** How far a finger gets between two touch reports at most, as a real drag reports them. */
+const STEP_PX = 10;
+
+const towards = (from: number, to: number) => (Math.abs(to - from) <= STEP_PX ? to : from + Math.sign(to - from) * STEP_PX);
 
 export class Finger {
-  private readonly session: CDPSession;
-  private at: Point | null = null;
+  private readonly cdp: CDPSession;
+  private x = 0;
+  private y = 0;
 
-  private constructor(session: CDPSession) {
-    this.session = session;
+  private constructor(cdp: CDPSession) {
+    this.cdp = cdp;
   }
 
   static async on(page: Page): Promise<Finger> {
     return new Finger(await page.context().newCDPSession(page));
   }
 
-  async down(point: Point): Promise<void> {
-    this.at = point;
-    await this.session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  async down(x: number, y: number): Promise<void> {
+    [this.x, this.y] = [x, y];
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   }
 
-  /** Moves to `point` in `steps` even moves, as a finger does across frames. */
-  async move(point: Point, steps = 8): Promise<void> {
-    const from = this.at;
-    if (from === null) throw new Error('the finger is not on the screen');
-    for (let step = 1; step <= steps; step++) {
-      const at = { x: from.x + ((point.x - from.x) * step) / steps, y: from.y + ((point.y - from.y) * step) / steps };
-      await this.session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+  /** Moves to (`x`, `y`), straight down or up when `x` is left out, in steps of at most 10 pixels. */
+  async moveTo(y: number, x = this.x): Promise<void> {
+    while (this.x !== x || this.y !== y) {
+      [this.x, this.y] = [towards(this.x, x), towards(this.y, y)];
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
     }
-    this.at = point;
   }
 
   async up(): Promise<void> {
-    this.at = null;
-    await this.session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
-  /** Down at the first point, through the others, and up at the last. */
-  async drag(...path: Point[]): Promise<void> {
-    const [first, ...rest] = path;
-    if (first === undefined) return;
-    await this.down(first);
-    for (const point of rest) await this.move(point);
+  /** Down at (`x`, `from`), straight to `to` and up. */
+  async drag(x: number, from: number, to: number): Promise<void> {
+    await this.down(x, from);
+    await this.moveTo(to);
     await this.up();
   }
 }
