@@ -186,6 +186,48 @@ describe('coming back', () => {
   });
 });
 
+describe('a chapter whose audio cannot be had', () => {
+  const FAILED = '播放失败，请检查网络';
+  const failedNotices = (s: PlaybackSnapshot) => s.notices.filter((notice) => notice === FAILED).length;
+
+  it.each([
+    {
+      way: 'the listener presses play',
+      resume: async () => {
+        await control('reset');
+        await harness.evaluate((h) => h.play());
+      },
+    },
+    {
+      way: 'the connection comes back',
+      resume: async () => {
+        await phone.context.setOffline(true);
+        await aWhile();
+        await control('reset');
+        await phone.context.setOffline(false);
+      },
+    },
+  ])('all lines down before an unloaded chapter: one notice, and the chapter plays from its place once $way', async ({ resume }) => {
+    const errorsBefore = phone.errors.length;
+    await harness.evaluate((h, book) => h.startBook(book.id, book.source, { index: 0 }), LIAOZHAI);
+    await until((s) => s.playing && s.position > 0);
+    for (const line of [0, 1, 2]) await control(`line/${line}`, { mode: 'down' });
+    await harness.evaluate((h) => h.skipToQueueItem(4, 2000));
+    const failed = await until((s) => s.processingState === 'idle' && s.notices.includes('播放失败，请检查网络'));
+    expect(failed).toMatchObject({ currentTitle: titleOf(LIAOZHAI.id, 5), buttonState: 'paused', playing: false });
+    await untilStored(LIAOZHAI.id, (record) => record?.index === 4 && record.progress === 2000);
+    await aWhile();
+    expect(failedNotices(await until(() => true))).toBe(1);
+
+    await resume();
+    const resumed = await until((s, title) => s.playing && s.currentTitle === title && s.livePosition > 2000, titleOf(LIAOZHAI.id, 5));
+    expect(resumed.livePosition).toBeLessThan(3500);
+    expect(failedNotices(resumed)).toBe(1);
+    // The browser logs each refused load itself; the app adds no error of its own.
+    expect(phone.errors.slice(errorsBefore).filter((error) => !error.includes('net::ERR_CONNECTION_REFUSED'))).toEqual([]);
+  });
+});
+
 describe('system media controls', () => {
   it('show the chapter title and move to the next and previous chapter', async () => {
     await harness.evaluate((h, book) => h.startBook(book.id, book.source, { index: 4 }), LIAOZHAI);

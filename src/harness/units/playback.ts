@@ -47,6 +47,8 @@ export interface PlaybackSnapshot {
   reports: { title: string; position: number }[];
   /** The audio elements sounding now: their rate and whether they keep the pitch. */
   sounding: { playbackRate: number; preservesPitch: boolean }[];
+  /** The text of every notice shown since the page loaded, in order. */
+  notices: string[];
 }
 
 export interface PlaybackControllers {
@@ -73,6 +75,7 @@ export interface PlaybackHarness {
   pause(): Promise<void>;
   seek(position: number): Promise<void>;
   seekToNext(): Promise<void>;
+  skipToQueueItem(index: number, position: number): Promise<void>;
   /** Presses a button of the system's media controls. */
   press(action: 'nexttrack' | 'previoustrack' | 'play' | 'pause'): void;
   snapshot(): PlaybackSnapshot;
@@ -88,6 +91,19 @@ function storedRecord(bookId: string): BookConfigFields | null {
   return records.find((record) => record.bookId === bookId) ?? null;
 }
 
+/** Every notice put on the screen, read from the page as the listener sees it. */
+function watchNotices(): string[] {
+  const notices: string[] = [];
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (node instanceof HTMLElement && node.classList.contains('zelko-toast')) notices.push(node.textContent ?? '');
+      }
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+  return notices;
+}
+
 async function fetchBook(bookId: string, sourceApi: string): Promise<AudioBookModel> {
   const book = await new AudioApi().getOtherBookInfo(bookId, sourceApi);
   if (book === null) throw new Error(`no book ${bookId}`);
@@ -97,6 +113,7 @@ async function fetchBook(bookId: string, sourceApi: string): Promise<AudioBookMo
 export function start(): void {
   const sessionActions = watchSessionActions();
   const audioElements = watchAudioElements();
+  const notices = watchNotices();
   new AudioMainBinding().dependencies();
   const request = registry.find(RequestService);
   const bookConfig = registry.find(BookConfigController);
@@ -129,6 +146,7 @@ export function start(): void {
     pause: () => player.pause(),
     seek: (position) => player.seek(position),
     seekToNext: () => player.seekToNext(),
+    skipToQueueItem: (index, position) => player.skipToQueueItem(index, position),
     press: (action) => sessionActions.get(action)?.({ action }),
     snapshot() {
       const state = player._audioHandler?.playbackState.value;
@@ -153,6 +171,7 @@ export function start(): void {
         sounding: [...audioElements]
           .filter((element) => !element.paused)
           .map(({ playbackRate, preservesPitch }) => ({ playbackRate, preservesPitch })),
+        notices: [...notices],
       };
     },
     storedRecord,

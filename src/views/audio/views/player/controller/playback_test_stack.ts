@@ -43,6 +43,8 @@ export interface PlaybackStack {
   lines: Lines;
   /** What the connectivity checker would report. */
   connectivity: Subject<ConnectionStatus>;
+  /** The connectivity checker reports the connection lost and back again. */
+  networkBack(): Promise<void>;
   engine: ScriptedPlayer<MediaItem>;
   player: PlayerController;
   pager: PlayerSourceController;
@@ -109,12 +111,19 @@ export function playbackStack(): {
       const clock = registry.put(new ClockController());
       const pager = registry.put(new PlayerSourceController());
       const connectivity = new Subject<ConnectionStatus>();
-      const player = registry.put(new PlayerController(new NetAccess(connectivity)));
+      const netAccess = new NetAccess(connectivity);
+      const player = registry.put(new PlayerController(netAccess));
       registry.put(new LastBookRestore());
       await registry.initialised(BookConfigController);
       if (!holdService) await registry.initialised(PlayerController);
       const releaseService = () => (session instanceof HeldMediaSession ? session.release() : undefined);
-      return { lines, connectivity, engine, player, pager, bookConfig, clock, releaseService };
+      const networkBack = async () => {
+        // The player's action is in place once its on-ready step has run.
+        await vi.waitFor(() => expect(netAccess.connectedCallbacks).toHaveLength(1));
+        connectivity.add('disconnected');
+        connectivity.add('connected');
+      };
+      return { lines, connectivity, networkBack, engine, player, pager, bookConfig, clock, releaseService };
     },
   };
   return stack;

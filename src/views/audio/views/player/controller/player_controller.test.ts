@@ -9,6 +9,7 @@ import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
 import { Logger } from '@/logger/Logger.ts';
 import { ScriptedPlayer } from '@/platform/audio_player/scripted_player.ts';
 import { setEveryLine } from '@/request/test_support.ts';
+import { ZelkoToast } from '@/utils/toast.ts';
 import type { MediaItem } from '@/services/audio_handler.ts';
 
 const playback = playbackStack();
@@ -328,6 +329,52 @@ describe('chapter change', () => {
     stack.engine.finishEntry();
     await vi.waitFor(() => expect(recordOf('100231')).toMatchObject({ gradeName: titleOf('xiyou', 21) }));
     expect(recordOf('100231')).toMatchObject({ offset: 0, index: 20 });
+  });
+});
+
+describe('a chapter whose audio cannot be had', () => {
+  const notices = () => vi.mocked(ZelkoToast.show).mock.calls.filter(([text]) => text === '播放失败，请检查网络').length;
+
+  /** Chapter 3 plays to 1.5 s, then its audio fails. */
+  async function failAt1500(stack: PlaybackStack): Promise<void> {
+    await startPlaying(stack, 'liaozhai', { index: 2 });
+    await report(stack, 1500);
+    stack.engine.failEntry();
+    await vi.waitFor(() => expect(notices()).toBe(1));
+  }
+
+  it('tells the listener once per failure, keeps the place, and plays from there on play', async () => {
+    const stack = await playback.start();
+    await failAt1500(stack);
+    expect(recordOf('lz-5501')).toMatchObject({ index: 2, progress: 1500 });
+    expect(stack.player.buttonState).toBe(ButtonState.paused);
+
+    const mark = stack.engine.calls.length;
+    await stack.player.play();
+    expect(callsSince(stack, mark)).toEqual(['play()']);
+    expect(stack.player.buttonState).toBe(ButtonState.loading);
+    stack.engine.failEntry();
+    await vi.waitFor(() => expect(notices()).toBe(2));
+    await stack.player.play();
+    stack.engine.becomeReady();
+    expect(stack.engine).toMatchObject({ playing: true, position: 1500, currentIndex: 2 });
+    expect(stack.player.buttonState).toBe(ButtonState.playing);
+  });
+
+  it.each([
+    { case: 'the connection comes back first: the chapter plays again by itself', meanwhile: null, plays: true },
+    { case: 'a pause meanwhile: nothing starts when the connection comes back', meanwhile: 'pause' as const, plays: false },
+    { case: 'play meanwhile: the connection coming back starts nothing more', meanwhile: 'play' as const, plays: false },
+  ])('$case', async ({ meanwhile, plays }) => {
+    const stack = await playback.start();
+    await failAt1500(stack);
+    if (meanwhile !== null) await stack.player[meanwhile]();
+    const mark = stack.engine.calls.length;
+    await stack.networkBack();
+    // The resume, if any, is a few steps away from the report.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(callsSince(stack, mark).includes('play()')).toBe(plays);
+    expect(notices()).toBe(1);
   });
 });
 

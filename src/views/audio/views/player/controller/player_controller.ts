@@ -21,6 +21,7 @@ import { OrderType } from '@/views/audio/models/book_config_info_model.ts';
 import { BookSwitch, chapterPlace } from './book_switch.ts';
 import type { ChangeAudioBookOptions } from './book_switch.ts';
 import { countChapter } from './chapter_count.ts';
+import { FailedChapter } from './failed_chapter.ts';
 import { ClockController, ClockSelectEnum } from './clock_controller.ts';
 import type { ClockSelect } from './clock_controller.ts';
 import { saveProgress, skipClosing, skipOpening } from './position_reports.ts';
@@ -68,6 +69,7 @@ export class PlayerController extends Controller {
   private readonly bookSwitch: BookSwitch;
   private readonly queueExtension: QueueExtension;
   private readonly closingSkip: ClosingSkipMark = { underWay: false };
+  private readonly failedChapter = new FailedChapter((position) => this._savePlace(position));
   /** Length of the item now playing, null until the player knows it. */
   private currentLength: Millis | null = null;
 
@@ -138,6 +140,7 @@ export class PlayerController extends Controller {
 
   /** Starts `book` at chapter position offset + index of its order; completes once the queue is built. */
   changeAudioBook(book: AudioBookModel, options: ChangeAudioBookOptions = {}): Promise<void> {
+    this.failedChapter.forget();
     return this.bookSwitch.changeAudioBook(book, options);
   }
 
@@ -181,6 +184,7 @@ export class PlayerController extends Controller {
    * network-restored callback tries the extension again); resolves once the extension is done.
    */
   async play(): Promise<void> {
+    this.failedChapter.forget();
     const handler = await this.handlerReady;
     const extension = this.queueExtension.extendQuietly();
     letGo(handler.play(), 'play');
@@ -188,6 +192,7 @@ export class PlayerController extends Controller {
   }
 
   async pause(): Promise<void> {
+    this.failedChapter.forget();
     await (await this.handlerReady).pause();
   }
 
@@ -247,6 +252,7 @@ export class PlayerController extends Controller {
     this._listenToCurrentPosition();
     this._listenToChangesInSong(handler);
     this._listenCustomEvent(handler);
+    handler.failures.listen((failure) => this.failedChapter.onFailure(failure));
   }
 
   private _listenToChangesInPlaylist(handler: MyAudioHandler): void {
@@ -257,6 +263,7 @@ export class PlayerController extends Controller {
 
   private _listenToPlaybackState(handler: MyAudioHandler): void {
     handler.playbackState.listen((state) => {
+      this.failedChapter.onPlaybackState(state);
       if (state.processingState === 'loading' || state.processingState === 'buffering') this.buttonState = ButtonState.loading;
       else if (!state.playing) this.buttonState = ButtonState.paused;
       else if (state.processingState !== 'completed') this.buttonState = ButtonState.playing;
@@ -301,6 +308,12 @@ export class PlayerController extends Controller {
     const record = this.bookConfig.getConfigById(book.id, book.source_api);
     if (skipOpening(record, report, this, this.bookSwitch.switches.current())) return;
     skipClosing(record, report, this, this.closingSkip, this.currentTitle.value);
+  }
+
+  /** Where the playing book stands, saved outside the position reports. */
+  private _savePlace(position: Millis): void {
+    const book = this.sourceController.audioBook;
+    if (book !== null) saveProgress(this.bookConfig, { book, position, length: this.currentLength });
   }
 
   // Chapter changes.
@@ -365,5 +378,6 @@ export class PlayerController extends Controller {
     this.requestService.networkLine.resetRetryCount();
     this.requestService.networkLine.resetAutoIndex();
     letGo(this.checkHasNextPlaySource(), 'extending the queue once the network is back', isExtensionFailure);
+    this.failedChapter.onReconnect(() => this.play());
   }
 }
