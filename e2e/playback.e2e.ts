@@ -186,6 +186,40 @@ describe('coming back', () => {
   });
 });
 
+describe('offline at a page boundary', () => {
+  /** Chapter 20 of 100, the last one queued, plays out offline. */
+  async function runOutOfQueue(): Promise<void> {
+    await harness.evaluate((h, book) => h.startBook(book.id, book.source, { index: 18, duration: 3000 }), XIYOU);
+    // Chapter 20 loads ahead while chapter 19 plays; then the connection goes.
+    await until((s, title) => s.playing && s.currentTitle === title, titleOf(XIYOU.id, 19));
+    await phone.context.setOffline(true);
+    await until((s, title) => s.playing && s.currentTitle === title, titleOf(XIYOU.id, 20));
+    await harness.evaluate((h) => h.seek(4200));
+    await until((s, title) => s.currentTitle === title && s.processingState === 'completed', titleOf(XIYOU.id, 20));
+  }
+
+  it('shows loading until the page arrives, and then the next chapter plays', async () => {
+    await runOutOfQueue();
+    await aWhile();
+    expect(await until(() => true)).toMatchObject({ buttonState: 'loading', playing: false });
+    await phone.context.setOffline(false);
+    const next = await until((s, title) => s.currentTitle === title && s.playing, titleOf(XIYOU.id, 21));
+    expect(next).toMatchObject({ buttonState: 'playing' });
+    expect(next.playlistTitles).toHaveLength(40);
+  });
+
+  it('a pause while waiting shows paused, and nothing starts when the page arrives', async () => {
+    await runOutOfQueue();
+    await until((s) => s.buttonState === 'loading');
+    await harness.evaluate((h) => h.pause());
+    await until((s) => s.buttonState === 'paused');
+    await phone.context.setOffline(false);
+    await until((s, title) => s.currentTitle === title && s.playlistTitles.length === 40 && s.processingState === 'ready', titleOf(XIYOU.id, 21));
+    await aWhile();
+    expect(await until(() => true)).toMatchObject({ playing: false, buttonState: 'paused', currentTitle: titleOf(XIYOU.id, 21) });
+  });
+});
+
 describe('a chapter whose audio cannot be had', () => {
   const FAILED = '播放失败，请检查网络';
   const failedNotices = (s: PlaybackSnapshot) => s.notices.filter((notice) => notice === FAILED).length;

@@ -255,6 +255,63 @@ describe('queue extension', () => {
   });
 });
 
+describe('waiting for the next page', () => {
+  /** Chapter 20 of 100, the last queued, plays to its end while the lines are down. */
+  async function runOutOfQueue(stack: PlaybackStack): Promise<void> {
+    await startPlaying(stack, 'xiyou', { index: 18 });
+    await setEveryLine(stack.lines, 'down');
+    stack.engine.finishEntry();
+    await vi.waitFor(() => expect(stack.player.currentTitle.value).toBe(titleOf('xiyou', 20)));
+    await vi.waitFor(() => expect(stack.player.isLoadingNext).toBe(false));
+    stack.engine.finishEntry();
+  }
+
+  it('shows loading until the page arrives and the next chapter plays', async () => {
+    const stack = await playback.start();
+    await runOutOfQueue(stack);
+    expect(stack.engine.processingState).toBe('completed');
+    expect(stack.player.buttonState).toBe(ButtonState.loading);
+    await stack.lines.server.reset();
+    await stack.networkBack();
+    await vi.waitFor(() => expect(stack.player.currentTitle.value).toBe(titleOf('xiyou', 21)));
+    expect(stack.player.buttonState).toBe(ButtonState.loading);
+    stack.engine.becomeReady();
+    expect(stack.player.buttonState).toBe(ButtonState.playing);
+  });
+
+  it('a pause while waiting: paused, and nothing starts when the page arrives', async () => {
+    const stack = await playback.start();
+    await runOutOfQueue(stack);
+    await stack.player.pause();
+    expect(stack.player.buttonState).toBe(ButtonState.paused);
+    const mark = stack.engine.calls.length;
+    await stack.lines.server.reset();
+    await stack.networkBack();
+    await vi.waitFor(() => expect(stack.player.currentTitle.value).toBe(titleOf('xiyou', 21)));
+    stack.engine.becomeReady();
+    expect(callsSince(stack, mark)).not.toContain('play()');
+    expect([stack.engine.playing, stack.player.buttonState]).toEqual([false, ButtonState.paused]);
+  });
+
+  it.each([
+    { name: "the book's last chapter", key: 'fusheng' as const, index: 3, total: 5 },
+    { name: 'what the server lists, short of the total it gave', key: 'liaozhai' as const, index: 18, total: 60 },
+  ])('shows paused at the end of $name', async ({ key, index, total }) => {
+    const stack = await playback.start();
+    const book = await fetchBook(key);
+    book.total = total;
+    await startPlaying(stack, book, { index });
+    // From here on the next page comes back empty.
+    stack.lines.server.setOverride('all', { path: '/api/v1/other_source_list', body: '[]', contentType: 'application/json' });
+    stack.engine.finishEntry();
+    await vi.waitFor(() => expect(stack.player.currentTitle.value).toBe(titleOf(key, index + 2)));
+    await vi.waitFor(() => expect(stack.player.isLoadingNext).toBe(false));
+    stack.engine.finishEntry();
+    expect(stack.engine.processingState).toBe('completed');
+    expect(stack.player.buttonState).toBe(ButtonState.paused);
+  });
+});
+
 describe('chapter change', () => {
   it('saves the chapter and its start going forward and going back', async () => {
     const stack = await playback.start();

@@ -7,7 +7,7 @@ import type { Millis } from '@/platform/audio_player/audio_player.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
 import { RequestService } from '@/request/request.ts';
 import { initAudioService, isChangeIndexTypeEvent } from '@/services/audio_handler.ts';
-import type { ChangeIndexTypeEvent, MediaItem, MyAudioHandler } from '@/services/audio_handler.ts';
+import type { ChangeIndexTypeEvent, MediaItem, MyAudioHandler, PlaybackState } from '@/services/audio_handler.ts';
 import { AudioService } from '@/services/audio_service.ts';
 import { NetAccess } from '@/services/net_access.ts';
 import { Tools } from '@/utils/tools.ts';
@@ -85,7 +85,7 @@ export class PlayerController extends Controller {
       bookConfig: this.bookConfig,
       requestService: this.requestService,
     });
-    this.queueExtension = new QueueExtension(this, this.sourceController, this.bookSwitch);
+    this.queueExtension = new QueueExtension(this, this.sourceController, this.bookSwitch, () => this._showPlaybackState());
   }
 
   override async onInit(): Promise<void> {
@@ -264,11 +264,25 @@ export class PlayerController extends Controller {
   private _listenToPlaybackState(handler: MyAudioHandler): void {
     handler.playbackState.listen((state) => {
       this.failedChapter.onPlaybackState(state);
-      if (state.processingState === 'loading' || state.processingState === 'buffering') this.buttonState = ButtonState.loading;
-      else if (!state.playing) this.buttonState = ButtonState.paused;
-      else if (state.processingState !== 'completed') this.buttonState = ButtonState.playing;
-      this.update();
+      this._showPlaybackState(state);
     });
+  }
+
+  private _showPlaybackState(state = this._audioHandler?.playbackState.value): void {
+    if (state === undefined) return;
+    this.buttonState = this._buttonStateOf(state);
+    this.update();
+  }
+
+  /**
+   * Loading while the audio loads or buffers, and while the queue has run out before chapters
+   * that will start by themselves once they come (a pause takes that back); otherwise what the
+   * audio does. The end of the book shows paused.
+   */
+  private _buttonStateOf({ processingState, playing, playWhenReady }: PlaybackState): ButtonState {
+    if (processingState === 'loading' || processingState === 'buffering') return ButtonState.loading;
+    if (processingState === 'completed' && playWhenReady && this.queueExtension.awaitsChapters()) return ButtonState.loading;
+    return playing ? ButtonState.playing : ButtonState.paused;
   }
 
   private _listenToTotalDuration(handler: MyAudioHandler): void {

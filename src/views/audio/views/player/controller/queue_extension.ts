@@ -26,6 +26,12 @@ export interface QueueView {
   readonly currentTitle: Rx<string>;
 }
 
+/** Where the server's list of a book was found to end: at a queue of that many chapters. */
+interface ListEnd {
+  readonly book: AudioBookModel;
+  readonly queueLength: number;
+}
+
 /**
  * Grows the play queue page by page: when the last queued chapter plays, the next page of
  * the book is fetched and appended. Only one extension runs at a time; a caller that comes
@@ -38,12 +44,16 @@ export class QueueExtension {
   private readonly queue: QueueView;
   private readonly pager: PlayerSourceController;
   private readonly bookSwitch: BookSwitch;
+  private readonly onSettled: () => void;
   private nextPageLoad: Promise<void> | null = null;
+  private listEnd: ListEnd | null = null;
 
-  constructor(queue: QueueView, pager: PlayerSourceController, bookSwitch: BookSwitch) {
+  /** `onSettled` runs whenever an extension has ended, whatever came of it. */
+  constructor(queue: QueueView, pager: PlayerSourceController, bookSwitch: BookSwitch, onSettled: () => void) {
     this.queue = queue;
     this.pager = pager;
     this.bookSwitch = bookSwitch;
+    this.onSettled = onSettled;
   }
 
   /** Appends the next page when the last queued chapter is playing; fails when the page cannot be had. */
@@ -55,9 +65,10 @@ export class QueueExtension {
     const c = this._playingInList(list);
     if (!this._bookGoesOn(book, c)) return Promise.resolve();
     this.isLoadingNext = true;
-    this.nextPageLoad = this._appendNextPage(list, c).finally(() => {
+    this.nextPageLoad = this._appendNextPage(book, list, c).finally(() => {
       this.isLoadingNext = false;
       this.nextPageLoad = null;
+      this.onSettled();
     });
     return this.nextPageLoad;
   }
@@ -67,10 +78,15 @@ export class QueueExtension {
     return settled(this.extend(), 'extending the queue', isExtensionFailure);
   }
 
-  /** The playing chapter is the last one queued and the book has chapters after it: they are still to come. */
+  /**
+   * The playing chapter is the last one queued and the book has chapters after it that the
+   * server still lists: they are to come, now or once the connection is back.
+   */
   awaitsChapters(): boolean {
     const book = this.pager.audioBook;
-    return book !== null && this.playsLastQueued() && this._bookGoesOn(book, this._playingInList(book.sourceList));
+    if (book === null || !this.playsLastQueued()) return false;
+    const ended = this.listEnd !== null && this.listEnd.book === book && this.listEnd.queueLength === this.queue.playlistTitles.length;
+    return !ended && this._bookGoesOn(book, this._playingInList(book.sourceList));
   }
 
   private playsLastQueued(): boolean {
@@ -93,7 +109,7 @@ export class QueueExtension {
     return offset !== null && offset + this.queue.playlistTitles.length < book.total;
   }
 
-  private async _appendNextPage(list: readonly AudioSourceModel[], c: number): Promise<void> {
+  private async _appendNextPage(book: AudioBookModel, list: readonly AudioSourceModel[], c: number): Promise<void> {
     // A newer switch owns the queue once it begins.
     const turn = this.bookSwitch.switches.current();
     let next = c >= 0 ? list[c + 1] : undefined;
@@ -103,7 +119,10 @@ export class QueueExtension {
       if (chapters !== null && chapters.length > 0) await this.bookSwitch.addQueueItems(chapters);
       next = chapters?.[0];
     }
-    if (next === undefined) throw new NoNextChapter();
+    if (next === undefined) {
+      this.listEnd = { book, queueLength: this.queue.playlistTitles.length };
+      throw new NoNextChapter();
+    }
     console.log(`检测到没有下一集,开始加载${next.title}`);
   }
 }
