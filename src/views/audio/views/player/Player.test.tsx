@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { config } from '@/config.ts';
 import { registry } from '@/core/registry.ts';
 import { ColorUtile, MainColorTimeoutError } from '@/utils/color_utile.ts';
+import { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
 import { AudioDetailController } from '@/views/audio/views/audio_detail/controller/audio_detail_controller.ts';
 import { domRoot } from '@/views/test_support.ts';
 import { BOOKS, callsSince, playbackStack } from './controller/playback_test_stack.ts';
@@ -72,6 +73,18 @@ describe('the player screen with the book restored', () => {
     await act(async () => undefined);
     expect(shown('.player-content')?.style.getPropertyValue('--background')).toBe(background);
     expect(shown('.player-cover')?.getAttribute('src')).toBe(`${playback.lines.urls[0]}/covers/${BOOKS.liaozhai.id}.png`);
+  });
+
+  it('loads no cover that is not a web address: the app icon shows and no palette is asked for', async () => {
+    const extract = paletteGives('#2a4d3e');
+    const stack = await startRestored(playback);
+    const book = stack.pager.audioBook;
+    if (book === null) throw new Error('no book restored');
+    stack.pager.audioBook = AudioBookModel.fromJson({ ...book.toJson(), cover: 'file:///etc/passwd' });
+    await renderScreen();
+    expect(shown('.player-cover')?.getAttribute('src')).toBe('/assets/icons/zelko.png');
+    expect(extract).not.toHaveBeenCalled();
+    expect(shown('.player-content')?.style.getPropertyValue('--background')).toBe('#171717');
   });
 
   it.each([

@@ -10,7 +10,6 @@ import { setLightStatusBarText } from '@/platform/status_bar.ts';
 import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { ColorUtile, MainColorTimeoutError } from '@/utils/color_utile.ts';
-import { webImageUrl } from '@/utils/image_url.ts';
 import { Tools } from '@/utils/tools.ts';
 import { PlayerSourceController } from '@/views/audio/controllers/player_source_controller.ts';
 import { showOnDetailPage } from '@/views/audio/views/audio_detail/controller/audio_detail_controller.ts';
@@ -19,6 +18,8 @@ import { MenuPlayerButtons } from './MenuPlayerButtons.tsx';
 import { progressOf } from './player_progress.ts';
 import { PlayerControllerButtons } from './PlayerControllerButtons.tsx';
 import { ProgressBar } from './ProgressBar.tsx';
+import { CoverImage } from '@/widgets/CoverImage.tsx';
+import { isWebImageUrl } from '@/widgets/cover_url.ts';
 import './Player.css';
 
 /** The page's background until the cover's palette gives one. */
@@ -33,6 +34,7 @@ const isPaletteTimeout = (error: unknown): boolean => error instanceof MainColor
 function usePaletteBackground(cover: string): string {
   const [color, setColor] = useState(DEFAULT_BACKGROUND);
   useEffect(() => {
+    if (!isWebImageUrl(cover)) return;
     let current = true;
     const apply = (main: string | null) => {
       if (current && main !== null) setColor(main);
@@ -108,7 +110,8 @@ function ChapterBand(): ReactElement {
 export default function AudioPlayerScreen(): ReactElement {
   const pager = useFind(PlayerSourceController);
   const book = pager.audioBook;
-  const [imgUrl] = useState(() => webImageUrl(registry.find(PlayerSourceController).audioBook?.cover, config.defaultCoverUrl));
+  // Taken once per showing: a later chapter of the book keeps its cover and colour.
+  const [imgUrl] = useState(() => registry.find(PlayerSourceController).audioBook?.cover ?? config.defaultCoverUrl);
   const bgColor = usePaletteBackground(imgUrl);
   const inView = useInView();
 
@@ -139,7 +142,7 @@ export default function AudioPlayerScreen(): ReactElement {
         <div className="player-layout">
           <ChapterBand />
           <div className="player-cover-area">
-            <img className="player-cover" src={imgUrl} alt="" />
+            <CoverImage className="player-cover" src={imgUrl} />
           </div>
           <MenuPlayerButtons />
           <PlayerProgress inView={inView} />

@@ -1,26 +1,23 @@
 import { useRef, useState } from 'react';
 import type { MouseEvent, PointerEvent, ReactElement } from 'react';
 import { createPortal } from 'react-dom';
-import { assetUrl } from '@/core/assets.ts';
 import { useFind, useRx } from '@/core/hooks.ts';
 import { letGo } from '@/core/let_go.ts';
 import { registry } from '@/core/registry.ts';
 import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { useColorUtile } from '@/utils/color_utile.ts';
-import { webImageUrl } from '@/utils/image_url.ts';
 import { PlayerSourceController } from '@/views/audio/controllers/player_source_controller.ts';
 import { ButtonState, PlayerController } from '@/views/audio/views/player/controller/player_controller.ts';
 import { PausePlayGlyph } from '@/views/audio/views/player/glyphs.tsx';
 import { OverlayPlayerController } from '@/views/audio/views/playerOverlay/controller/overlay_controller.ts';
 import type { OverlayPoint } from '@/views/audio/views/playerOverlay/controller/overlay_controller.ts';
+import { CoverImage } from '@/widgets/CoverImage.tsx';
 import { OVERLAY_SIZE, snapToEdge } from './overlay_snap.ts';
 import './player_overlay.css';
 
 /** How far a touch travels before it drags the mini-player; a shorter one stays a tap on its buttons. */
 const PAN_SLOP_PX = 8;
-
-const APP_ICON = 'assets/icons/zelko.png';
 
 /** The element the mini-player floats in: the app root around `anchor`, so that it stays above every page. */
 function appRoot(anchor: HTMLElement): HTMLElement {
@@ -102,10 +99,9 @@ function useOverlayPan(overlay: OverlayPlayerController, root: HTMLElement) {
 /** The book's cover in a circle; a tap opens the player screen. */
 function CoverButton(): ReactElement {
   const book = useFind(PlayerSourceController).audioBook;
-  const cover = webImageUrl(book?.cover, assetUrl(APP_ICON));
   return (
     <button type="button" className="player-overlay-cover" aria-label="打开播放页" onClick={() => Navigation.push(RouteName.audioPlayer)}>
-      <img src={cover} alt="" draggable={false} />
+      <CoverImage src={book?.cover} />
     </button>
   );
 }
