@@ -8,7 +8,7 @@ import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
 import { shownPage } from './app_page.ts';
-import { LIAOZHAI, audioOf, openPlayerScreen, openWithRememberedBook, poll, preparePlayerContext } from './player_support.ts';
+import { LIAOZHAI, audioOf, buttonSizes, openPlayerScreen, openWithRememberedBook, poll, preparePlayerContext } from './player_support.ts';
 import { Finger } from './touch.ts';
 
 let phone: Phone;
@@ -32,9 +32,12 @@ async function place(): Promise<{ x: number; y: number; width: number; height: n
 }
 
 describe('the floating mini-player', () => {
-  it('comes back with the last book, a 120 x 50 pill at (20, 644) over the bookshelf', async () => {
+  it('comes back with the last book, a 120 x 50 pill at (20, 644) over the bookshelf with 44 x 44 buttons', async () => {
     expect(await place()).toEqual({ x: 20, y: 644, width: 120, height: 50 });
     expect(await miniPlayer().getByRole('button', { name: '打开播放页' }).locator('img').getAttribute('src')).toMatch(/\/covers\/lz-5501\.png$/);
+    for (const { name, width, height } of await buttonSizes(miniPlayer())) {
+      expect(Math.min(width, height), name).toBeGreaterThanOrEqual(44);
+    }
     expect(phone.errors).toEqual([]);
   });
 

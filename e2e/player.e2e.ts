@@ -10,7 +10,7 @@ import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
 import { shownPage } from './app_page.ts';
-import { LIAOZHAI, anyAudioPlaying, audioOf, openPlayerScreen, openWithRememberedBook, poll, preparePlayerContext, titleOf } from './player_support.ts';
+import { LIAOZHAI, anyAudioPlaying, audioOf, buttonSizes, openPlayerScreen, openWithRememberedBook, poll, preparePlayerContext, titleOf } from './player_support.ts';
 import type { RememberedPlace } from './player_support.ts';
 import { Finger } from './touch.ts';
 
@@ -60,7 +60,7 @@ async function playPast(chapter: number, seconds: number): Promise<void> {
 }
 
 describe('the player screen', () => {
-  it('shows the book and its chapter at the place it was left, paused, with the mini-player hidden', async () => {
+  it('shows the book and its chapter at the place it was left, paused, with the mini-player hidden and every button 44 x 44 at least', async () => {
     await openPlayer({ index: 2, progress: 2000 });
     await poll(() => screen().locator('.player-book-title').textContent()).toBe(LIAOZHAI.title);
     await poll(() => band().textContent()).toBe(titleOf(LIAOZHAI.id, 3));
@@ -72,6 +72,9 @@ describe('the player screen', () => {
     await poll(() => button('播放').locator('path').getAttribute('d')).toBe(PLAY_TRIANGLE);
     // The cover's palette replaces the dark grey.
     await poll(() => screen().locator('.player-content').evaluate((content) => getComputedStyle(content).getPropertyValue('--background'))).not.toBe('#171717');
+    for (const { name, width, height } of await buttonSizes(screen())) {
+      expect(Math.min(width, height), name).toBeGreaterThanOrEqual(44);
+    }
     await page.screenshot({ path: `${SHOTS}/player-light.png` });
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.screenshot({ path: `${SHOTS}/player-dark.png` });
@@ -113,6 +116,9 @@ describe('the player screen', () => {
     await finger.moveTo(y, track.x + track.width * 0.65);
     const bubble = page.locator('.progress-bubble');
     await poll(() => bubble.textContent()).toBe('0:00:03/0:00:05');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await poll(() => bubble.evaluate((box) => getComputedStyle(box).backgroundColor)).toBe('rgba(142, 142, 147, 0.6)');
+    await page.screenshot({ path: `${SHOTS}/player-seek-dark.png` });
     await finger.up();
     await poll(() => bubble.count()).toBe(0);
     await poll(() => secondsIn(3)).toBeCloseTo(3, 1);

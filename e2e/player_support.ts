@@ -2,7 +2,7 @@
  * What the player and mini-player journeys share: the app opened with a book brought back by
  * the start-up restore, and a look at the audio elements the app plays through.
  */
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { catalogue, chapterTitle } from '../server/catalogue.ts';
 import { seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedList } from './app_page.ts';
@@ -91,4 +91,14 @@ export function anyAudioPlaying(page: Page): Promise<boolean> {
 /** `expect.poll` with time for audio to load and play (its own default is a second). */
 export function poll<T>(read: () => T | Promise<T>) {
   return expect.poll(read, { timeout: 10_000 });
+}
+
+/** The name and size of every button inside `scope`, for the 44 x 44 rule of tap targets. */
+export function buttonSizes(scope: Locator): Promise<{ name: string; width: number; height: number }[]> {
+  return scope.locator('button, ion-button, ion-back-button').evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const { width, height } = button.getBoundingClientRect();
+      return { name: button.getAttribute('aria-label') ?? button.textContent?.trim() ?? '', width, height };
+    }),
+  );
 }

@@ -25,17 +25,19 @@ type SliderValue = number | { upper: number };
 
 const partOf = (value: SliderValue): number => (typeof value === 'number' ? value : value.upper);
 
+/** The bubble: the grey of the shadows at 0.6; dark text in light mode, white in dark mode, where grey on grey could not be read. */
+const BUBBLE = {
+  light: { background: 'rgba(229, 229, 234, 0.6)', color: '#000000' },
+  dark: { background: 'rgba(142, 142, 147, 0.6)', color: '#ffffff' },
+};
+
 /** The time a drag would seek to, over the chapter's length, in the middle of the screen. */
 function DragBubble({ target, endTime }: { target: string; endTime: string }): ReactElement {
   const colors = useColorUtile();
   // The bubble floats in the app root, above the page and its header.
   const root = document.querySelector('ion-app') ?? document.body;
   return createPortal(
-    <div
-      className="progress-bubble"
-      role="status"
-      style={{ background: colors.isDark ? 'rgba(142, 142, 147, 0.6)' : 'rgba(229, 229, 234, 0.6)', color: colors.textColor }}
-    >
+    <div className="progress-bubble" role="status" style={colors.isDark ? BUBBLE.dark : BUBBLE.light}>
       <span className="progress-bubble-target">{target}</span>
       <span>/</span>
       <span className="progress-bubble-end">{endTime}</span>
