@@ -4,6 +4,7 @@
  */
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { BookConfigFields } from '@/views/audio/models/book_config_info_model.ts';
 import { catalogue, chapterTitle } from '../server/catalogue.ts';
 import { seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedList } from './app_page.ts';
 
@@ -26,10 +27,16 @@ export interface RememberedPlace {
 
 /**
  * The app as it starts after a run that stopped in `book` at `place`: the active book's two keys
- * and its record in the "bookConfig" list. Resolves once the restore has shown the mini-player.
+ * and its record in the "bookConfig" list, with the book's `settings` (speed, skips, order) if
+ * given. Resolves once the restore has shown the mini-player.
  */
-export async function openWithRememberedBook(page: Page, book: { id: string; source: string }, place: RememberedPlace): Promise<void> {
-  const record = { bookId: book.id, sourceApi: book.source, offset: place.offset ?? 0, index: place.index, progress: place.progress ?? null };
+export async function openWithRememberedBook(
+  page: Page,
+  book: { id: string; source: string },
+  place: RememberedPlace,
+  settings: Partial<BookConfigFields> = {},
+): Promise<void> {
+  const record = { ...settings, bookId: book.id, sourceApi: book.source, offset: place.offset ?? 0, index: place.index, progress: place.progress ?? null };
   await seedStorage(page, {
     ...stored('activeBookId', book.id),
     ...stored('activeBookType', book.source),
