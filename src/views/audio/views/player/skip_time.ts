@@ -1,6 +1,6 @@
 /** A skip is 0 to 300 seconds; minus and plus move it by one second. */
 export const MAX_SKIP_SECONDS = 300;
-export const SKIP_STEP_SECONDS = 1;
+const SKIP_STEP_SECONDS = 1;
 
 /**
  * The skip one step up (`direction` 1) or down (−1), or null when that leaves 0 to 300. The value

@@ -33,7 +33,7 @@ export function isSameChoice(a: ClockSelect, b: ClockSelect): boolean {
 }
 
 /** Whole seconds as two-digit minutes and seconds: 05:00, 25:00. */
-export function minutesAndSecondsText(seconds: number): string {
+function minutesAndSecondsText(seconds: number): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${pad(Math.trunc(seconds / 60))}:${pad(seconds % 60)}`;
 }

@@ -9,7 +9,7 @@ import { LottieView } from '@/widgets/LottieView.tsx';
 import { PlayerController } from '../controller/player_controller.ts';
 
 /** Height of one row; the list opens scrolled by whole rows to the playing one. */
-export const ROW_HEIGHT = 65;
+const ROW_HEIGHT = 65;
 
 const PLAYING_ANIMATION = 'assets/lottiefiles/playing.json';
 
