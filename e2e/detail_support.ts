@@ -9,8 +9,8 @@ import { inHarness, openHarnessPage } from './harness_page.ts';
 
 export const SHOTS = 'test-results/screens';
 
-/** The page on top; Ionic keeps the pages below it in the DOM, hidden. */
-export const visiblePage = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
+/** The book's page while it is shown; Ionic keeps pages it left in the DOM, hidden. */
+export const visiblePage = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):has(.draw-up-panel)');
 
 /** Starts the app afresh (empty storage) and opens the book's page as a search result does. */
 export async function openBook(page: Page, bookId: string, sourceApi: string, { fresh = true } = {}): Promise<void> {

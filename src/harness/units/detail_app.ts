@@ -8,10 +8,13 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from '@/MyApp.tsx';
 import { Logger } from '@/logger/Logger.ts';
 import { AudioApi } from '@/api/audio.ts';
+import { registry } from '@/core/registry.ts';
+import { RequestService } from '@/request/request.ts';
 import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { showOnDetailPage } from '@/views/audio/views/audio_detail/controller/audio_detail_controller.ts';
 import { whenStarted } from '@/views/audio/views/main/bindings/app_start.ts';
+import { PlayerController } from '@/views/audio/views/player/controller/player_controller.ts';
 
 export interface MediaSnapshot {
   src: string;
@@ -24,6 +27,13 @@ export interface DetailAppHarness {
   openBook(bookId: string, sourceApi: string): Promise<void>;
   /** Every audio element the app has started, in the order of their first `play`. */
   media(): MediaSnapshot[];
+  /** The audio elements themselves, for the benches' code running in the page. */
+  elements(): HTMLMediaElement[];
+  pause(): Promise<void>;
+  /** Leaves the page on top, as its back button does. */
+  back(): void;
+  /** The base URL that chapter paths are played from. */
+  chapterBase(): string;
 }
 
 export async function start(): Promise<void> {
@@ -54,6 +64,10 @@ export async function start(): Promise<void> {
       Navigation.push(RouteName.audioDetail);
     },
     media: () => started.map((element) => ({ src: element.currentSrc || element.src, currentTime: element.currentTime, paused: element.paused })),
+    elements: () => [...started],
+    pause: () => registry.find(PlayerController).pause(),
+    back: () => Navigation.back(),
+    chapterBase: () => registry.find(RequestService).currentUrl,
   };
   (window as unknown as { harness: DetailAppHarness }).harness = harness;
 }

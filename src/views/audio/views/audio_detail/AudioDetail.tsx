@@ -1,8 +1,9 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import { useController } from '@/core/hooks.ts';
+import { RouteName } from '@/router/route_names.ts';
 import { ColorUtile } from '@/utils/color_utile.ts';
 import { Anthology } from '@/views/audio/widgets/Anthology.tsx';
 import { audioDetailController } from './controller/audio_detail_controller.ts';
@@ -37,8 +38,29 @@ function useCoverColour(url: string | undefined): string {
   return colour;
 }
 
+/**
+ * Which visit of the page this is, and of which book. The router may keep a page that was left
+ * and show it again for the next push of its route: a visit is one entry of the navigation
+ * history, so a push starts a new one (panel, range picker, colour and list afresh), while coming
+ * back to the page from one above it keeps everything as it was, unless the detail controller
+ * was handed another book meanwhile. Taken while the page is on top, as the navigation happens,
+ * so that a kept page never shows the last visit.
+ */
+function useVisit(): string {
+  const { routeInfo } = useIonRouter();
+  const book = useController(audioDetailController()).audioBook?.entityId ?? '';
+  const [visit, setVisit] = useState({ entry: routeInfo.id, book });
+  const onTop = routeInfo.pathname === RouteName.audioDetail;
+  if (onTop && (visit.entry !== routeInfo.id || visit.book !== book)) setVisit({ entry: routeInfo.id, book });
+  return `${visit.entry}:${visit.book}`;
+}
+
 /** The book's page: its details behind, the chapter panel in front. */
 export default function AudioDetail(): ReactElement {
+  return <DetailPage key={useVisit()} />;
+}
+
+function DetailPage(): ReactElement {
   const [detail] = useState(audioDetailController);
   useController(detail);
   const [scrollController] = useState(() => new ScrollController());

@@ -11,6 +11,11 @@ export interface DrawUpPanelProps {
   scrollController: ScrollController;
 }
 
+/** A release this close to its touch-down is a tap, which a click follows. */
+const TAP_SLOP_PX = 10;
+/** How long a tap's snap waits for its click at most. */
+const CLICK_WAIT_MS = 300;
+
 /** The screen's height (the page's) and the status bar's, followed as they change. */
 function useScreenBounds(panel: HTMLElement | null, probe: HTMLElement | null, rules: DrawUpRules, rebuild: () => void): void {
   useLayoutEffect(() => {
@@ -39,7 +44,9 @@ export function DrawUpPanel({ children, scrollController }: DrawUpPanelProps): R
   const [panel, setPanel] = useState<HTMLDivElement | null>(null);
   const [probe, setProbe] = useState<HTMLDivElement | null>(null);
   const touchId = useRef<number | null>(null);
+  const snapAfterClick = useRef<ReturnType<typeof setTimeout> | null>(null);
   useScreenBounds(panel, probe, rules, rebuild);
+  useEffect(() => () => clearTimeout(snapAfterClick.current ?? undefined), []);
 
   useEffect(
     () =>
@@ -58,16 +65,36 @@ export function DrawUpPanel({ children, scrollController }: DrawUpPanelProps): R
     rules.move(y, offset());
     if (rules.height !== before) rebuild();
   };
-  const up = (y: number) => {
+  /**
+   * A release snaps the panel. After a tap the snap waits for the tap's click: the click must
+   * reach the row under the finger, not whatever the grown panel puts there.
+   */
+  const up = (y: number, tapped: boolean) => {
     rules.up(y, offset());
+    if (!tapped) {
+      rebuild();
+      return;
+    }
+    clearTimeout(snapAfterClick.current ?? undefined);
+    snapAfterClick.current = setTimeout(showSnap, CLICK_WAIT_MS);
+  };
+  const showSnap = () => {
+    clearTimeout(snapAfterClick.current ?? undefined);
+    snapAfterClick.current = null;
     rebuild();
   };
+  const onClickCapture = () => {
+    // After the click has reached its target.
+    if (snapAfterClick.current !== null) setTimeout(showSnap, 0);
+  };
 
+  const downAt = useRef(0);
   const trackedTouch = (event: ReactTouchEvent) => Array.from(event.changedTouches).find((touch) => touch.identifier === touchId.current);
   const onTouchStart = (event: ReactTouchEvent) => {
     if (touchId.current !== null) return;
     const touch = event.changedTouches[0]!;
     touchId.current = touch.identifier;
+    downAt.current = touch.clientY;
     down(touch.clientY);
   };
   const onTouchMove = (event: ReactTouchEvent) => {
@@ -78,7 +105,7 @@ export function DrawUpPanel({ children, scrollController }: DrawUpPanelProps): R
     const touch = trackedTouch(event);
     if (!touch) return;
     touchId.current = null;
-    up(touch.clientY);
+    up(touch.clientY, event.type === 'touchend' && Math.abs(touch.clientY - downAt.current) < TAP_SLOP_PX);
   };
 
   // A mouse drags the same way; its moves are followed on the window until the button is let go.
@@ -89,7 +116,7 @@ export function DrawUpPanel({ children, scrollController }: DrawUpPanelProps): R
     const onUp = (released: PointerEvent) => {
       window.removeEventListener('pointermove', onMove);
       window.removeEventListener('pointerup', onUp);
-      up(released.clientY);
+      up(released.clientY, Math.abs(released.clientY - event.clientY) < TAP_SLOP_PX);
     };
     window.addEventListener('pointermove', onMove);
     window.addEventListener('pointerup', onUp);
@@ -105,6 +132,7 @@ export function DrawUpPanel({ children, scrollController }: DrawUpPanelProps): R
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
       onPointerDown={onPointerDown}
+      onClickCapture={onClickCapture}
     >
       <div ref={setProbe} className="draw-up-panel-inset-probe" aria-hidden="true" />
       {children}

@@ -27,14 +27,21 @@ function chapterPages(detail: AudioDetailController): PagingController<AudioSour
 
 /**
  * Asks for the next page once the rows left below the view are fewer than a screen's worth:
- * as the listener scrolls, and after every change of the list has been drawn.
+ * as the listener scrolls, when the view grows (the panel opens), and after every change of the
+ * list has been drawn.
  */
-function useNextPageNearEnd(pages: PagingController<AudioSourceModel>, scrollController: ScrollController): void {
+function useNextPageNearEnd(pages: PagingController<AudioSourceModel>, scrollController: ScrollController, list: HTMLElement | null): void {
   const check = useCallback(() => {
     if (scrollController.extentAfter < Math.max(scrollController.viewportHeight, 150)) pages.requestNextPage();
   }, [pages, scrollController]);
   useEffect(() => scrollController.addListener(check), [scrollController, check]);
   useEffect(check, [check, pages.version]);
+  useEffect(() => {
+    if (list === null) return;
+    const observer = new ResizeObserver(check);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [list, check]);
 }
 
 function Loading({ size }: { size: number }): ReactElement {
@@ -74,7 +81,8 @@ export function SourceList({ scrollController }: { scrollController: ScrollContr
   const [pages] = useState(() => chapterPages(detail));
   useController(pages);
   useEffect(() => () => pages.dispose(), [pages]);
-  useNextPageNearEnd(pages, scrollController);
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  useNextPageNearEnd(pages, scrollController, list);
   const colors = useColorUtile();
 
   const onTap = useCallback(
@@ -91,7 +99,13 @@ export function SourceList({ scrollController }: { scrollController: ScrollContr
     [detail, pages],
   );
 
-  const attach = useCallback((element: HTMLDivElement | null) => scrollController.attach(element), [scrollController]);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollController.attach(element);
+      setList(element);
+    },
+    [scrollController],
+  );
   const first = pages.firstPageKey * PAGE_SIZE + 1;
   return (
     <div ref={attach} className="panel-scroll source-list" style={{ '--row-border': colors.borderColor } as CSSProperties}>
