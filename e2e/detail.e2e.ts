@@ -34,6 +34,17 @@ function lines(page: Page): Promise<string[]> {
   return content(page).locator('.detail-header-lines > *').allInnerTexts();
 }
 
+/** The ids of the saved books as the platform store keeps them: a header with the count, then one entry per book. */
+function storedShelf(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const header = JSON.parse(localStorage.getItem('CapacitorStorage.bookshelf') ?? '{"stringList":0}') as { stringList: number };
+    return Array.from({ length: header.stringList }, (_, i) => {
+      const text = JSON.parse(localStorage.getItem(`CapacitorStorage.bookshelf#${i}`)!) as string;
+      return (JSON.parse(text) as { id: string }).id;
+    });
+  });
+}
+
 function background(page: Page): Promise<string> {
   return visiblePage(page).locator('ion-content').evaluate((element) => getComputedStyle(element).getPropertyValue('--background').trim());
 }
@@ -85,5 +96,19 @@ describe("the book's page", () => {
     // Nothing to take a colour from: the default stays.
     await page.waitForTimeout(300);
     expect(await background(page)).toBe(DEFAULT_BACKGROUND);
+  });
+
+  it('puts the book on the bookshelf and takes it off again, with the notices, in the stored shelf', async () => {
+    const { page } = phone;
+    await openBook(page, 'lz-5501', 'lizhi');
+    await visiblePage(page).getByRole('button', { name: '添加至书架' }).tap();
+    await page.getByText('添加成功').waitFor();
+    await visiblePage(page).getByRole('button', { name: '从书架删除' }).waitFor();
+    await expect.poll(() => storedShelf(page)).toEqual(['lz-5501']);
+
+    await visiblePage(page).getByRole('button', { name: '从书架删除' }).tap();
+    await page.getByText('删除成功').waitFor();
+    await visiblePage(page).getByRole('button', { name: '添加至书架' }).waitFor();
+    await expect.poll(() => storedShelf(page)).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
-import { SHOTS, media, openBook, visiblePage } from './detail_support.ts';
+import { SHOTS, chapterRequests, media, openBook, visiblePage } from './detail_support.ts';
 import { Finger } from './touch.ts';
 
 let phone: Phone;
@@ -124,12 +124,15 @@ describe('the chapter list and the ranges', () => {
       ['41\n第41集 画皮', '42\n第42集 聂小倩', '43\n第43集 婴宁', '44\n第44集 崂山道士', '45\n第45集 促织'],
     );
     await visiblePage(page).getByText('已加载全部章节').waitFor();
+    const listed = await chapterRequests();
 
     await rows(page).nth(2).tap();
     await page.waitForURL(/\/AudioPlayerScreen$/);
     await expect.poll(async () => (await media(page)).find((element) => !element.paused && element.currentTime > 0)?.src, { timeout: 15_000 })
       .toMatch(/\/audio\/lz-5501\/43\.wav$/);
     expect(await storedRecord(page, 'lz-5501')).toMatchObject({ index: 2, offset: 40, orderType: 'UP', bookName: '聊斋志异' });
+    // The page of the chapter was on screen: it was not fetched again.
+    expect(await chapterRequests()).toBe(listed);
   });
 
   it('numbers the rows from the first chapter and starts the first one at index 0 and offset 0', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AudioApi } from '@/api/audio.ts';
 import { registry } from '@/core/registry.ts';
 import { setEveryLine, startRequestService, storage, serveLines } from '@/request/test_support.ts';
 import { fetchBook } from '@/views/audio/views/player/controller/playback_test_stack.ts';
@@ -58,6 +59,26 @@ describe('PlayerSourceController.changeAudioBook', () => {
     expect(pager.offset).toBe(40);
     expect(titles(pager)[0]).toBe('第41集 灵根育孕');
     expect(first.sourceList).toEqual([]);
+    await expect.poll(() => stored('activeBookId')).toBe('100231');
+  });
+});
+
+describe('PlayerSourceController.changeAudioBook with a page the caller holds', () => {
+  const chapterRequests = () => lines.server.recorded().filter((request) => request.path.startsWith('/api/v1/other_source_list')).length;
+
+  it.each([
+    { name: 'its own page in its order is taken as it is', page: 2, order: OrderType.UP, requests: 0 },
+    { name: 'another page is fetched', page: 1, order: OrderType.UP, requests: 1 },
+    { name: 'the page in the other order is fetched', page: 2, order: OrderType.Down, requests: 1 },
+  ])('$name', async ({ page, order, requests }) => {
+    const pager = await startPager();
+    const book = await fetchBook('xiyou');
+    const held = (await new AudioApi().getAudioSourceList(book.source_api, book.entityId, page, { orderType: order }))!;
+    const before = chapterRequests();
+    await pager.changeAudioBook(book, 3, 40, OrderType.UP, { page, order, chapters: held });
+    expect(chapterRequests() - before).toBe(requests);
+    expect([pager.offset, pager.pageNumber]).toEqual([40, 2]);
+    expect(titles(pager)[3]).toBe('第44集 西行路上');
     await expect.poll(() => stored('activeBookId')).toBe('100231');
   });
 });

@@ -10,6 +10,13 @@ import type { AudioSourceModel } from '@/views/audio/models/audio_source_model.t
 import { OrderType } from '@/views/audio/models/book_config_info_model.ts';
 import { SharedController } from './shared_controller.ts';
 
+/** A page of a book's chapters that a caller holds already, in the order it was listed in. */
+export interface ChapterPage {
+  page: number;
+  order: OrderType;
+  chapters: readonly AudioSourceModel[];
+}
+
 /**
  * Loads the chapters of the book being played, one page of 20 at a time, into the book's own
  * chapter list, and remembers which window of the book that list covers: list index i is the
@@ -28,7 +35,8 @@ export class PlayerSourceController extends Controller {
   /** Only the latest window load replaces the list. */
   private readonly windowLoads = new LatestCall('chapter window load');
 
-  async changeAudioBook(book: AudioBookModel, index: number, offset: number, order: OrderType): Promise<void> {
+  /** `known` is taken instead of a request when it is the page holding the chapter, in `order`. */
+  async changeAudioBook(book: AudioBookModel, index: number, offset: number, order: OrderType, known?: ChapterPage): Promise<void> {
     const turn = this.switches.begin();
     book.sourceList.length = 0;
     this.orderType = order;
@@ -36,7 +44,8 @@ export class PlayerSourceController extends Controller {
     this.audioBook = book;
     try {
       this.pageNumber = Math.trunc((offset + index) / this.pageSize);
-      await this.loadPageListByPageNumber(this.pageNumber);
+      if (known?.page === this.pageNumber && known.order === order) this.takePage(book, known);
+      else await this.loadPageListByPageNumber(this.pageNumber);
     } catch (error) {
       reportFailure(error, 'loading the chapters of a book switch', isLineFailure);
       if (turn.isCurrent) ZelkoToast.show('播放出错');
@@ -55,6 +64,13 @@ export class PlayerSourceController extends Controller {
     const chapters = await this.fetchPage(book, page);
     // A newer switch or window load owns the list now.
     if (chapters === null || !switchTurn.isCurrent || !load.isCurrent) return;
+    this.offset = page * this.pageSize;
+    book.sourceList.splice(0, book.sourceList.length, ...chapters);
+  }
+
+  private takePage(book: AudioBookModel, { page, chapters }: ChapterPage): void {
+    // Like a finished window load: one still on its way must not replace this page.
+    this.windowLoads.begin();
     this.offset = page * this.pageSize;
     book.sourceList.splice(0, book.sourceList.length, ...chapters);
   }

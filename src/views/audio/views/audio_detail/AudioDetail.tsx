@@ -1,14 +1,14 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import { useController } from '@/core/hooks.ts';
-import { RouteName } from '@/router/route_names.ts';
 import { ColorUtile } from '@/utils/color_utile.ts';
 import { Anthology } from '@/views/audio/widgets/Anthology.tsx';
 import { audioDetailController } from './controller/audio_detail_controller.ts';
 import { ScrollController } from './scroll_controller.ts';
 import { isWebUrl } from './widgets/CoverImage.tsx';
+import { BookshelfToggle } from './widgets/BookshelfToggle.tsx';
 import { DetailContent } from './widgets/DetailContent.tsx';
 import { DrawUpPanel } from './widgets/DrawUpPanel.tsx';
 import { HeaderPanel } from './widgets/HeaderPanel.tsx';
@@ -39,25 +39,13 @@ function useCoverColour(url: string | undefined): string {
 }
 
 /**
- * Which visit of the page this is, and of which book. The router may keep a page that was left
- * and show it again for the next push of its route: a visit is one entry of the navigation
- * history, so a push starts a new one (panel, range picker, colour and list afresh), while coming
- * back to the page from one above it keeps everything as it was, unless the detail controller
- * was handed another book meanwhile. Taken while the page is on top, as the navigation happens,
- * so that a kept page never shows the last visit.
+ * The book's page: its details behind, the chapter panel in front. Another book handed to the
+ * detail controller while the page is kept under another (a sheet over the player) starts the
+ * page afresh for it.
  */
-function useVisit(): string {
-  const { routeInfo } = useIonRouter();
-  const book = useController(audioDetailController()).audioBook?.entityId ?? '';
-  const [visit, setVisit] = useState({ entry: routeInfo.id, book });
-  const onTop = routeInfo.pathname === RouteName.audioDetail;
-  if (onTop && (visit.entry !== routeInfo.id || visit.book !== book)) setVisit({ entry: routeInfo.id, book });
-  return `${visit.entry}:${visit.book}`;
-}
-
-/** The book's page: its details behind, the chapter panel in front. */
 export default function AudioDetail(): ReactElement {
-  return <DetailPage key={useVisit()} />;
+  const book = useController(audioDetailController()).audioBook;
+  return <DetailPage key={book?.entityId ?? ''} />;
 }
 
 function DetailPage(): ReactElement {
@@ -76,7 +64,9 @@ function DetailPage(): ReactElement {
             <IonBackButton defaultHref="/" text="" icon={chevronBack} aria-label="返回" className="audio-detail-back" />
           </IonButtons>
           <IonTitle>详情</IonTitle>
-          <IonButtons slot="end" className="audio-detail-end" />
+          <IonButtons slot="end" className="audio-detail-end">
+            <BookshelfToggle />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="audio-detail-content" style={page}>

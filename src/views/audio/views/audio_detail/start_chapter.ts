@@ -8,10 +8,17 @@ import type { PagingController } from './paging_controller.ts';
 
 /**
  * Starts `book` at row `index` of a chapter list that began at page `list.firstPageKey`. The
- * list is in ascending order, so the book plays on in that order from the chapter tapped.
+ * list is in ascending order, so the book plays on in that order from the chapter tapped; the
+ * page holding the row goes along, so that it is not fetched again.
  */
 export async function startChapter(book: AudioBookModel, list: PagingController<AudioSourceModel>, index: number): Promise<PlayerController> {
   const player = registry.find(PlayerController);
-  await player.changeAudioBook(book, { index, offset: list.firstPageKey * PAGE_SIZE, newOrderType: OrderType.UP });
+  const held = list.pageOf(index);
+  await player.changeAudioBook(book, {
+    index,
+    offset: list.firstPageKey * PAGE_SIZE,
+    newOrderType: OrderType.UP,
+    knownPage: held === null ? undefined : { page: held.page.key, order: OrderType.UP, chapters: held.page.items },
+  });
   return player;
 }

@@ -9,7 +9,7 @@ import type { Millis } from '@/platform/audio_player/audio_player.ts';
 import type { RequestService } from '@/request/request.ts';
 import type { MediaItem, MyAudioHandler, PlaybackState } from '@/services/audio_handler.ts';
 import type { BookConfigController } from '@/views/audio/controllers/book_config_controller.ts';
-import type { PlayerSourceController } from '@/views/audio/controllers/player_source_controller.ts';
+import type { ChapterPage, PlayerSourceController } from '@/views/audio/controllers/player_source_controller.ts';
 import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
 import type { AudioSourceModel } from '@/views/audio/models/audio_source_model.ts';
 import { OrderType } from '@/views/audio/models/book_config_info_model.ts';
@@ -23,6 +23,8 @@ export interface ChangeAudioBookOptions {
   duration?: Millis | null;
   immediatePlay?: boolean;
   newOrderType?: OrderType;
+  /** A page of chapters the caller lists already: the start chapter's page is not fetched again when it is this one. */
+  knownPage?: ChapterPage;
 }
 
 /** What a book switch does through the player controller it works for. */
@@ -129,7 +131,7 @@ export class BookSwitch {
     this.queueOffset = null;
     this.positionsHeld = true;
     await turn.step(handler.customAction('removeQueueAllItems'));
-    await turn.step(this.pager.changeAudioBook(book, index, offset, this.host.orderType.value));
+    await turn.step(this.pager.changeAudioBook(book, index, offset, this.host.orderType.value, options.knownPage));
     if (book.sourceList.length === 0) return;
     await turn.step(this.addQueueItems([...book.sourceList]));
 
