@@ -184,9 +184,9 @@ describe('the chapter list and the ranges', () => {
     const strip = visiblePage(page).getByRole('button', { name: '正在播放 第1集 闺房记乐' });
     await strip.waitFor();
     const shift = () => strip.locator('.horse-race-lamp-track').evaluate((track) => new DOMMatrix(getComputedStyle(track).transform).m41);
+    // It keeps running: two steps of 50 and more.
     const before = await shift();
-    await page.waitForTimeout(2100);
-    expect(before - (await shift())).toBeGreaterThan(60);
+    await expect.poll(async () => before - (await shift()), { timeout: 10_000 }).toBeGreaterThanOrEqual(100);
     expect(await storedRecord(page, 'lz-5508')).toMatchObject({ index: 0, offset: 0 });
   });
 
