@@ -1,4 +1,7 @@
+import { config } from '@/config.ts';
 import { useRx } from '@/core/hooks.ts';
+import { readImageNatively } from '@/platform/native_image.ts';
+import { isNativePlatform } from '@/platform/platform.ts';
 import { darkAppearance } from '@/theme/appearance.ts';
 
 /** How long a cover may take to arrive before its palette is given up. */
@@ -7,6 +10,31 @@ const MAIN_COLOR_TIMEOUT_MS = 15_000;
 /** A picture's first frame did not arrive in time (or never could: it failed to load). */
 export class MainColorTimeoutError extends Error {
   override readonly name = 'MainColorTimeoutError';
+}
+
+/** The origin of an absolute http(s) address, else null. */
+function webOrigin(url: string): string | null {
+  try {
+    const { protocol, origin } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:' ? origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where the palette reads the picture at `url` from, or null when it must not be read. On the
+ * phones: the picture itself, fetched over native HTTP. In a browser a page may only read a
+ * picture whose server allows it (CORS), and a refused read is a console error that nothing can
+ * catch; the server lines allow it, as the catalogue needs them to, so their pictures (and the
+ * page's own) are read and any other keeps the caller's background. Only http(s) is loaded.
+ */
+async function paletteSource(url: string): Promise<string | null> {
+  const origin = webOrigin(url);
+  if (origin === null) return null;
+  if (isNativePlatform()) return readImageNatively(url);
+  const readable = [location.origin, ...config.lineUrls, config.defaultCoverUrl].map(webOrigin);
+  return readable.includes(origin) ? url : null;
 }
 
 /**
@@ -44,19 +72,27 @@ export class ColorUtile {
   }
 
   /**
-   * The dark-muted colour of the picture at `url` as "#rrggbb", or null when it has none. Fails
-   * with `MainColorTimeoutError` when the picture has not arrived 15 seconds after the call.
+   * The dark-muted colour of the picture at `url` as "#rrggbb", or null when it has none or may
+   * not be read (see `paletteSource`). Fails with `MainColorTimeoutError` when the picture has
+   * not arrived 15 seconds after the call.
    */
   static async getMainColor(url: string): Promise<string | null> {
-    const { Vibrant } = await import('node-vibrant/browser');
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new MainColorTimeoutError(`no picture from ${url} within 15 s`)), MAIN_COLOR_TIMEOUT_MS);
     });
-    // A picture that cannot be loaded ends as a late one does: at the time-out.
-    const palette = Vibrant.from(url).getPalette().catch(() => timeout);
+    const palette = (async () => {
+      const source = await paletteSource(url);
+      if (source === null) return null;
+      const { Vibrant } = await import('node-vibrant/browser');
+      const darkMuted = (await Vibrant.from(source).getPalette()).DarkMuted;
+      // The extractor makes up swatches that no colour of the picture qualified for, with no
+      // pixels behind them; such a picture has no dark-muted colour.
+      return darkMuted && darkMuted.population > 0 ? darkMuted.hex : null;
+    })();
     try {
-      return (await Promise.race([palette, timeout])).DarkMuted?.hex ?? null;
+      // A picture that cannot be loaded ends as a late one does: at the time-out.
+      return await Promise.race([palette.catch(() => timeout), timeout]);
     } finally {
       clearTimeout(timer);
     }
