@@ -38,7 +38,7 @@ const CONFIG_FILE = resolve(ROOT, 'vite.config.ts');
  * The settings of mode e2e, from the files alone and in Vite's order. The ports are fixed, so
  * variables inherited from the shell or from a runner that loaded the default .env must not win.
  */
-function e2eEnv(): Record<string, string> {
+export function e2eEnv(): Record<string, string> {
   const env: Record<string, string> = {};
   for (const name of ['.env', '.env.local', `.env.${MODE}`, `.env.${MODE}.local`]) {
     const file = resolve(ROOT, name);

@@ -1,9 +1,13 @@
 import { useIonRouter } from '@ionic/react';
 import { useLayoutEffect } from 'react';
-import type { UseIonRouterResult } from '@ionic/react';
+import type { RouteInfo, UseIonRouterResult } from '@ionic/react';
+import { Rx } from '@/core/observable.ts';
 import type { RouteName } from './route_names.ts';
 
 let router: UseIonRouterResult | null = null;
+
+/** The route on top as the router last told it, a new value with every navigation; null before the router shows. */
+export const currentRoute = new Rx<RouteInfo | null>(null);
 
 /**
  * Opens pages by route name from anywhere in the views: push, replace and back, with the
@@ -47,6 +51,7 @@ export function NavigationBinding(): null {
   const current = useIonRouter();
   useLayoutEffect(() => {
     router = current;
+    currentRoute.value = current.routeInfo;
   }, [current]);
   return null;
 }

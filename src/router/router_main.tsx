@@ -1,9 +1,10 @@
-import { IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { IonPage, useIonViewDidLeave } from '@ionic/react';
 import { lazy, Suspense, use, useEffect, useState } from 'react';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { useRx } from '@/core/hooks.ts';
 import { registry } from '@/core/registry.ts';
 import { whenStarted } from '@/views/audio/views/main/bindings/app_start.ts';
-import { Navigation } from './navigation.ts';
+import { Navigation, currentRoute } from './navigation.ts';
 import { RouteName } from './route_names.ts';
 
 /** Registers what a page needs while it is on the navigation stack. */
@@ -98,9 +99,11 @@ export class RouterModel {
     const { name } = this;
     const Content = lazy(this.load);
     function Page(): ReactElement {
+      const route = useRx(currentRoute);
       const [visit, setVisit] = useState(() => new PageVisit(name, binding));
       const [leftVisit, setLeftVisit] = useState<number | null>(null);
-      useIonViewWillEnter(() => setVisit((current) => (current.left ? new PageVisit(name, binding) : current)));
+      // On top again after it left the stack: a new stay, with its own content.
+      if (leftVisit === visit.id && route?.pathname === name) setVisit(new PageVisit(name, binding));
       useIonViewDidLeave(() => {
         if (!Navigation.leftTheStack()) return;
         visit.leave();

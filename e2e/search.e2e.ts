@@ -1,0 +1,170 @@
+/**
+ * The search page in the whole app against the stand-in catalogue: searching by typing and
+ * submitting, the result rows, an unreadable entry, a failing search, opening a result, and
+ * leaving by "取消" or by the swipe from the screen's edge.
+ */
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openPhone } from './browser.ts';
+import type { Phone } from './browser.ts';
+import { control } from './control.ts';
+import { SHOTS, catalogueBook, openApp, pageTransitionsDone, recorded, screenshot } from './shelf_support.ts';
+
+let phone: Phone;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  phone = await openPhone();
+});
+afterAll(() => phone.close());
+beforeEach(async () => {
+  phone.errors.length = 0;
+  await control('reset');
+  await phone.page.emulateMedia({ colorScheme: 'light' });
+});
+
+const searchPage = (page: Page) => page.locator('ion-router-outlet > .ion-page').filter({ has: page.locator('.search-bar') });
+const field = (page: Page) => searchPage(page).locator('.search-field input');
+const rows = (page: Page) => searchPage(page).locator('.search-row');
+const rowTitles = (page: Page) => rows(page).locator('.search-row-title').allInnerTexts();
+const searchRequests = async () => (await recorded()).filter((request) => request.method === 'GET' && request.path.startsWith('/api/v1/other_search'));
+
+/** From the shelf into the search page, once it has slid in. */
+async function openSearch(page: Page): Promise<void> {
+  await page.getByText('点击搜索，支持搜书、分类、演播者等').tap();
+  await field(page).waitFor();
+  await pageTransitionsDone(page);
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await field(page).press('Enter');
+}
+
+describe('searching', () => {
+  it('sends the typed text encrypted with its key header, and lists the books with their credits', async () => {
+    const { page } = phone;
+    await openApp(page);
+    await openSearch(page);
+    // The field has the focus as the page opens, so the keyboard is up at once.
+    expect(await field(page).evaluate((input) => input === document.activeElement)).toBe(true);
+
+    await search(page, '西游');
+    await expect.poll(() => rowTitles(page)).toEqual(['西游记']);
+    const row = rows(page).first();
+    expect(await row.locator('.search-row-desc').innerText()).toBe('石猴出世，大闹天宫，后随唐僧西行取经，历经九九八十一难终成正果。');
+    expect(await row.locator('.search-row-credits').textContent()).toBe('演播：云间听客     作者：吴承恩');
+
+    const [request] = await searchRequests();
+    const name = new URL(request!.path, 'http://line').searchParams.get('name');
+    expect(name).toMatch(/^[A-Za-z0-9+/=]+$/);
+    expect(name).not.toContain('西游');
+    expect(request!.headers['x-zelko-key']).toMatch(/\S/);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('shows "暂无描述" for a book without a description, and an entry that does not read takes no room', async () => {
+    const { page } = phone;
+    const [laocan, xiyou] = await Promise.all([catalogueBook('100240', 'ximalaya'), catalogueBook('100231', 'ximalaya')]);
+    await control('override/all', { path: '/api/v1/other_search', body: JSON.stringify([laocan, { title: 42 }, xiyou]) });
+    await openApp(page);
+    await openSearch(page);
+    await search(page, '游');
+    await expect.poll(() => rowTitles(page)).toEqual(['老残游记', '西游记']);
+    expect(await rows(page).first().locator('.search-row-desc').innerText()).toBe('暂无描述');
+    const [first, second] = await Promise.all([rows(page).nth(0).boundingBox(), rows(page).nth(1).boundingBox()]);
+    expect(second!.y).toBeCloseTo(first!.y + first!.height, 0);
+  });
+
+  it('shows the waiting animation while the server answers', async () => {
+    const { page } = phone;
+    await openApp(page);
+    await openSearch(page);
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/v1/other_search*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await search(page, '');
+    await searchPage(page).locator('.search-loading svg').waitFor();
+    answer();
+    await expect.poll(async () => (await rowTitles(page)).length).toBe(11);
+    expect(await searchPage(page).locator('.search-loading').count()).toBe(0);
+    await page.unroute('**/api/v1/other_search*');
+  });
+
+  it('says "查询列表出错" when the search fails, and keeps the results it showed', async () => {
+    const { page } = phone;
+    await openApp(page);
+    await openSearch(page);
+    await search(page, '三国');
+    await expect.poll(() => rowTitles(page)).toEqual(['三国演义']);
+    for (const line of [0, 1, 2]) await control(`line/${line}`, { mode: 'error', status: 500 });
+    await search(page, '红楼');
+    await page.getByText('查询列表出错').waitFor();
+    await expect.poll(() => searchPage(page).locator('.search-loading').count()).toBe(0);
+    expect(await rowTitles(page)).toEqual(['三国演义']);
+  });
+
+  it('opens a result on its book page, and keeps the list where it was on the way back', async () => {
+    const { page } = phone;
+    await openApp(page);
+    await openSearch(page);
+    await search(page, '');
+    await expect.poll(async () => (await rowTitles(page)).length).toBe(11);
+    const list = searchPage(page).locator('ion-content');
+    const scrolled = await list.evaluate(async (content: HTMLIonContentElement) => {
+      await content.scrollToPoint(0, 200, 0);
+      return (await content.getScrollElement()).scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(150);
+    await screenshot(page, 'search-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await screenshot(page, 'search-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    await rows(page).filter({ hasText: '浮生六记' }).tap();
+    await page.locator('.ion-page:not(.ion-page-hidden)').last().getByText('浮生六记').first().waitFor();
+    await pageTransitionsDone(page);
+    await page.goBack();
+    await pageTransitionsDone(page);
+    expect(await list.evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop)).toBe(scrolled);
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('leaving the search page', () => {
+  it.each([
+    ['"取消"', (page: Page) => searchPage(page).getByRole('button', { name: '取消' }).tap()],
+    ['the swipe from the left edge', (page: Page) => swipeFromEdge(page)],
+  ])('goes back to the shelf by %s, and the next visit starts empty', async (_, leave) => {
+    const { page } = phone;
+    await openApp(page);
+    await openSearch(page);
+    await search(page, '西游');
+    await expect.poll(() => rowTitles(page)).toEqual(['西游记']);
+    await leave(page);
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/');
+    await pageTransitionsDone(page);
+    await openSearch(page);
+    expect(await field(page).inputValue()).toBe('');
+    expect(await rows(page).count()).toBe(0);
+  });
+});
+
+/** A finger from the screen's left edge to its right half, as the iOS back gesture goes. */
+async function swipeFromEdge(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y: 400 }] });
+    for (let x = 14; x <= 300; x += 14) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 402 }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}

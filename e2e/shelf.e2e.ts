@@ -1,0 +1,154 @@
+/**
+ * The home screen's bookshelf in the whole app, against the stand-in catalogue with real audio:
+ * the empty shelf, edit mode and deletion, reordering by a touch drag, and opening a saved book
+ * where the listener left it.
+ */
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openPhone } from './browser.ts';
+import type { Phone } from './browser.ts';
+import { control } from './control.ts';
+import {
+  SHOTS,
+  bookRecord,
+  centreOf,
+  openApp,
+  pageTransitionsDone,
+  playedAudio,
+  recorded,
+  savedBook,
+  screenshot,
+  sounding,
+  storedList,
+  storedShelfIds,
+  tileTitles,
+  touchDrag,
+  watchAudio,
+} from './shelf_support.ts';
+
+const LIAOZHAI = { id: 'lz-5501', source: 'lizhi', title: '聊斋志异', total: 45 };
+const XIYOU = { id: '100231', source: 'ximalaya', title: '西游记' };
+const RULIN = { id: 'lz-5502', source: 'lizhi', title: '儒林外史' };
+
+let phone: Phone;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  phone = await openPhone();
+  await watchAudio(phone.page);
+});
+afterAll(() => phone.close());
+beforeEach(async () => {
+  phone.errors.length = 0;
+  await control('reset');
+  await phone.page.emulateMedia({ colorScheme: 'light' });
+});
+
+const EMPTY_TEXT = '暂无收藏，请通过搜索添加喜爱的书';
+
+const editToggle = (page: Page) => page.locator('.shelf-edit');
+
+async function threeBooks(): Promise<object[]> {
+  return Promise.all([LIAOZHAI, XIYOU, RULIN].map((book) => savedBook(book.id, book.source)));
+}
+
+describe('the bookshelf', () => {
+  it('shows the empty text on a first start, and the edit toggle still switches', async () => {
+    const { page } = phone;
+    await openApp(page);
+    await expect.poll(() => page.getByText(EMPTY_TEXT).isVisible()).toBe(true);
+    expect(await page.locator('.shelf-cell').count()).toBe(0);
+    await editToggle(page).tap();
+    await expect.poll(() => editToggle(page).innerText()).toBe('完成');
+    await editToggle(page).tap();
+    await expect.poll(() => editToggle(page).innerText()).toBe('编辑');
+    expect(await storedList(page, 'bookshelf')).toBeNull();
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('deletes books in edit mode at once, down to the empty text, and stays in edit mode', async () => {
+    const { page } = phone;
+    await openApp(page, { bookshelf: await threeBooks() });
+    expect(await tileTitles(page)).toEqual([LIAOZHAI.title, XIYOU.title, RULIN.title]);
+    expect(await page.getByRole('button', { name: `删除${XIYOU.title}` }).count()).toBe(0);
+
+    await editToggle(page).tap();
+    const badge = page.getByRole('button', { name: `删除${XIYOU.title}` });
+    const box = (await badge.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    await screenshot(page, 'home-edit-light');
+    await badge.tap();
+    await expect.poll(() => tileTitles(page)).toEqual([LIAOZHAI.title, RULIN.title]);
+    await expect.poll(() => storedShelfIds(page)).toEqual([LIAOZHAI.id, RULIN.id]);
+
+    await page.getByRole('button', { name: `删除${LIAOZHAI.title}` }).tap();
+    await page.getByRole('button', { name: `删除${RULIN.title}` }).tap();
+    await expect.poll(() => page.getByText(EMPTY_TEXT).isVisible()).toBe(true);
+    expect(await editToggle(page).innerText()).toBe('完成');
+    await expect.poll(() => storedShelfIds(page)).toEqual([]);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('moves a tile by a touch drag, and keeps the new order after a reload', async () => {
+    const { page } = phone;
+    await openApp(page, { bookshelf: await threeBooks() });
+    await screenshot(page, 'home-light');
+    const first = await centreOf(page, '.shelf-cell >> nth=0');
+    const last = await centreOf(page, '.shelf-cell >> nth=2');
+    await touchDrag(page, first, { x: last.x + 20, y: last.y });
+    await expect.poll(() => tileTitles(page)).toEqual([XIYOU.title, RULIN.title, LIAOZHAI.title]);
+    await expect.poll(() => storedShelfIds(page)).toEqual([XIYOU.id, RULIN.id, LIAOZHAI.id]);
+
+    await page.reload();
+    await page.locator('.shelf-cell').first().waitFor();
+    expect(await tileTitles(page)).toEqual([XIYOU.title, RULIN.title, LIAOZHAI.title]);
+    // A swipe that does not rest on a tile scrolls instead of dragging.
+    const swipeFrom = await centreOf(page, '.shelf-cell >> nth=0');
+    await touchDrag(page, swipeFrom, { x: swipeFrom.x + 200, y: swipeFrom.y }, 0);
+    expect(await tileTitles(page)).toEqual([XIYOU.title, RULIN.title, LIAOZHAI.title]);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('starts a saved book at its stored chapter and position after refreshing its chapter total, and opens it again as it plays', async () => {
+    const { page } = phone;
+    const stale = await savedBook(LIAOZHAI.id, LIAOZHAI.source, { total: 30 });
+    const place = bookRecord({ bookId: LIAOZHAI.id, sourceApi: LIAOZHAI.source, bookName: LIAOZHAI.title, offset: 20, index: 3, progress: 2000, orderType: 'UP' });
+    await openApp(page, { bookshelf: [stale, await savedBook(XIYOU.id, XIYOU.source)], bookConfig: [place] });
+    await control('reset');
+
+    await page.locator('.shelf-cell').first().getByRole('button', { name: LIAOZHAI.title }).tap();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/AudioPlayerScreen');
+    const playing = await sounding(page);
+    // Chapter 24 is position 23: the page from 20 (the second), its fourth entry.
+    expect(playing.src).toMatch(/\/audio\/lz-5501\/24\.wav$/);
+    expect(playing.currentTime).toBeGreaterThanOrEqual(2);
+    const paths = (await recorded()).map((request) => request.path.replace(/\?.*$/, ''));
+    expect(paths.slice(0, 2)).toEqual(['/api/v1/other_book_info', '/api/v1/other_source_list']);
+    await expect.poll(async () => (await storedList(page, 'bookshelf'))?.[0]?.total).toBe(LIAOZHAI.total);
+
+    await page.goBack();
+    await page.locator('.shelf-grid').waitFor();
+    await pageTransitionsDone(page);
+    await control('reset');
+    const before = (await playedAudio(page)).length;
+    await page.locator('.shelf-cell').first().getByRole('button', { name: LIAOZHAI.title }).tap();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/AudioPlayerScreen');
+    const still = await sounding(page);
+    expect(still.src).toBe(playing.src);
+    expect(still.currentTime).toBeGreaterThan(playing.currentTime);
+    expect((await playedAudio(page)).length).toBe(before);
+    expect(await recorded()).toEqual([]);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('recolours the shelf when the device turns dark', async () => {
+    const { page } = phone;
+    await openApp(page, { bookshelf: await threeBooks() });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => page.locator('.shelf-title').evaluate((title) => getComputedStyle(title).color)).toBe('rgb(255, 255, 255)');
+    await screenshot(page, 'home-dark');
+    await editToggle(page).tap();
+    await screenshot(page, 'home-edit-dark');
+  });
+});
