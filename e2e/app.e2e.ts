@@ -19,11 +19,12 @@ beforeAll(async () => {
 afterAll(() => phone.close());
 
 /** What the theme resolves to on the running page. */
-function themeColours(page: Page): Promise<{ primary: string; selectedTab: string; background: string }> {
+function themeColours(page: Page): Promise<{ primary: string; selectedTab: string; background: string; title: string }> {
   return page.evaluate(() => {
     const selected = document.querySelector('ion-tab-button.tab-selected');
     const content = document.querySelector('ion-tab:not(.tab-hidden) ion-content');
-    if (!selected || !content) throw new Error('the home tabs are not shown');
+    const title = document.querySelector('.shelf-title');
+    if (!selected || !content || !title) throw new Error('the home tabs are not shown');
     // Custom properties keep the colour as written; a probe turns it into rgb() for comparing.
     const rgb = (colour: string) => {
       const probe = document.createElement('i');
@@ -37,6 +38,7 @@ function themeColours(page: Page): Promise<{ primary: string; selectedTab: strin
       primary: rgb(getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary')),
       selectedTab: getComputedStyle(selected).color,
       background: rgb(getComputedStyle(content).getPropertyValue('--background')),
+      title: getComputedStyle(title).color,
     };
   });
 }
@@ -67,16 +69,44 @@ describe('the app shell', () => {
     await page.getByText('暂无收藏，请通过搜索添加喜爱的书').filter({ visible: true }).waitFor();
   });
 
-  it('recolours itself when the device turns dark, without reloading', async () => {
+  it('recolours every page, the ones below the top too, when the device turns dark, without reloading', async () => {
     const { page } = phone;
     await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+    await page.getByText('点击搜索，支持搜书、分类、演播者等').tap();
+    const search = page.locator('ion-router-outlet > .ion-page').filter({ has: page.locator('.search-bar') });
+    await search.locator('.search-field input').waitFor();
+    const searchColours = () =>
+      search.evaluate((element) => ({
+        background: getComputedStyle(element.querySelector('ion-content')!).getPropertyValue('--background').trim(),
+        field: getComputedStyle(element.querySelector('.search-field input')!).color,
+        cancel: getComputedStyle(element.querySelector('.search-cancel')!).color,
+      }));
+
     await page.emulateMedia({ colorScheme: 'dark' });
-    await expect.poll(() => themeColours(page)).toMatchObject({ primary: 'rgb(255, 69, 58)', selectedTab: 'rgb(255, 69, 58)', background: 'rgb(0, 0, 0)' });
+    await expect.poll(searchColours).toEqual({ background: '#000', field: 'rgb(255, 255, 255)', cancel: 'rgb(255, 69, 58)' });
+    await search.getByRole('button', { name: '取消' }).tap();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/');
+    await expect.poll(() => themeColours(page)).toMatchObject({ primary: 'rgb(255, 69, 58)', selectedTab: 'rgb(255, 69, 58)', background: 'rgb(0, 0, 0)', title: 'rgb(255, 255, 255)' });
     expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
     await page.screenshot({ path: `${SHOTS}/app-dark.png` });
+
     await page.emulateMedia({ colorScheme: 'light' });
-    await expect.poll(() => themeColours(page)).toMatchObject({ primary: 'rgb(255, 59, 48)', background: 'rgb(255, 255, 255)' });
+    await expect.poll(() => themeColours(page)).toMatchObject({ primary: 'rgb(255, 59, 48)', background: 'rgb(255, 255, 255)', title: 'rgb(0, 0, 0)' });
     expect(phone.errors).toEqual([]);
+  });
+
+  it('leaves the home screen alone on the system back button, and goes back from any other page', async () => {
+    const { page } = phone;
+    const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressBack();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => location.pathname)).toBe('/');
+    await page.getByText('点击搜索，支持搜书、分类、演播者等').tap();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/searchList');
+    await page.locator('.search-field input').waitFor();
+    await pressBack();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/');
+    await page.getByText('暂无收藏，请通过搜索添加喜爱的书').filter({ visible: true }).waitFor();
   });
 
   it.each([

@@ -25,6 +25,9 @@ import { ClockController } from './views/audio/views/player/controller/clock_con
 import { PlayerController } from './views/audio/views/player/controller/player_controller.ts';
 import { OverlayPlayerController } from './views/audio/views/playerOverlay/controller/overlay_controller.ts';
 
+/** Pages load and slide in on their own time; under a loaded machine that can take a while. */
+const WAIT = { timeout: 5000 };
+
 let root: Root | null = null;
 let container: HTMLElement;
 let screenViews: Mock<(routeName: string) => void>;
@@ -64,7 +67,7 @@ async function renderApp(): Promise<void> {
   root = createRoot(container);
   root.render(<MyApp />);
   await whenStarted();
-  await vi.waitFor(() => expect(screenViews).toHaveBeenCalledWith('/'));
+  await vi.waitFor(() => expect(screenViews).toHaveBeenCalledWith('/'), WAIT);
 }
 
 /** The text of the page the listener sees: the page on top of the root outlet. */
@@ -76,13 +79,13 @@ function visiblePage(): string {
 /** Pushes `route` and waits until it is the page on top (and shows `shows`). */
 async function push(route: RouteName, shows?: string): Promise<void> {
   Navigation.push(route);
-  await vi.waitFor(() => expect(screenViews).toHaveBeenLastCalledWith(route));
-  if (shows !== undefined) await vi.waitFor(() => expect(visiblePage()).toContain(shows));
+  await vi.waitFor(() => expect(screenViews).toHaveBeenLastCalledWith(route), WAIT);
+  if (shows !== undefined) await vi.waitFor(() => expect(visiblePage()).toContain(shows), WAIT);
 }
 
 async function back(to: string): Promise<void> {
   Navigation.back();
-  await vi.waitFor(() => expect(screenViews).toHaveBeenLastCalledWith(to));
+  await vi.waitFor(() => expect(screenViews).toHaveBeenLastCalledWith(to), WAIT);
 }
 
 const book = AudioBookModel.fromJson({
@@ -97,7 +100,7 @@ function activateBook(): OverlayPlayerController {
 }
 
 /** Lets queued route changes reach the middleware. */
-const middlewareRan = () => vi.waitFor(() => expect(RouterMiddle.routingCallback).toHaveBeenCalled());
+const middlewareRan = () => vi.waitFor(() => expect(RouterMiddle.routingCallback).toHaveBeenCalled(), WAIT);
 
 /** As the Android shell sends the system back button. */
 function pressSystemBack(): void {
@@ -122,8 +125,8 @@ describe('MyApp start', () => {
     await registry.initialised(PlayerController);
     expect(Logger.logAppOpen).toHaveBeenCalledTimes(1);
     expect(screenViews.mock.calls).toEqual([['/']]);
-    const labels = [...container.querySelectorAll('ion-tab-button')].map((tab) => tab.textContent?.trim());
-    expect(labels).toEqual(['首页', '我的']);
+    const labels = () => [...container.querySelectorAll('ion-tab-button')].map((tab) => tab.textContent?.trim());
+    await vi.waitFor(() => expect(labels()).toEqual(['首页', '我的']), WAIT);
   });
 });
 
@@ -138,16 +141,16 @@ describe('MyApp routes', () => {
     expect(registry.isRegistered(OverlayPlayerController)).toBe(true);
     const overlay = activateBook();
     await push(RouteName.audioSearch, '取消');
-    await vi.waitFor(() => expect(overlay.playerVisible.value).toBe(true));
+    await vi.waitFor(() => expect(overlay.playerVisible.value).toBe(true), WAIT);
     await push(RouteName.audioPlayer);
-    await vi.waitFor(() => expect(overlay.playerVisible.value).toBe(false));
+    await vi.waitFor(() => expect(overlay.playerVisible.value).toBe(false), WAIT);
     presentDialog();
-    await vi.waitFor(() => expect(RouterMiddle.routingCallback).toHaveBeenLastCalledWith({ current: RouteName.audioPlayer }));
+    await vi.waitFor(() => expect(RouterMiddle.routingCallback).toHaveBeenLastCalledWith({ current: RouteName.audioPlayer }), WAIT);
     expect(overlay.playerVisible.value).toBe(false);
     await back(RouteName.audioSearch);
-    await vi.waitFor(() => expect(overlay.playerVisible.value).toBe(true));
+    await vi.waitFor(() => expect(overlay.playerVisible.value).toBe(true), WAIT);
     presentDialog();
-    await vi.waitFor(() => expect(RouterMiddle.routingCallback).toHaveBeenLastCalledWith({ current: RouteName.audioSearch }));
+    await vi.waitFor(() => expect(RouterMiddle.routingCallback).toHaveBeenLastCalledWith({ current: RouteName.audioSearch }), WAIT);
     expect(overlay.playerVisible.value).toBe(true);
   });
 
@@ -173,7 +176,7 @@ describe('MyApp routes', () => {
     presentDialog();
     await middlewareRan();
     await back(RouteName.audioDetail);
-    await vi.waitFor(() => expect(screenViews).toHaveBeenCalledTimes(5));
+    await vi.waitFor(() => expect(screenViews).toHaveBeenCalledTimes(5), WAIT);
     expect(screenViews.mock.calls.map(([name]) => name)).toEqual(['/', '/searchList', '/audioDetail', '/AudioPlayerScreen', '/audioDetail']);
   });
 
@@ -184,7 +187,7 @@ describe('MyApp routes', () => {
     expect(location.pathname).toBe('/');
     await push(RouteName.audioSearch, '取消');
     pressSystemBack();
-    await vi.waitFor(() => expect(screenViews).toHaveBeenLastCalledWith('/'));
+    await vi.waitFor(() => expect(screenViews).toHaveBeenLastCalledWith('/'), WAIT);
     expect(location.pathname).toBe('/');
   });
 

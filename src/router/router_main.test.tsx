@@ -55,6 +55,9 @@ const pages = [
   new RouterModel(RouteName.setup, () => Promise.resolve({ default: PlainPage })).toPage(),
 ];
 
+/** Pages load and slide in on their own time; under a loaded machine that can take a while. */
+const WAIT = { timeout: 5000 };
+
 let root: Root;
 let container: HTMLElement;
 
@@ -111,14 +114,14 @@ afterEach(() => {
 const topPage = () => [...container.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1)?.textContent ?? '';
 
 async function push(route: RouteName, shows: string): Promise<void> {
-  await vi.waitFor(() => expect(lastPath).not.toBe(''));
+  await vi.waitFor(() => expect(lastPath).not.toBe(''), WAIT);
   Navigation.push(route);
-  await vi.waitFor(() => expect(topPage()).toBe(shows));
+  await vi.waitFor(() => expect(topPage()).toBe(shows), WAIT);
 }
 
 async function back(to: string): Promise<void> {
   Navigation.back();
-  await vi.waitFor(() => expect(lastPath).toBe(to));
+  await vi.waitFor(() => expect(lastPath).toBe(to), WAIT);
   // The page that left is taken down once its transition has run.
   await new Promise((resolve) => setTimeout(resolve, 50));
 }
@@ -131,7 +134,7 @@ describe('route bindings', () => {
     expect(topPage()).toBe('bound 1');
     expect(closed).toEqual([]);
     await back('/');
-    await vi.waitFor(() => expect(closed).toEqual([1]));
+    await vi.waitFor(() => expect(closed).toEqual([1]), WAIT);
     expect(registry.isRegistered(HistoryLikeController)).toBe(false);
     await push(RouteName.playHistory, 'bound 2');
   });
@@ -140,8 +143,8 @@ describe('route bindings', () => {
     await push(RouteName.playHistory, `bound ${made + 1}`);
     const serial = made;
     Navigation.replace(RouteName.setup);
-    await vi.waitFor(() => expect(topPage()).toBe('plain'));
-    await vi.waitFor(() => expect(closed).toEqual([serial]));
+    await vi.waitFor(() => expect(topPage()).toBe('plain'), WAIT);
+    await vi.waitFor(() => expect(closed).toEqual([serial]), WAIT);
     expect(registry.isRegistered(HistoryLikeController)).toBe(false);
   });
 });
