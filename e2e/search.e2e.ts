@@ -6,16 +6,19 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { serveSeedPage, settled } from './app_page.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
-import { SHOTS, catalogueBook, openApp, pageTransitionsDone, recorded, screenshot } from './shelf_support.ts';
+import { SHOTS, catalogueBook, openApp, recorded, screenshot } from './shelf_support.ts';
+import { Finger } from './touch.ts';
 
 let phone: Phone;
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   phone = await openPhone();
+  await serveSeedPage(phone.context);
 });
 afterAll(() => phone.close());
 beforeEach(async () => {
@@ -34,7 +37,7 @@ const searchRequests = async () => (await recorded()).filter((request) => reques
 async function openSearch(page: Page): Promise<void> {
   await page.getByText('点击搜索，支持搜书、分类、演播者等').tap();
   await field(page).waitFor();
-  await pageTransitionsDone(page);
+  await settled(page);
 }
 
 async function search(page: Page, text: string): Promise<void> {
@@ -127,9 +130,9 @@ describe('searching', () => {
 
     await rows(page).filter({ hasText: '浮生六记' }).tap();
     await page.locator('.ion-page:not(.ion-page-hidden)').last().getByText('浮生六记').first().waitFor();
-    await pageTransitionsDone(page);
+    await settled(page);
     await page.goBack();
-    await pageTransitionsDone(page);
+    await settled(page);
     expect(await list.evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop)).toBe(scrolled);
     expect(phone.errors).toEqual([]);
   });
@@ -147,7 +150,7 @@ describe('leaving the search page', () => {
     await expect.poll(() => rowTitles(page)).toEqual(['西游记']);
     await leave(page);
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/');
-    await pageTransitionsDone(page);
+    await settled(page);
     await openSearch(page);
     expect(await field(page).inputValue()).toBe('');
     expect(await rows(page).count()).toBe(0);
@@ -156,15 +159,8 @@ describe('leaving the search page', () => {
 
 /** A finger from the screen's left edge to its right half, as the iOS back gesture goes. */
 async function swipeFromEdge(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y: 400 }] });
-    for (let x = 14; x <= 300; x += 14) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 402 }] });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
+  const finger = await Finger.on(page);
+  await finger.down(4, 400);
+  await finger.moveTo(402, 300);
+  await finger.up();
 }

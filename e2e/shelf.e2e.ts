@@ -6,26 +6,13 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { settled } from './app_page.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
-import {
-  SHOTS,
-  bookRecord,
-  centreOf,
-  openApp,
-  pageTransitionsDone,
-  playedAudio,
-  recorded,
-  savedBook,
-  screenshot,
-  sounding,
-  storedList,
-  storedShelfIds,
-  tileTitles,
-  touchDrag,
-  watchAudio,
-} from './shelf_support.ts';
+import { audioOf, poll, preparePlayerContext } from './player_support.ts';
+import { SHOTS, centreOf, openApp, recorded, savedBook, screenshot, storedShelf, storedShelfIds, tileTitles } from './shelf_support.ts';
+import { Finger } from './touch.ts';
 
 const LIAOZHAI = { id: 'lz-5501', source: 'lizhi', title: '聊斋志异', total: 45 };
 const XIYOU = { id: '100231', source: 'ximalaya', title: '西游记' };
@@ -36,7 +23,7 @@ let phone: Phone;
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   phone = await openPhone();
-  await watchAudio(phone.page);
+  await preparePlayerContext(phone.context);
 });
 afterAll(() => phone.close());
 beforeEach(async () => {
@@ -63,7 +50,7 @@ describe('the bookshelf', () => {
     await expect.poll(() => editToggle(page).innerText()).toBe('完成');
     await editToggle(page).tap();
     await expect.poll(() => editToggle(page).innerText()).toBe('编辑');
-    expect(await storedList(page, 'bookshelf')).toBeNull();
+    expect(await storedShelf(page)).toBeNull();
     expect(phone.errors).toEqual([]);
   });
 
@@ -96,7 +83,7 @@ describe('the bookshelf', () => {
     await screenshot(page, 'home-light');
     const first = await centreOf(page, '.shelf-cell >> nth=0');
     const last = await centreOf(page, '.shelf-cell >> nth=2');
-    await touchDrag(page, first, { x: last.x + 20, y: last.y });
+    await dragTile(page, first, { x: last.x + 20, y: last.y });
     await expect.poll(() => tileTitles(page)).toEqual([XIYOU.title, RULIN.title, LIAOZHAI.title]);
     await expect.poll(() => storedShelfIds(page)).toEqual([XIYOU.id, RULIN.id, LIAOZHAI.id]);
 
@@ -105,7 +92,7 @@ describe('the bookshelf', () => {
     expect(await tileTitles(page)).toEqual([XIYOU.title, RULIN.title, LIAOZHAI.title]);
     // A swipe that does not rest on a tile scrolls instead of dragging.
     const swipeFrom = await centreOf(page, '.shelf-cell >> nth=0');
-    await touchDrag(page, swipeFrom, { x: swipeFrom.x + 200, y: swipeFrom.y }, 0);
+    await dragTile(page, swipeFrom, { x: swipeFrom.x + 200, y: swipeFrom.y }, 0);
     expect(await tileTitles(page)).toEqual([XIYOU.title, RULIN.title, LIAOZHAI.title]);
     expect(phone.errors).toEqual([]);
   });
@@ -113,31 +100,29 @@ describe('the bookshelf', () => {
   it('starts a saved book at its stored chapter and position after refreshing its chapter total, and opens it again as it plays', async () => {
     const { page } = phone;
     const stale = await savedBook(LIAOZHAI.id, LIAOZHAI.source, { total: 30 });
-    const place = bookRecord({ bookId: LIAOZHAI.id, sourceApi: LIAOZHAI.source, bookName: LIAOZHAI.title, offset: 20, index: 3, progress: 2000, orderType: 'UP' });
+    const place = { bookId: LIAOZHAI.id, sourceApi: LIAOZHAI.source, bookName: LIAOZHAI.title, offset: 20, index: 3, progress: 2000, orderType: 'UP' };
     await openApp(page, { bookshelf: [stale, await savedBook(XIYOU.id, XIYOU.source)], bookConfig: [place] });
     await control('reset');
 
-    await page.locator('.shelf-cell').first().getByRole('button', { name: LIAOZHAI.title }).tap();
-    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/AudioPlayerScreen');
-    const playing = await sounding(page);
+    await openTile(page, LIAOZHAI.title);
     // Chapter 24 is position 23: the page from 20 (the second), its fourth entry.
-    expect(playing.src).toMatch(/\/audio\/lz-5501\/24\.wav$/);
-    expect(playing.currentTime).toBeGreaterThanOrEqual(2);
-    const paths = (await recorded()).map((request) => request.path.replace(/\?.*$/, ''));
+    await poll(async () => (await audioOf(page, LIAOZHAI.id, 24))?.paused).toBe(false);
+    const started = (await audioOf(page, LIAOZHAI.id, 24))!;
+    expect(started.currentTime).toBeGreaterThanOrEqual(2);
+    const paths = (await recorded()).filter((request) => request.method === 'GET').map((request) => request.path.replace(/\?.*$/, ''));
     expect(paths.slice(0, 2)).toEqual(['/api/v1/other_book_info', '/api/v1/other_source_list']);
-    await expect.poll(async () => (await storedList(page, 'bookshelf'))?.[0]?.total).toBe(LIAOZHAI.total);
+    await expect.poll(async () => (await storedShelf(page))?.[0]?.total).toBe(LIAOZHAI.total);
 
     await page.goBack();
     await page.locator('.shelf-grid').waitFor();
-    await pageTransitionsDone(page);
+    await settled(page);
     await control('reset');
-    const before = (await playedAudio(page)).length;
-    await page.locator('.shelf-cell').first().getByRole('button', { name: LIAOZHAI.title }).tap();
-    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/AudioPlayerScreen');
-    const still = await sounding(page);
-    expect(still.src).toBe(playing.src);
-    expect(still.currentTime).toBeGreaterThan(playing.currentTime);
-    expect((await playedAudio(page)).length).toBe(before);
+    const elements = await page.evaluate(() => (window as unknown as { audioElements: unknown[] }).audioElements.length);
+    await openTile(page, LIAOZHAI.title);
+    const still = (await audioOf(page, LIAOZHAI.id, 24))!;
+    expect(still.paused).toBe(false);
+    expect(still.currentTime).toBeGreaterThan(started.currentTime);
+    expect(await page.evaluate(() => (window as unknown as { audioElements: unknown[] }).audioElements.length)).toBe(elements);
     expect(await recorded()).toEqual([]);
     expect(phone.errors).toEqual([]);
   });
@@ -152,3 +137,20 @@ describe('the bookshelf', () => {
     await screenshot(page, 'home-edit-dark');
   });
 });
+
+/** Taps the tile of `title` and waits until the player screen has slid in. */
+async function openTile(page: Page, title: string): Promise<void> {
+  await page.locator('.shelf-cell').getByRole('button', { name: title }).tap();
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/AudioPlayerScreen');
+  await settled(page);
+}
+
+/** A finger that rests on `from` for `holdMs` (so that the grid lifts the tile), slides to `to` and lets go. */
+async function dragTile(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, holdMs = 400): Promise<void> {
+  const finger = await Finger.on(page);
+  await finger.down(from.x, from.y);
+  await page.waitForTimeout(holdMs);
+  await finger.moveTo(to.y, to.x);
+  await settled(page);
+  await finger.up();
+}

@@ -1,19 +1,18 @@
 /**
- * What the journeys of the home screen and the search page share: the app opened on a store
- * seeded as an earlier run left it, the store read back as a restart would, the requests the
- * stand-in server received, the audio the app plays, and a finger that drags across the grid.
+ * What the journeys of the home screen and the search page share besides the app page helpers:
+ * catalogue records as the shelf stores them, the app opened on a seeded shelf, the requests the
+ * stand-in server received, and screenshots taken once the screen has come to rest.
  */
 import type { Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { inject } from 'vitest';
 import { parseSettings } from '../server/settings.ts';
+import { seedStorage, settled, startApp, stored, storedList, storedStringList } from './app_page.ts';
 import { e2eEnv } from './global_setup.ts';
-
-export { pageTransitionsDone, visiblePage } from './detail_support.ts';
 
 export const SHOTS = 'test-results/screens';
 
 /** Base URL of the first server line of the e2e build. */
-export function lineUrl(): string {
+function lineUrl(): string {
   const [first] = parseSettings(e2eEnv()).lines;
   return `http://${first!.host}:${first!.port}`;
 }
@@ -30,16 +29,39 @@ export async function savedBook(id: string, source: string, changes: Record<stri
   return { ...(await catalogueBook(id, source)), sourceList: [], ...changes };
 }
 
-/** A per-book record in its stored form; fields not given are absent. */
-export function bookRecord(fields: Record<string, unknown>): Record<string, unknown> {
-  return {
-    bookName: null, gradeName: null, cover: null, sourceApi: null, bookId: null, offset: null, index: null,
-    progress: null, skipHead: null, skipEnd: null, doubleSpeed: null, orderType: null, ...fields,
-  };
+/** What the store holds when the app starts: the shelf and the per-book records, each a list of records. */
+export interface ShelfSeed {
+  bookshelf?: readonly object[];
+  bookConfig?: readonly object[];
+  activeBook?: { id: string; source: string };
 }
 
-/** What the preference store holds before the app starts: string lists of records, scalars. */
-export type Seed = Record<string, readonly object[] | string | boolean>;
+/** Starts the app on a store that holds `seed` and nothing else, and waits until the stored shelf shows. */
+export async function openApp(page: Page, seed: ShelfSeed = {}): Promise<void> {
+  const list = (key: string, records: readonly object[] | undefined) => (records === undefined ? {} : storedList(key, records.map((record) => JSON.stringify(record))));
+  await seedStorage(page, {
+    ...list('bookshelf', seed.bookshelf),
+    ...list('bookConfig', seed.bookConfig),
+    ...(seed.activeBook ? { ...stored('activeBookId', seed.activeBook.id), ...stored('activeBookType', seed.activeBook.source) } : {}),
+  });
+  await startApp(page);
+  await page.locator('.shelf-grid, .shelf-empty').first().waitFor();
+}
+
+/** The ids of the shelf as a restart would read it, in shelf order; null while nothing was stored. */
+export async function storedShelf(page: Page): Promise<Record<string, unknown>[] | null> {
+  const texts = await storedStringList(page, 'bookshelf');
+  return texts === null ? null : texts.map((text) => JSON.parse(text) as Record<string, unknown>);
+}
+
+export async function storedShelfIds(page: Page): Promise<string[]> {
+  return ((await storedShelf(page)) ?? []).map((book) => String(book.id));
+}
+
+/** The titles of the shelf's tiles, in the order the screen shows them. */
+export function tileTitles(page: Page): Promise<string[]> {
+  return page.locator('.shelf-cell .audio-card-title').allInnerTexts();
+}
 
 interface RecordedRequest {
   line: number;
@@ -54,136 +76,16 @@ export async function recorded(): Promise<RecordedRequest[]> {
   return (await response.json()) as RecordedRequest[];
 }
 
-/**
- * Opens the app on a store that holds `seed` and nothing else, written in the preference store's
- * own form (a list is a header plus one entry per element), and waits for the shelf to show.
- */
-export async function openApp(page: Page, seed: Seed = {}): Promise<void> {
-  const url = inject('appUrl');
-  if (!page.url().startsWith(url)) await page.goto(url);
-  await page.evaluate((values) => {
-    localStorage.clear();
-    const put = (key: string, value: unknown) => localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    for (const [key, value] of Object.entries(values)) {
-      if (!Array.isArray(value)) {
-        put(key, value);
-        continue;
-      }
-      value.forEach((item, index) => put(`${key}#${index}`, JSON.stringify(item)));
-      put(key, { stringList: value.length });
-    }
-  }, seed);
-  await page.goto(url);
-  await shelfShown(page);
+/** Saves `test-results/screens/<name>.png` once no finger is down and every animation that ends has ended. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.querySelector(':active') === null);
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-/** Waits until the stored shelf has been read: its tiles or its empty text are on the screen. */
-export async function shelfShown(page: Page): Promise<void> {
-  await page.locator('.shelf-grid, .shelf-empty').first().waitFor();
-}
-
-/** A string list of the store as a restart would read it, each element parsed as JSON. */
-export function storedList(page: Page, key: string): Promise<Record<string, unknown>[] | null> {
-  return page.evaluate((name) => {
-    const read = (entry: string) => localStorage.getItem(`CapacitorStorage.${entry}`);
-    const header = read(name);
-    if (header === null) return null;
-    const { stringList } = JSON.parse(header) as { stringList: number };
-    return Array.from({ length: stringList }, (_, index) => JSON.parse(JSON.parse(read(`${name}#${index}`)!) as string) as Record<string, unknown>);
-  }, key);
-}
-
-/** The ids of the stored shelf, in shelf order. */
-export async function storedShelfIds(page: Page): Promise<string[]> {
-  return ((await storedList(page, 'bookshelf')) ?? []).map((book) => String(book.id));
-}
-
-/** The titles of the shelf's tiles, in the order the screen shows them. */
-export function tileTitles(page: Page): Promise<string[]> {
-  return page.locator('.shelf-cell .audio-card-title').allInnerTexts();
-}
-
-export interface PlayedAudio {
-  src: string;
-  currentTime: number;
-  paused: boolean;
-}
-
-/** Lets the page tell which audio elements the app has played; call before the app is opened. */
-export async function watchAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const played: HTMLMediaElement[] = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!played.includes(this)) played.push(this);
-      return play.call(this);
-    };
-    Object.assign(window, { playedAudio: played });
-  });
-}
-
-/** The audio elements the app has played, latest last. */
-export function playedAudio(page: Page): Promise<PlayedAudio[]> {
-  return page.evaluate(() =>
-    ((window as unknown as { playedAudio?: HTMLMediaElement[] }).playedAudio ?? []).map((element) => ({
-      src: element.currentSrc || element.src,
-      currentTime: element.currentTime,
-      paused: element.paused,
-    })),
-  );
-}
-
-/** The element that plays now, once one does. */
-export async function sounding(page: Page): Promise<PlayedAudio> {
-  let playing: PlayedAudio | undefined;
-  await expect
-    .poll(async () => {
-      playing = (await playedAudio(page)).find((audio) => !audio.paused && audio.currentTime > 0);
-      return playing !== undefined;
-    }, { timeout: 20_000 })
-    .toBe(true);
-  return playing!;
-}
-
-/**
- * A finger that rests on `from` for `holdMs` (so that the grid lifts the tile), then slides to
- * `to` in small steps, as a real drag reports them, and lets go.
- */
-export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, holdMs = 400): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-    await page.waitForTimeout(holdMs);
-    const steps = Math.max(8, Math.ceil(Math.hypot(to.x - from.x, to.y - from.y) / 8));
-    for (let step = 1; step <= steps; step += 1) {
-      const point = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(100);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
-}
-
-/** The centre of the element `selector` matches. */
+/** The centre of the element `selector` matches first. */
 export async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
   const box = await page.locator(selector).first().boundingBox();
   if (box === null) throw new Error(`${selector} is not on the screen`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Saves `test-results/screens/<name>.png` once no touch is held and every finite animation has run. */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.querySelector(':active') === null);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
