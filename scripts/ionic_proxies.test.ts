@@ -1,0 +1,48 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { readProxyModules, redirectImports } from './ionic_proxies.ts';
+
+const ionicReact = readFileSync(fileURLToPath(import.meta.resolve('@ionic/react')), 'utf8');
+const modules = readProxyModules(ionicReact);
+
+describe('readProxyModules over the installed @ionic/react', () => {
+  it('makes a module for a plain wrapper with its own web component and events', () => {
+    const range = modules.get('IonRange');
+    expect(range).toContain("from '@ionic/core/components/ion-range.js';");
+    expect(range).toContain("tagName: 'ion-range'");
+    expect(range).toContain("onIonKnobMoveEnd: 'ionKnobMoveEnd'");
+    expect(range).toMatch(/^export const IonRange = \/\*@__PURE__\*\/ createComponent\(\{/m);
+  });
+
+  it.each([
+    ['IonTab', 'IonTabs finds it by type'],
+    ['IonButton', 'it routes'],
+    ['IonModal', 'it is an overlay'],
+    ['IonIcon', 'it has behaviour of its own'],
+  ])('leaves %s in @ionic/react: %s', (name) => {
+    expect(modules.has(name)).toBe(false);
+  });
+});
+
+describe('redirectImports', () => {
+  const split = new Set(['IonContent', 'IonRange']);
+
+  it('moves the split names, keeps the others and the line numbers', () => {
+    const code = "import {\n  IonContent,\n  IonPage,\n  IonRange as Slider,\n} from '@ionic/react';\nconst after = 1;";
+    const redirected = redirectImports(code, split)!;
+    expect(redirected.split('\n')).toHaveLength(code.split('\n').length);
+    expect(redirected.split('\n').at(-1)).toBe('const after = 1;');
+    expect(redirected).toContain("import { IonPage } from '@ionic/react';");
+    expect(redirected).toContain("import { IonContent } from 'virtual:ionic-proxy/IonContent';");
+    expect(redirected).toContain("import { IonRange as Slider } from 'virtual:ionic-proxy/IonRange';");
+  });
+
+  it.each([
+    ['no split name', "import { IonPage, useIonRouter } from '@ionic/react';"],
+    ['a type import', "import type { IonContent } from '@ionic/react';"],
+    ['another package', "import { IonContent } from '@ionic/react-router';"],
+  ])('changes nothing for %s', (_, code) => {
+    expect(redirectImports(code, split)).toBeNull();
+  });
+});
