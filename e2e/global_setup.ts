@@ -60,10 +60,15 @@ async function buildApp(env: Record<string, string>): Promise<void> {
   }
 }
 
+export interface E2eStackOptions {
+  /** Length of the stand-in server's chapters, instead of the journeys' short ones. */
+  chapterSeconds?: number;
+}
+
 /** Builds the app, starts the stand-in server and serves the build; `stop` ends both. */
-export async function startE2eStack(): Promise<E2eStack> {
+export async function startE2eStack(options: E2eStackOptions = {}): Promise<E2eStack> {
   const env = e2eEnv();
-  const settings = parseSettings(env);
+  const settings = { ...parseSettings(env), ...options };
   const appPort = Number(env['ZELKO_E2E_APP_PORT'] ?? 17080);
   await buildApp(env);
   const server = await startCatalogueServer(settings);

@@ -262,6 +262,40 @@ describe('a chapter whose audio cannot be had', () => {
   });
 });
 
+describe('out of sight', () => {
+  it("keeps the hand-over, both credit skips and the place while the screens' reports rest, and the screens catch up on return", async () => {
+    await harness.evaluate((h, book) => h.setSkips(book.id, book.source, { skipHead: 1, skipEnd: 1 }), LIAOZHAI);
+    await harness.evaluate((h, book) => h.startBook(book.id, book.source, { index: 0, duration: 2500 }), LIAOZHAI);
+    const [first, second] = [titleOf(LIAOZHAI.id, 1), titleOf(LIAOZHAI.id, 2)];
+    const before = await until((s, title) => s.playing && s.currentTitle === title && s.position > 2500, first);
+    await harness.evaluate((h) => h.setPageHidden(true));
+
+    // The closing second of chapter 1 is skipped, and chapter 2 starts past its opening second.
+    await until((s, title) => s.playing && s.currentTitle === title && s.livePosition > 1500, second);
+    const hidden = (await until(() => true)).reports.slice(before.reports.length);
+    const inFirst = hidden.filter((report) => report.title === first).map((report) => report.position);
+    const inSecond = hidden.filter((report) => report.title === second).map((report) => report.position);
+    expect(inFirst.some((position) => position >= 4000)).toBe(true);
+    expect(Math.max(...inFirst)).toBeLessThan(4500);
+    expect(inSecond.filter((position) => position > 100 && position < 1000)).toEqual([]);
+    // Every 16 ms in sight; a handful of reports out of it.
+    expect(hidden.length).toBeLessThan(12);
+    await untilStored(LIAOZHAI.id, (record) => record?.index === 1 && record.gradeName === second);
+
+    // Back in sight the reports run again from where playback is.
+    await harness.evaluate((h) => h.setPageHidden(false));
+    await until((s, count) => s.reports.length > count + 5 && Math.abs(s.position - s.livePosition) < 100, before.reports.length + hidden.length);
+
+    // A pause out of sight saves and shows the place it stopped at.
+    await harness.evaluate((h) => h.setPageHidden(true));
+    await harness.evaluate((h) => h.pause());
+    const paused = await until((s) => !s.playing);
+    await untilStored(LIAOZHAI.id, (record) => Math.abs((record?.progress ?? 0) - paused.livePosition) < 50);
+    expect(Math.abs(paused.position - paused.livePosition)).toBeLessThan(50);
+    await harness.evaluate((h) => h.setPageHidden(false));
+  });
+});
+
 describe('system media controls', () => {
   it('show the chapter title and move to the next and previous chapter', async () => {
     await harness.evaluate((h, book) => h.startBook(book.id, book.source, { index: 4 }), LIAOZHAI);

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startCatalogueServer } from '../../server/catalogue_server.ts';
 import type { CatalogueServer, LineMode } from '../../server/catalogue_server.ts';
 import type { Subscription } from '@/core/stream.ts';
+import { ScriptedVisibility } from './scripted_visibility.ts';
 import { ConnectivityChecker } from './connectivity.ts';
 import type { ConnectionStatus, NetworkStatusSource, ProbeTarget } from './connectivity.ts';
 
@@ -45,7 +46,7 @@ afterEach(async () => {
 });
 
 /** A checker on line 1 of the stand-in server with short intervals, and what it reported. */
-function watch(options: { network?: ScriptedNetwork; probeTarget?: ProbeTarget } = {}) {
+function watch(options: { network?: ScriptedNetwork; probeTarget?: ProbeTarget; visibility?: ScriptedVisibility } = {}) {
   const probes = { count: 0 };
   const lineUrl = server.lines[0]!.url;
   const checker = new ConnectivityChecker({
@@ -53,6 +54,7 @@ function watch(options: { network?: ScriptedNetwork; probeTarget?: ProbeTarget }
     interval: 40,
     timeout: 1000,
     network: options.network ?? new ScriptedNetwork(),
+    visibility: options.visibility ?? new ScriptedVisibility(),
   });
   const reports: ConnectionStatus[] = [];
   subscriptions.push(checker.listen((status) => reports.push(status)));
@@ -130,5 +132,26 @@ describe('ConnectivityChecker against a server line', () => {
     subscriptions.push(checker.listen((status) => again.push(status)));
     await vi.waitFor(() => expect(again).toEqual(['connected']), settle);
     expect(network.watched).toBe(true);
+  });
+
+  it('probes no more on its timer while the app is out of sight, but on a network change, and at once on return', async () => {
+    const network = new ScriptedNetwork();
+    const visibility = new ScriptedVisibility();
+    const { reports, probes } = watch({ network, visibility });
+    await vi.waitFor(() => expect(reports).toEqual(['connected']), settle);
+    visibility.hide();
+    const hiddenAt = probes.count;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // One probe may have been on its way when the app went.
+    expect(probes.count).toBeLessThanOrEqual(hiddenAt + 1);
+
+    await server.setLineMode(0, 'down');
+    network.switchTo(true);
+    await vi.waitFor(() => expect(reports).toEqual(['connected', 'disconnected']), settle);
+    const afterChange = probes.count;
+    await server.setLineMode(0, 'ok');
+    visibility.show();
+    await vi.waitFor(() => expect(reports).toEqual(['connected', 'disconnected', 'connected']), settle);
+    expect(probes.count).toBeGreaterThan(afterChange);
   });
 });

@@ -1,6 +1,8 @@
 import { Network } from '@capacitor/network';
 import { letGo } from '@/core/let_go.ts';
 import type { Listener, Stream, Subscription } from '@/core/stream.ts';
+import { appVisibility } from './app_visibility.ts';
+import type { AppVisibility } from './app_visibility.ts';
 import type { Millis } from './audio_player/audio_player.ts';
 
 export type ConnectionStatus = 'connected' | 'disconnected';
@@ -21,6 +23,8 @@ export interface ConnectivityOptions {
   /** A probe unanswered for this long counts as unreachable. */
   timeout?: Millis;
   network?: NetworkStatusSource;
+  /** The timed probes pause while the app is out of sight. */
+  visibility?: AppVisibility;
 }
 
 const capacitorNetwork: NetworkStatusSource = {
@@ -37,7 +41,8 @@ const capacitorNetwork: NetworkStatusSource = {
  * Reports whether the internet is reachable: the platform must have a network and the probe
  * target must answer (any HTTP status counts). The first subscriber gets a first report soon,
  * everyone gets changes only; it probes again every `interval` and whenever the platform's
- * network changes, and stops all of it when the last subscriber leaves.
+ * network changes, and stops all of it when the last subscriber leaves. While the app is out
+ * of sight only the platform's own changes are probed; back in sight it probes at once.
  */
 export class ConnectivityChecker implements Stream<ConnectionStatus> {
   private readonly listeners = new Set<Listener<ConnectionStatus>>();
@@ -45,11 +50,13 @@ export class ConnectivityChecker implements Stream<ConnectionStatus> {
   private readonly interval: Millis;
   private readonly timeout: Millis;
   private readonly network: NetworkStatusSource;
+  private readonly visibility: AppVisibility;
   private status: ConnectionStatus | null = null;
   /** Number of the latest check; results of older ones are dropped. */
   private latestCheck = 0;
   private nextCheck: ReturnType<typeof setTimeout> | null = null;
   private networkWatch: Subscription | null = null;
+  private visibilityWatch: Subscription | null = null;
   private probeAbort: AbortController | null = null;
 
   constructor(options: ConnectivityOptions) {
@@ -57,6 +64,7 @@ export class ConnectivityChecker implements Stream<ConnectionStatus> {
     this.interval = options.interval ?? 10_000;
     this.timeout = options.timeout ?? 5_000;
     this.network = options.network ?? capacitorNetwork;
+    this.visibility = options.visibility ?? appVisibility();
   }
 
   listen(listener: Listener<ConnectionStatus>): Subscription {
@@ -81,21 +89,37 @@ export class ConnectivityChecker implements Stream<ConnectionStatus> {
   }
 
   private begin(): void {
-    this.networkWatch = this.network.onChange(() => letGo(this.check(), 'the connectivity check'));
+    this.networkWatch = this.network.onChange(() => this.checkSoon());
+    let wasHidden = this.visibility.hidden;
+    this.visibilityWatch = this.visibility.listen((hidden) => {
+      if (hidden) this.cancelNextCheck();
+      else if (wasHidden) this.checkSoon();
+      wasHidden = hidden;
+    });
+    this.checkSoon();
+  }
+
+  private checkSoon(): void {
     letGo(this.check(), 'the connectivity check');
   }
 
   private end(): void {
     this.networkWatch?.cancel();
     this.networkWatch = null;
+    this.visibilityWatch?.cancel();
+    this.visibilityWatch = null;
     this.cancelPending();
     this.latestCheck += 1;
     this.status = null;
   }
 
-  private cancelPending(): void {
+  private cancelNextCheck(): void {
     if (this.nextCheck !== null) clearTimeout(this.nextCheck);
     this.nextCheck = null;
+  }
+
+  private cancelPending(): void {
+    this.cancelNextCheck();
     this.probeAbort?.abort();
     this.probeAbort = null;
   }
@@ -106,7 +130,7 @@ export class ConnectivityChecker implements Stream<ConnectionStatus> {
     const status = await this.measure(check);
     if (check !== this.latestCheck) return;
     // Scheduled before reporting, so a listener that throws cannot stop the probing.
-    this.nextCheck = setTimeout(() => letGo(this.check(), 'the connectivity check'), this.interval);
+    if (!this.visibility.hidden) this.nextCheck = setTimeout(() => this.checkSoon(), this.interval);
     if (status === this.status) return;
     this.status = status;
     for (const listener of [...this.listeners]) listener(status);

@@ -51,6 +51,23 @@ describe('media session', () => {
     expect(session.position).toEqual({ duration: 180_000, position: 0, speed: 1 });
   });
 
+  it('sends a position only when the system cannot work it out: not for buffered data, but for a seek', async () => {
+    vi.useFakeTimers();
+    const { handler, player, session } = await startService();
+    await handler.addQueueItems([chapter(0)]);
+    player.setDuration(180_000);
+    player.becomeReady();
+    await handler.play();
+    const sent = () => session.calls.filter((call) => call === 'setPositionState').length;
+    const before = sent();
+    vi.advanceTimersByTime(4000);
+    player.advance(4000);
+    player.becomeReady(90_000);
+    expect(sent()).toBe(before);
+    await handler.seek(60_000);
+    expect([sent(), session.position]).toEqual([before + 1, { duration: 180_000, position: 60_000, speed: 1 }]);
+  });
+
   it('tells playing, paused and stopped apart', async () => {
     const { handler, player, session } = await startService();
     await handler.addQueueItems([chapter(0)]);
@@ -136,7 +153,7 @@ describe('position stream', () => {
     player.becomeReady();
     await handler.play();
     const reported: number[] = [];
-    AudioService.position().listen((position) => reported.push(position));
+    const subscription = AudioService.position().listen((position) => reported.push(position));
     vi.advanceTimersByTime(100);
     player.advance(100);
     vi.advanceTimersByTime(300);
@@ -145,9 +162,10 @@ describe('position stream', () => {
     expect(reported).toEqual([0, 100]);
     vi.advanceTimersByTime(1);
     expect(reported).toEqual([0, 100, 200]);
+    subscription.cancel();
   });
 
-  it('stops polling when nobody listens, and while the page is hidden and paused', async () => {
+  it('stops polling when nobody listens and while out of sight, playing or not, and reports at once on return', async () => {
     vi.useFakeTimers();
     const { handler, player } = await startService();
     await handler.addQueueItems([chapter(0)]);
@@ -157,17 +175,16 @@ describe('position stream', () => {
     const subscription = AudioService.position().listen((position) => reported.push(position));
     expect(vi.getTimerCount()).toBe(1);
     setPageHidden(true);
-    await handler.seek(1000);
+    await handler.play();
+    player.advance(1000);
+    await handler.seek(1500);
     vi.advanceTimersByTime(1000);
     expect([vi.getTimerCount(), reported]).toEqual([0, []]);
-    await handler.play();
-    vi.advanceTimersByTime(16);
-    expect(reported).toEqual([1000]);
-    await handler.pause();
-    await handler.seek(2000);
     setPageHidden(false);
+    expect(reported).toEqual([1500]);
+    player.advance(100);
     vi.advanceTimersByTime(16);
-    expect(reported).toEqual([1000, 2000]);
+    expect(reported).toEqual([1500, 1600]);
     subscription.cancel();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -1,5 +1,7 @@
 import { letGo } from '@/core/let_go.ts';
 import type { Listener, Stream, Subscription } from '@/core/stream.ts';
+import { appVisibility } from '@/platform/app_visibility.ts';
+import type { AppVisibility } from '@/platform/app_visibility.ts';
 import type { Millis } from '@/platform/audio_player/audio_player.ts';
 import type {
   MediaSessionAdapter,
@@ -9,6 +11,7 @@ import type {
 } from '@/platform/media_session/media_session.ts';
 import type { MediaItem, MyAudioHandler, PlaybackState } from './audio_handler.ts';
 import { audioPlatform, resetAudioPlatformParts } from './audio_platform.ts';
+import { PositionCourse } from './position_course.ts';
 
 /** Undoes the configured platform parts and ends the running service; for tests. */
 export function resetAudioPlatform(): void {
@@ -37,16 +40,17 @@ export class AudioService {
   }
 
   /**
-   * The position in the current item, polled every item length ÷ 800 (kept between 16 and
-   * 200 ms) and reported only when it changed. Nothing is polled while nobody listens, nor
-   * while the page is hidden and playback paused.
+   * The position in the current item for the screens, polled every item length ÷ 800 (kept
+   * between 16 and 200 ms) and reported only when it changed. Nothing is polled while nobody
+   * listens, nor while the app is out of sight; when it comes back the position is reported
+   * at once.
    */
-  static position(): Stream<Millis> {
+  static position(visibility: AppVisibility = appVisibility()): Stream<Millis> {
     return {
       listen(listener) {
         const running = AudioService.running;
         if (!running) throw new Error('The audio service has not been started');
-        return new PositionPoller(running.handler, listener);
+        return new PositionPoller(running.handler, visibility, listener);
       },
     };
   }
@@ -66,7 +70,9 @@ class SessionBinding {
   // What the session was told last, to tell it only of changes.
   private sentMetadata: string | null = null;
   private sentState: SessionPlaybackState | null = null;
-  private sentPosition: string | null = null;
+  /** Length, speed and rate of the position state sent last; the system runs the position on from there. */
+  private sentCourse: string | null = null;
+  private readonly course = new PositionCourse();
 
   constructor(handler: MyAudioHandler, session: MediaSessionAdapter) {
     this.handler = handler;
@@ -118,11 +124,15 @@ class SessionBinding {
     letGo(this.session.setPlaybackState(value), 'the media session state');
   }
 
+  /** Only what the system cannot work out itself: a new length, speed or rate, or a position moved. */
   private sendPosition(): void {
-    const position = sessionPosition(this.handler.playbackState.value, this.handler.mediaItem.value);
-    const text = JSON.stringify(position);
-    if (text === this.sentPosition) return;
-    this.sentPosition = text;
+    const state = this.handler.playbackState.value;
+    const position = sessionPosition(state, this.handler.mediaItem.value);
+    const rate = sessionPlaybackState(state) === 'playing' ? (position?.speed ?? 0) : 0;
+    const course = position && `${position.duration} ${position.speed} ${rate}`;
+    if (course === this.sentCourse && (position === null || !this.course.leftBy(position.position))) return;
+    this.sentCourse = course;
+    if (position !== null) this.course.set(position.position, rate);
     letGo(this.session.setPositionState(position), 'the media session position');
   }
 }
@@ -153,32 +163,39 @@ export function pollPeriod(duration: Millis | undefined): Millis {
 /** One listener's position polling; the subscription it stands for. */
 class PositionPoller implements Subscription {
   private readonly handler: MyAudioHandler;
+  private readonly visibility: AppVisibility;
   private readonly listener: Listener<Millis>;
-  private readonly stateSubscription: Subscription;
+  private readonly subscriptions: Subscription[];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private last: Millis | null = null;
   private cancelled = false;
 
-  constructor(handler: MyAudioHandler, listener: Listener<Millis>) {
+  constructor(handler: MyAudioHandler, visibility: AppVisibility, listener: Listener<Millis>) {
     this.handler = handler;
+    this.visibility = visibility;
     this.listener = listener;
-    this.stateSubscription = handler.playbackState.listen(() => this.schedule());
-    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
+    let wasHidden = visibility.hidden;
+    this.subscriptions = [
+      handler.playbackState.listen(() => this.schedule()),
+      visibility.listen((hidden) => {
+        // Back in sight: the screens catch up at once.
+        if (wasHidden && !hidden) this.tick();
+        wasHidden = hidden;
+        this.schedule();
+      }),
+    ];
     this.schedule();
   }
 
   cancel(): void {
     this.cancelled = true;
-    this.stateSubscription.cancel();
-    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibility);
+    for (const subscription of this.subscriptions) subscription.cancel();
     this.clearTimer();
   }
 
-  private readonly onVisibility = () => this.schedule();
-
   private schedule(): void {
     if (this.cancelled) return;
-    if (!this.shouldPoll()) {
+    if (this.visibility.hidden) {
       this.clearTimer();
       return;
     }
@@ -186,18 +203,13 @@ class PositionPoller implements Subscription {
   }
 
   private tick(): void {
-    this.timer = null;
+    this.clearTimer();
     const position = this.handler.livePosition;
     if (position !== this.last) {
       this.last = position;
       this.listener(position);
     }
     this.schedule();
-  }
-
-  private shouldPoll(): boolean {
-    const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
-    return !(hidden && !this.handler.playbackState.value.playing);
   }
 
   private clearTimer(): void {

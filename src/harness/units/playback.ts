@@ -76,6 +76,11 @@ export interface PlaybackHarness {
   seek(position: number): Promise<void>;
   seekToNext(): Promise<void>;
   skipToQueueItem(index: number, position: number): Promise<void>;
+  /**
+   * Hides the page, or shows it again, as the system does when the app goes to the background:
+   * headless Chromium never hides a page by itself.
+   */
+  setPageHidden(hidden: boolean): void;
   /** Presses a button of the system's media controls. */
   press(action: 'nexttrack' | 'previoustrack' | 'play' | 'pause'): void;
   snapshot(): PlaybackSnapshot;
@@ -89,6 +94,12 @@ export interface PlaybackHarness {
 function storedRecord(bookId: string): BookConfigFields | null {
   const records = storedBookRecords(localStorage) as unknown as BookConfigFields[];
   return records.find((record) => record.bookId === bookId) ?? null;
+}
+
+function setPageHidden(hidden: boolean): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  document.dispatchEvent(new Event('visibilitychange'));
 }
 
 /** Every notice put on the screen, read from the page as the listener sees it. */
@@ -147,6 +158,7 @@ export function start(): void {
     seek: (position) => player.seek(position),
     seekToNext: () => player.seekToNext(),
     skipToQueueItem: (index, position) => player.skipToQueueItem(index, position),
+    setPageHidden,
     press: (action) => sessionActions.get(action)?.({ action }),
     snapshot() {
       const state = player._audioHandler?.playbackState.value;

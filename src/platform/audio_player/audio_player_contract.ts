@@ -157,6 +157,18 @@ export function audioPlayerContract(createRig: () => ContractRig): void {
       expect(player.position).toBe(6000);
     });
 
+    it('moves on between playback events without one of its own, which carries the position it was taken at', async () => {
+      const rig = createRig();
+      const { player, audio } = rig;
+      await playing(rig, 1);
+      const events: number[] = [];
+      player.playbackEvents.listen((event) => events.push(event.position));
+      audio.elapse(3000);
+      expect([player.position, events]).toEqual([3000, [0]]);
+      await player.pause();
+      expect(events).toEqual([0, 3000]);
+    });
+
     it('stops by letting go of the audio, and plays on from the same place later', async () => {
       const rig = createRig();
       const { player, audio } = rig;

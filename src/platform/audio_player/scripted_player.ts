@@ -179,11 +179,14 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
     this.change({ processingState: 'buffering' });
   }
 
-  /** Plays on for `ms` of media time (not past a known duration); the audio stands still unless it plays. */
+  /**
+   * Plays on for `ms` of media time (not past a known duration), without a playback event, as
+   * audio moves between its changes of state; the audio stands still unless it plays.
+   */
   advance(ms: Millis): void {
     if (!this.playing) return;
     const position = this.clampToDuration(this.state.position + ms);
-    this.change({ position, bufferedPosition: Math.max(this.state.bufferedPosition, position) });
+    this.state = { ...this.state, position, bufferedPosition: Math.max(this.state.bufferedPosition, position) };
   }
 
   /** The length of the current entry became known (or unknown again). */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScriptedVisibility } from '@/platform/scripted_visibility.ts';
 import { ClockController, ClockSelectEnum } from './clock_controller.ts';
 
 let clock: ClockController;
@@ -81,5 +82,50 @@ describe('ClockController', () => {
     expect(expire).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1000);
     expect(expire).toHaveBeenCalledTimes(2);
+  });
+
+  describe('out of sight', () => {
+    let visibility: ScriptedVisibility;
+
+    beforeEach(() => {
+      clock.stop();
+      visibility = new ScriptedVisibility();
+      clock = new ClockController(visibility);
+    });
+
+    it('waits for the end with one timer, and expires on time', () => {
+      const expire = vi.fn();
+      clock.start(600_000, expire);
+      vi.advanceTimersByTime(3000);
+      visibility.hide();
+      expect(vi.getTimerCount()).toBe(1);
+      vi.advanceTimersByTime(596_999);
+      expect([expire.mock.calls.length, clock.remaining.value]).toEqual([0, 597_000]);
+      vi.advanceTimersByTime(1);
+      expect([expire.mock.calls.length, clock.remaining.value, clock.timer]).toEqual([1, 0, null]);
+      visibility.show();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('back in sight takes up the whole seconds that passed and ticks on', () => {
+      clock.start(600_000, vi.fn());
+      visibility.hide();
+      vi.advanceTimersByTime(10_500);
+      visibility.show();
+      expect(clock.remaining.value).toBe(590_000);
+      vi.advanceTimersByTime(1000);
+      expect(clock.remaining.value).toBe(589_000);
+    });
+
+    it('sets no timer for a zero span, which never expires', () => {
+      const expire = vi.fn();
+      clock.start(0, expire);
+      visibility.hide();
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(5000);
+      visibility.show();
+      vi.advanceTimersByTime(1000);
+      expect([expire.mock.calls.length, clock.remaining.value]).toEqual([0, -6000]);
+    });
   });
 });

@@ -3,6 +3,8 @@ import { letGo, reportFailure } from '@/core/let_go.ts';
 import { Rx } from '@/core/observable.ts';
 import { registry } from '@/core/registry.ts';
 import { Logger } from '@/logger/Logger.ts';
+import { appVisibility } from '@/platform/app_visibility.ts';
+import type { AppVisibility } from '@/platform/app_visibility.ts';
 import type { Millis } from '@/platform/audio_player/audio_player.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
 import { RequestService } from '@/request/request.ts';
@@ -18,13 +20,14 @@ import { PlayerSourceController } from '@/views/audio/controllers/player_source_
 import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
 import type { AudioSourceModel } from '@/views/audio/models/audio_source_model.ts';
 import { OrderType } from '@/views/audio/models/book_config_info_model.ts';
+import { BackgroundReports } from './background_reports.ts';
 import { BookSwitch, chapterPlace } from './book_switch.ts';
 import type { ChangeAudioBookOptions } from './book_switch.ts';
 import { countChapter } from './chapter_count.ts';
 import { FailedChapter } from './failed_chapter.ts';
 import { ClockController, ClockSelectEnum } from './clock_controller.ts';
 import type { ClockSelect } from './clock_controller.ts';
-import { saveProgress, skipClosing, skipOpening } from './position_reports.ts';
+import { closingCreditsAt, saveProgress, skipClosing, skipOpening } from './position_reports.ts';
 import type { ClosingSkipMark, PositionReport } from './position_reports.ts';
 import { QueueExtension, isExtensionFailure } from './queue_extension.ts';
 
@@ -63,6 +66,7 @@ export class PlayerController extends Controller {
   private readonly clockController = registry.find(ClockController);
   private readonly bookConfig = registry.find(BookConfigController);
   private readonly netAccess: NetAccess;
+  private readonly visibility: AppVisibility;
 
   private readonly handlerReady: Promise<MyAudioHandler>;
   private resolveHandler: (handler: MyAudioHandler) => void = () => undefined;
@@ -73,10 +77,11 @@ export class PlayerController extends Controller {
   /** Length of the item now playing, null until the player knows it. */
   private currentLength: Millis | null = null;
 
-  /** `netAccess` is the connectivity watcher's seam for tests. */
-  constructor(netAccess: NetAccess = new NetAccess()) {
+  /** `netAccess` and `visibility` are the connectivity watcher's and the app visibility's seams for tests. */
+  constructor(netAccess: NetAccess = new NetAccess(), visibility: AppVisibility = appVisibility()) {
     super();
     this.netAccess = netAccess;
+    this.visibility = visibility;
     this.handlerReady = new Promise((resolve) => (this.resolveHandler = resolve));
     this.bookSwitch = new BookSwitch({
       host: this,
@@ -249,7 +254,7 @@ export class PlayerController extends Controller {
     this._listenToChangesInPlaylist(handler);
     this._listenToPlaybackState(handler);
     this._listenToTotalDuration(handler);
-    this._listenToCurrentPosition();
+    this._listenToCurrentPosition(handler);
     this._listenToChangesInSong(handler);
     this._listenCustomEvent(handler);
     handler.failures.listen((failure) => this.failedChapter.onFailure(failure));
@@ -300,8 +305,16 @@ export class PlayerController extends Controller {
     });
   }
 
-  private _listenToCurrentPosition(): void {
-    AudioService.position().listen((position) => this._onPositionReport(position));
+  /** The screens' position stream while the app is in sight, the background reports while it is not. */
+  private _listenToCurrentPosition(handler: MyAudioHandler): void {
+    AudioService.position(this.visibility).listen((position) => this._onPositionReport(position));
+    new BackgroundReports({
+      handler,
+      visibility: this.visibility,
+      report: (position) => this._onPositionReport(position),
+      stopped: (position) => this._stoppedOutOfSight(position),
+      closingCreditsAt: () => this._closingCreditsAt(),
+    });
   }
 
   private _listenCustomEvent(handler: MyAudioHandler): void {
@@ -322,6 +335,19 @@ export class PlayerController extends Controller {
     const record = this.bookConfig.getConfigById(book.id, book.source_api);
     if (skipOpening(record, report, this, this.bookSwitch.switches.current())) return;
     skipClosing(record, report, this, this.closingSkip, this.currentTitle.value);
+  }
+
+  private _closingCreditsAt(): Millis | null {
+    const book = this.sourceController.audioBook;
+    return book === null ? null : closingCreditsAt(this.bookConfig.getConfigById(book.id, book.source_api), this.currentLength);
+  }
+
+  /** Out of sight the last report can be a minute old: the place where playback stopped is taken as one. */
+  private _stoppedOutOfSight(position: Millis): void {
+    if (this.bookSwitch.positionsHeld) return;
+    this.position = position;
+    this.update();
+    this._savePlace(position);
   }
 
   /** Where the playing book stands, saved outside the position reports. */

@@ -55,14 +55,19 @@ export function skipOpening(record: BookConfigInfo, { position }: PositionReport
 }
 
 /**
- * Within the closing credits (the record's `skipEnd` seconds before the end), moves on to the
- * next chapter, one skip at a time. Until the player knows the chapter's length, how much is
- * left is unknown, so nothing is skipped.
+ * Where the closing credits of a chapter of `length` begin: past this position the whole
+ * seconds left are fewer than the record's `skipEnd`. Null when none are skipped, and while
+ * the chapter's length is unknown, since how much is left is unknown then.
  */
-export function skipClosing(record: BookConfigInfo, { position, length }: PositionReport, transport: SkipTransport, mark: ClosingSkipMark, title: string): void {
+export function closingCreditsAt(record: BookConfigInfo, length: Millis | null): Millis | null {
   const end = record.skipEnd ?? 0;
-  if (end <= 0 || length === null || mark.underWay) return;
-  if (Math.trunc((length - position) / 1000) >= end) return;
+  return end <= 0 || length === null ? null : length - Math.ceil(end) * 1000;
+}
+
+/** Within the closing credits, moves on to the next chapter, one skip at a time. */
+export function skipClosing(record: BookConfigInfo, { position, length }: PositionReport, transport: SkipTransport, mark: ClosingSkipMark, title: string): void {
+  const begin = closingCreditsAt(record, length);
+  if (begin === null || position <= begin || mark.underWay) return;
   mark.underWay = true;
   console.log(`开始跳过片尾${title}`);
   const skip = transport.seekToNext().finally(() => {
