@@ -14,6 +14,11 @@ export type ColorScheme = 'light' | 'dark';
 
 export interface PhoneOptions {
   colorScheme?: ColorScheme;
+  /**
+   * Let the app register its service worker (the offline app shell). Off unless asked for, so
+   * that a journey always talks to the network and the build as served.
+   */
+  serviceWorkers?: boolean;
 }
 
 export interface Phone {
@@ -48,7 +53,7 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 export async function newPhoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, colorScheme: options.colorScheme ?? 'light' });
+  return browser.newContext({ ...PHONE, colorScheme: options.colorScheme ?? 'light', serviceWorkers: options.serviceWorkers ? 'allow' : 'block' });
 }
 
 /** Collects the console errors and page errors of `page` into the returned list. */

@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { Logger } from './logger/Logger.ts';
 import { MyApp } from './MyApp.tsx';
+import { registerAppShell } from './platform/app_shell.ts';
 import { makeStatusBarTransparent } from './platform/status_bar.ts';
 import { IONIC_CONFIG } from './theme/ionic_config.ts';
 
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   createRoot(container).render(<MyApp />);
+  registerAppShell();
   await makeStatusBarTransparent();
 }
 
