@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { letGo } from './core/let_go.ts';
 import { Logger } from './logger/Logger.ts';
 import { MyApp } from './MyApp.tsx';
 import { registerAppShell } from './platform/app_shell.ts';
@@ -14,7 +15,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   createRoot(container).render(<MyApp />);
-  registerAppShell();
+  letGo(registerAppShell(), 'keeping the app shell for offline use');
   await makeStatusBarTransparent();
 }
 

@@ -1,5 +1,10 @@
-import { Workbox } from 'workbox-window';
 import { isNativePlatform } from './platform.ts';
+
+/** Resolves once the page has loaded, so that the worker's downloads never slow the start. */
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
 
 /**
  * Registers the service worker that keeps the app shell, so that the web app opens with no
@@ -7,11 +12,14 @@ import { isNativePlatform } from './platform.ts';
  * there would only risk serving an old shell after an app update. A new shell that a later visit
  * finds is not asked to take over: it waits for the next start.
  */
-export function registerAppShell(): void {
+export async function registerAppShell(): Promise<void> {
   if (!__APP_SHELL_WORKER__ || isNativePlatform() || !('serviceWorker' in navigator)) return;
+  await pageLoaded();
   const base = import.meta.env.BASE_URL;
-  // Workbox registers once the page has loaded, so the worker's downloads never slow the start.
-  new Workbox(`${base}sw.js`, { scope: base }).register().catch((error: unknown) => {
-    console.error('The app shell could not be kept for offline use', error);
-  });
+  try {
+    await navigator.serviceWorker.register(`${base}sw.js`, { scope: base });
+  } catch (error) {
+    // A browser may refuse workers (private windows, policies): the app works, only not offline.
+    console.warn('The app shell is not kept for offline use', error);
+  }
 }
