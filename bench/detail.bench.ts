@@ -2,11 +2,12 @@
  * The book's page in the whole app, in Chromium, with real audio from the stand-in server:
  * - tap_first_audio_ratio: from a tap on a chapter row of the book's page (its page of chapters
  *   shown) to the first advance of that chapter's audio, over the same for a bare audio element
- *   started on the same chapter URL; the two alternate, one chapter per trial, in one page.
- *   tap_chapter_requests counts the chapter-list requests made between the taps and the audio
- *   (a chapter already listed is not fetched again).
+ *   started on the same chapter URL in the same page; the two alternate, one chapter per trial,
+ *   each trial in a freshly started app. tap_chapter_requests counts the chapter-list requests
+ *   made between the taps and their audio (a chapter already listed is not fetched again);
+ *   tap_trials_retried the trials run once more because their audio never came.
  * - big_book_first_audio_ratio: the same tap on the last range of a 2000-chapter book, over the
- *   same on a 5-chapter book, trials alternating between them.
+ *   same on a 5-chapter book, trials alternating between them, each in a freshly started app.
  * - longest_task_ms: the longest main-thread task of a Chromium trace taken while the chapter
  *   list scrolls through 1000 chapters and the range picker of the 2000-chapter book opens.
  */
@@ -115,6 +116,17 @@ async function restingBox(locator: Locator): Promise<{ x: number; y: number; wid
   }
 }
 
+/** Until the list asks for nothing more: the pages that the opened panel wanted have come. */
+async function listAtRest(page: Page, controlUrl: string): Promise<void> {
+  await visiblePage(page).locator('.source-list-state[role="status"]').waitFor({ state: 'detached' });
+  for (let last = -1; ; ) {
+    const count = await chapterRequests(controlUrl);
+    if (count === last) return;
+    last = count;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 /** Opens the locked panel fully with a tap on its handle, so that every row can be reached. */
 async function openPanel(page: Page): Promise<void> {
   const handle = await restingBox(visiblePage(page).locator('.header-panel-handle'));
@@ -122,23 +134,21 @@ async function openPanel(page: Page): Promise<void> {
   await visiblePage(page).locator('.draw-up-panel:not(.locked)').waitFor();
 }
 
-/** Taps the row of chapter `title` and times it to its audio; leaves the player paused, on the player's page. */
-async function tapChapter(page: Page, target: CatalogueBook, chapter: number, title: string): Promise<number> {
+/**
+ * Taps the row of chapter `title` and times it to its audio (`atAudio` runs as soon as it
+ * sounds); leaves the player paused, on the player's page.
+ */
+async function tapChapter(page: Page, target: CatalogueBook, chapter: number, title: string, atAudio?: () => Promise<void>): Promise<number> {
   const row = rows(page).filter({ hasText: title }).first();
   await row.scrollIntoViewIfNeeded();
   const box = await restingBox(row);
   const timing = inHarness(page, timeFromTap, chapterPath(target, chapter));
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   const elapsed = await timing;
+  await atAudio?.();
   await page.waitForURL(/\/AudioPlayerScreen$/);
   await inHarness(page, (h: DetailAppHarness) => h.pause());
   return elapsed;
-}
-
-async function back(page: Page, pattern: RegExp): Promise<void> {
-  await inHarness(page, (h: DetailAppHarness) => h.back());
-  await page.waitForURL(pattern);
-  await pagesAtRest(page);
 }
 
 const bare = (page: Page, target: CatalogueBook, chapter: number) => inHarness(page, timeBare, chapterPath(target, chapter));
@@ -146,26 +156,37 @@ const bare = (page: Page, target: CatalogueBook, chapter: number) => inHarness(p
 /** What a chapter's row shows of its title, unique within a book. */
 const chapterTitleOf = (chapter: number) => `第${chapter}集`;
 
-async function tapFirstAudio(page: Page, controlUrl: string): Promise<BenchFigure[]> {
-  await openBook(page, XIYOU);
-  // The first tap on the locked panel opens it fully; from then on the rows stay where they are.
+async function tapFirstAudio(page: Page, controlUrl: string, appUrl: string): Promise<BenchFigure[]> {
   const times = { tap: [] as number[], bare: [] as number[] };
   let refetches = 0;
-  for (let k = 0; k <= TAP_TRIALS; k++) {
+  let retried = 0;
+  const trial = async (k: number) => {
+    // Each trial in a freshly started app, on the book's page with its first chapters shown.
+    await openHarnessPage(page, appUrl, 'detail_app', { freshStorage: true });
+    await openBook(page, XIYOU);
+    await openPanel(page);
+    await listAtRest(page, controlUrl);
     const chapter = k + 1;
-    const before = await chapterRequests(controlUrl);
-    let tapped: number;
-    let plain: number;
+    const tap = async () => {
+      const before = await chapterRequests(controlUrl);
+      return tapChapter(page, XIYOU, chapter, chapterTitleOf(chapter), async () => {
+        refetches += (await chapterRequests(controlUrl)) - before;
+      });
+    };
+    // The order alternates.
     if (k % 2 === 0) {
-      tapped = await tapChapter(page, XIYOU, chapter, chapterTitleOf(chapter));
-      refetches += (await chapterRequests(controlUrl)) - before;
-      plain = await bare(page, XIYOU, chapter);
-    } else {
-      plain = await bare(page, XIYOU, chapter);
-      tapped = await tapChapter(page, XIYOU, chapter, chapterTitleOf(chapter));
-      refetches += (await chapterRequests(controlUrl)) - before;
+      const tapped = await tap();
+      return { tapped, plain: await bare(page, XIYOU, chapter) };
     }
-    await back(page, /\/audioDetail$/);
+    const plain = await bare(page, XIYOU, chapter);
+    return { tapped: await tap(), plain };
+  };
+  for (let k = 0; k <= TAP_TRIALS; k++) {
+    // A trial whose audio never came is run once more, and counted.
+    const { tapped, plain } = await trial(k).catch(() => {
+      retried += 1;
+      return trial(k);
+    });
     // The first trial warms both paths up and is not counted.
     if (k === 0) continue;
     times.tap.push(tapped);
@@ -176,7 +197,8 @@ async function tapFirstAudio(page: Page, controlUrl: string): Promise<BenchFigur
     { name: 'tap_first_audio_ratio', value: tap / plain, unit: 'x' },
     { name: 'tap_first_audio_ms', value: tap, unit: 'ms' },
     { name: 'tap_first_audio_bare_ms', value: plain, unit: 'ms' },
-    { name: 'tap_chapter_requests', value: refetches / (TAP_TRIALS + 1), unit: 'requests' },
+    { name: 'tap_chapter_requests', value: refetches, unit: 'requests' },
+    { name: 'tap_trials_retried', value: retried, unit: 'trials' },
   ];
 }
 
@@ -229,6 +251,7 @@ async function bigBookFirstAudio(page: Page, _controlUrl: string, appUrl: string
 interface TraceEvent {
   name: string;
   ph: string;
+  ts: number;
   pid: number;
   tid: number;
   dur?: number;
@@ -250,38 +273,60 @@ async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
-/** The longest task of the page's main thread, in milliseconds. */
+/** What the trace calls one task of a thread's event loop. */
+const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+const WINDOW_START = 'bench-window-start';
+const WINDOW_END = 'bench-window-end';
+
+/**
+ * The longest task of the page's main thread between the page's two window marks, in
+ * milliseconds: the trace's own start and flush are not the page's work.
+ */
 function longestMainThreadTask(events: TraceEvent[]): number {
   const main = events.filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
   const isMain = (event: TraceEvent) => main.some((thread) => thread.pid === event.pid && thread.tid === event.tid);
-  const tasks = events.filter((event) => event.name === 'RunTask' && event.ph === 'X' && isMain(event));
+  const mark = (name: string) => events.find((event) => event.name === name)?.ts;
+  const [start, end] = [mark(WINDOW_START), mark(WINDOW_END)];
+  if (start === undefined || end === undefined) throw new Error('the trace holds no window marks');
+  const tasks = events.filter((event) => TASK_EVENTS.has(event.name) && event.ph === 'X' && isMain(event) && event.ts >= start && event.ts <= end);
   if (tasks.length === 0) throw new Error('the trace holds no main-thread task');
   return Math.max(...tasks.map((task) => (task.dur ?? 0) / 1000));
+}
+
+/** In the page, cheaply (no locator engine on 1000 rows inside the trace): the rows loaded and whether the list's end is in view. */
+function listState(): { rows: number; atEnd: boolean } {
+  const list = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) .panel-scroll');
+  const atEnd = list !== null && list.scrollHeight - list.scrollTop - list.clientHeight < 80;
+  return { rows: list?.querySelectorAll('.panel-list-item-play').length ?? 0, atEnd };
 }
 
 async function longestTask(page: Page): Promise<BenchFigure[]> {
   await openBook(page, BIG);
   const cdp = await page.context().newCDPSession(page);
   await openPanel(page);
+  // Where to swipe and where the range button is, found before the trace.
+  const box = (await visiblePage(page).locator('.panel-scroll').boundingBox())!;
+  const [x, top, bottom] = [Math.round(box.x + box.width / 2), Math.round(box.y + 60), Math.round(box.y + box.height - 40)];
+  const ranges = await restingBox(visiblePage(page).locator('.header-panel-range'));
   await cdp.send('Tracing.start', {
-    categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline'].join(','),
+    // Top-level tasks only: the timeline's detail categories record stacks and slow every task down.
+    categories: ['toplevel', 'blink.user_timing'].join(','),
     transferMode: 'ReturnAsStream',
   });
+  await page.evaluate((name) => performance.mark(name), WINDOW_START);
   // Swipes up the list as a finger does, until 1000 chapters are loaded and the list's end is reached.
-  const list = visiblePage(page).locator('.panel-scroll');
-  const box = (await list.boundingBox())!;
-  const [x, top, bottom] = [Math.round(box.x + box.width / 2), Math.round(box.y + 60), Math.round(box.y + box.height - 40)];
   for (let swipe = 0; swipe < 300; swipe++) {
-    const atEnd = await list.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight < 80);
-    if (atEnd && (await rows(page).count()) >= SCROLLED_CHAPTERS) break;
+    const state = await page.evaluate(listState);
+    if (state.atEnd && state.rows >= SCROLLED_CHAPTERS) break;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: bottom }] });
     for (let y = bottom - 80; y >= top; y -= 80) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
-  const scrolled = await rows(page).count();
-  await visiblePage(page).getByRole('button', { name: '选集' }).tap();
-  await visiblePage(page).locator('.anthology-cell').nth(100).waitFor();
+  const scrolled = (await page.evaluate(listState)).rows;
+  await page.touchscreen.tap(ranges.x + ranges.width / 2, ranges.y + ranges.height / 2);
+  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) .anthology-cell').length === 101);
   await page.waitForTimeout(300);
+  await page.evaluate((name) => performance.mark(name), WINDOW_END);
   const longest = longestMainThreadTask(await readTrace(cdp));
   if (scrolled < SCROLLED_CHAPTERS) throw new Error(`the list reached only ${scrolled} chapters`);
   return [{ name: 'longest_task_ms', value: longest, unit: 'ms' }];

@@ -30,8 +30,6 @@ export interface DetailAppHarness {
   /** The audio elements themselves, for the benches' code running in the page. */
   elements(): HTMLMediaElement[];
   pause(): Promise<void>;
-  /** Leaves the page on top, as its back button does. */
-  back(): void;
   /** The base URL that chapter paths are played from. */
   chapterBase(): string;
 }
@@ -66,7 +64,6 @@ export async function start(): Promise<void> {
     media: () => started.map((element) => ({ src: element.currentSrc || element.src, currentTime: element.currentTime, paused: element.paused })),
     elements: () => [...started],
     pause: () => registry.find(PlayerController).pause(),
-    back: () => Navigation.back(),
     chapterBase: () => registry.find(RequestService).currentUrl,
   };
   (window as unknown as { harness: DetailAppHarness }).harness = harness;

@@ -12,15 +12,6 @@ export interface PanelListItemProps {
   onTap: (index: number) => void;
 }
 
-/** An arrow down onto a line. */
-function DownloadGlyph(): ReactElement {
-  return (
-    <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
-      <path d="M10 3v10M5.5 8.5 10 13l4.5-4.5M4 17h12" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
-}
-
 function notYetOpen(): void {
   ZelkoToast.show('下载功能暂未开放');
 }
@@ -33,9 +24,8 @@ export const PanelListItem = memo(function PanelListItem({ chapter, index, numbe
         <span className="panel-list-item-number">{number}</span>
         <span className="panel-list-item-title">{chapter.title}</span>
       </button>
-      <button type="button" className="panel-list-item-download" aria-label={`下载 ${chapter.title}`} onClick={notYetOpen}>
-        <DownloadGlyph />
-      </button>
+      {/* The glyph is drawn by CSS: a thousand rows carry no SVG of their own. */}
+      <button type="button" className="panel-list-item-download" aria-label={`下载 ${chapter.title}`} onClick={notYetOpen} />
     </div>
   );
 });
