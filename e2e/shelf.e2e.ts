@@ -6,11 +6,11 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { settled } from './app_page.ts';
+import { notice, settled, storedStringList } from './app_page.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
-import { audioOf, poll, preparePlayerContext } from './player_support.ts';
+import { audioOf, openWithRememberedBook, poll, preparePlayerContext } from './player_support.ts';
 import { SHOTS, centreOf, openApp, recorded, savedBook, screenshot, storedShelf, storedShelfIds, tileTitles } from './shelf_support.ts';
 import { Finger } from './touch.ts';
 
@@ -88,11 +88,11 @@ describe('the bookshelf', () => {
     await expect.poll(() => storedShelfIds(page)).toEqual([XIYOU.id, RULIN.id, LIAOZHAI.id]);
 
     await page.reload();
-    await page.locator('.shelf-cell').first().waitFor();
-    expect(await tileTitles(page)).toEqual([XIYOU.title, RULIN.title, LIAOZHAI.title]);
-    // A swipe that does not rest on a tile scrolls instead of dragging.
+    await expect.poll(() => tileTitles(page)).toEqual([XIYOU.title, RULIN.title, LIAOZHAI.title]);
+    await settled(page);
+    // A swipe that does not rest on a tile scrolls the page instead of dragging the tile.
     const swipeFrom = await centreOf(page, '.shelf-cell >> nth=0');
-    await dragTile(page, swipeFrom, { x: swipeFrom.x + 200, y: swipeFrom.y }, 0);
+    await dragTile(page, swipeFrom, { x: swipeFrom.x, y: swipeFrom.y - 150 }, 0);
     expect(await tileTitles(page)).toEqual([XIYOU.title, RULIN.title, LIAOZHAI.title]);
     expect(phone.errors).toEqual([]);
   });
@@ -124,6 +124,41 @@ describe('the bookshelf', () => {
     expect(still.currentTime).toBeGreaterThan(started.currentTime);
     expect(await page.evaluate(() => (window as unknown as { audioElements: unknown[] }).audioElements.length)).toBe(elements);
     expect(await recorded()).toEqual([]);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('keeps the place of the book being listened to when it is saved to the shelf', async () => {
+    const { page } = phone;
+    const record = async () =>
+      ((await storedStringList(page, 'bookConfig')) ?? []).map((text) => JSON.parse(text) as Record<string, unknown>).find((entry) => entry.bookId === LIAOZHAI.id);
+    await openWithRememberedBook(page, LIAOZHAI, { index: 2, progress: 2000 });
+    const miniPlayer = page.locator('.player-overlay');
+    await miniPlayer.getByRole('button', { name: '播放', exact: true }).tap();
+    await poll(async () => (await audioOf(page, LIAOZHAI.id, 3))?.currentTime ?? 0).toBeGreaterThan(2.5);
+    await miniPlayer.getByRole('button', { name: '暂停', exact: true }).tap();
+    await poll(async () => (await audioOf(page, LIAOZHAI.id, 3))?.paused).toBe(true);
+    await expect.poll(async () => Number((await record())?.progress)).toBeGreaterThan(2500);
+    const place = await record();
+    expect(place).toMatchObject({ offset: 0, index: 2, bookName: LIAOZHAI.title });
+
+    await page.getByText('点击搜索，支持搜书、分类、演播者等').tap();
+    const field = page.locator('.search-field input');
+    await field.waitFor();
+    await field.fill('聊斋');
+    await field.press('Enter');
+    await page.locator('.search-row').filter({ hasText: LIAOZHAI.title }).tap();
+    await page.getByRole('button', { name: '添加至书架' }).tap();
+    await notice(page, '添加成功').waitFor();
+    await expect.poll(() => storedShelfIds(page)).toEqual([LIAOZHAI.id]);
+    expect(await record()).toEqual(place);
+
+    // From the shelf the book opens in the player where it stands, without starting over.
+    await page.goBack();
+    await page.goBack();
+    await page.locator('.shelf-grid').waitFor();
+    await settled(page);
+    await openTile(page, LIAOZHAI.title);
+    expect((await audioOf(page, LIAOZHAI.id, 3))?.currentTime).toBeGreaterThan(2.5);
     expect(phone.errors).toEqual([]);
   });
 
