@@ -1,9 +1,9 @@
 import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { headset, heart } from 'ionicons/icons';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import type { ReactElement } from 'react';
 import { AudioScreen } from './AudioScreen.tsx';
-import { AfterStart } from './bindings/app_start.ts';
+import { AfterStart, homeScreenDrawn } from './bindings/app_start.ts';
 
 // The my page needs the start controllers; its code comes with them, after the first frame.
 const MyScreen = lazy(() => import('@/views/my/MyScreen.tsx').then(({ MyScreen }) => ({ default: MyScreen })));
@@ -14,8 +14,15 @@ const MyScreen = lazy(() => import('@/views/my/MyScreen.tsx').then(({ MyScreen }
  * (router/back_button.ts).
  */
 export function HomeScreen(): ReactElement {
+  const page = useRef<HTMLDivElement>(null);
+  // The start controllers load once the tab bar is drawn (Ionic draws its components after React).
+  useEffect(() => {
+    const tabBar = page.current?.querySelector('ion-tab-bar');
+    const drawn = tabBar ? customElements.whenDefined('ion-tab-bar').then(() => tabBar.componentOnReady()) : Promise.resolve();
+    drawn.then(homeScreenDrawn, homeScreenDrawn);
+  }, []);
   return (
-    <IonPage>
+    <IonPage ref={page}>
       <IonTabs>
         <IonTab tab="audio">
           <AudioScreen />

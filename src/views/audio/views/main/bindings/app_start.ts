@@ -2,18 +2,29 @@ import { use } from 'react';
 import type { ReactNode } from 'react';
 import { afterNextFrame } from '@/core/frame.ts';
 
+/** When the app opens on a page other than home, the start does not wait for the home screen longer than this. */
+const HOME_WAIT_MS = 500;
+
 let started: Promise<void> | null = null;
+let homeDrawn: () => void = () => undefined;
+let homeShown = new Promise<void>((resolve) => (homeDrawn = resolve));
+
+/** Told by the home screen once it is on the screen: its components drawn, a frame painted. */
+export function homeScreenDrawn(): void {
+  afterNextFrame(homeDrawn);
+}
 
 /**
  * The start binding, run on the first call (the app root's first build) and awaited by every
  * later one. Its controllers, the request stack and the player are a chunk of their own that
- * loads after the home screen's first frame, so that the first screen is drawn from a small
- * script. The registrations keep their order, and nothing that needs them shows before them:
- * pages, the second tab, the shelf grid and the overlay wait here.
+ * loads once the home screen is on the screen, so that the first screen is drawn from a small
+ * script and nothing competes with it. The registrations keep their order, and nothing that
+ * needs them shows before them: pages, the second tab, the shelf grid and the overlay wait here.
  */
 export function whenStarted(): Promise<void> {
   if (started === null) {
-    const start = new Promise<void>((resolve) => afterNextFrame(resolve))
+    const homeOrLater = new Promise<void>((resolve) => afterNextFrame(() => setTimeout(resolve, HOME_WAIT_MS)));
+    const start = Promise.race([homeShown, homeOrLater])
       .then(() => import('./audio_main_binding.ts'))
       .then(({ AudioMainBinding }) => new AudioMainBinding().dependencies());
     // A chunk that could not be fetched (a web page gone offline) is tried again by the next caller.
@@ -28,6 +39,7 @@ export function whenStarted(): Promise<void> {
 /** Forgets the start, so that the next `whenStarted` runs the binding again; for tests after `registry.reset()`. */
 export function forgetStart(): void {
   started = null;
+  homeShown = new Promise<void>((resolve) => (homeDrawn = resolve));
 }
 
 /**

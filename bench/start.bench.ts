@@ -1,0 +1,162 @@
+/**
+ * Start-up of the production web build in Chromium at 390 x 844 (touch), each load in a fresh
+ * browser context (empty storage and cache) from a local static server:
+ * - initial_js_kb: JavaScript the page loads before the bookshelf is shown, gzip: every script
+ *   requested before the frame in which the tab bar and the bookshelf's header are painted.
+ * - shelf_js_kb: the same up to the frame in which the stored shelf itself shows (its empty
+ *   text on a first start), that is with the start controllers, which load after the first frame.
+ * - cold_start_ratio: time from navigation until the tab bar is painted and answers a tap (the
+ *   second tab selected), over the same for a blank Ionic React page with a tab bar
+ *   (bench/blank), built with the same Vite settings in the same run; medians of alternating loads.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import type { PreviewServer } from 'vite';
+import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
+import type { BenchFigure } from './figure.ts';
+import { median } from './figure.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const CONFIG_FILE = resolve(ROOT, 'vite.config.ts');
+const BLANK_ROOT = resolve(import.meta.dirname, 'blank');
+const TRIALS = 9;
+
+interface Site {
+  url: string;
+  dir: string;
+  server: PreviewServer;
+  /** The app: its bookshelf's header belongs to the first screen, and its stored shelf follows. */
+  isApp: boolean;
+}
+
+/** What one load of a page measured, in milliseconds since navigation began. */
+interface Load {
+  painted: number;
+  answered: number;
+  shelf: number | null;
+  /** Script URLs with the time their request began. */
+  scripts: { url: string; start: number }[];
+}
+
+async function buildSite(dir: string, blank: boolean): Promise<Site> {
+  await build({
+    configFile: CONFIG_FILE,
+    mode: 'production',
+    logLevel: 'error',
+    ...(blank ? { root: BLANK_ROOT, build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: { main: join(BLANK_ROOT, 'index.html') } } } } : { root: ROOT, build: { outDir: dir, emptyOutDir: true } }),
+  });
+  const server = await preview({
+    configFile: CONFIG_FILE,
+    root: blank ? BLANK_ROOT : ROOT,
+    logLevel: 'error',
+    build: { outDir: dir },
+    preview: { host: '127.0.0.1', port: 0, open: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (url === undefined) throw new Error('the static server has no address');
+  return { url, dir, server, isApp: !blank };
+}
+
+/**
+ * In the page, from its first script on: the time of the first frame in which the tab bar (and,
+ * for the app, the bookshelf's header) is painted, of the first frame showing the stored shelf,
+ * and of the second tab answering a tap.
+ */
+function watchStart(isApp: boolean): void {
+  const marks: { painted?: number; shelf?: number; answered?: number } = {};
+  Object.assign(window, { startMarks: marks });
+  const shown = (selector: string) => {
+    const element = document.querySelector(selector);
+    if (element === null) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const frame = () => {
+    // Painted in the previous frame: this callback runs after that frame went to the screen.
+    const now = performance.now();
+    const firstScreen = shown('ion-tab-bar.hydrated ion-tab-button.hydrated') && (!isApp || shown('.shelf-title'));
+    if (firstScreen && marks.painted === undefined) marks.painted = now;
+    // Drawn, though maybe under the other tab by then: the tap does not wait for the shelf.
+    if (isApp && marks.shelf === undefined && document.querySelector('.shelf-empty, .shelf-grid') !== null) marks.shelf = now;
+    const second = document.querySelectorAll('ion-tab-button')[1];
+    if (marks.answered === undefined && second?.classList.contains('tab-selected')) marks.answered = now;
+    if (marks.answered === undefined || (isApp && marks.shelf === undefined)) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function loadOnce(browser: Browser, site: Site): Promise<Load> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page: Page = await context.newPage();
+    await page.addInitScript(watchStart, site.isApp);
+    await page.goto(site.url, { waitUntil: 'commit' });
+    type Marks = { painted?: number; shelf?: number; answered?: number };
+    const marks = () => page.evaluate(() => (window as unknown as { startMarks: Marks }).startMarks);
+    await page.waitForFunction(() => (window as unknown as { startMarks: Marks }).startMarks.painted !== undefined, undefined, { polling: 'raf' });
+    const box = await page.locator('ion-tab-button').nth(1).boundingBox();
+    if (box === null) throw new Error('the second tab is not on the screen');
+    // Tapped until it answers, as a listener would tap again; a tap too early may go unheard.
+    for (let tap = 0; (await marks()).answered === undefined; tap += 1) {
+      if (tap === 100) throw new Error('the second tab never answered a tap');
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForFunction(() => (window as unknown as { startMarks: Marks }).startMarks.answered !== undefined, undefined, { polling: 'raf', timeout: 100 }).catch(() => undefined);
+    }
+    if (site.isApp) await page.waitForFunction(() => (window as unknown as { startMarks: Marks }).startMarks.shelf !== undefined, undefined, { polling: 'raf' });
+    const { painted, answered, shelf } = await marks();
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => ({ url: entry.name, start: entry.startTime })),
+    );
+    return { painted: painted!, answered: answered!, shelf: shelf ?? null, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Gzip size in kB of the site's scripts that were requested before `until`. */
+function scriptsKb(site: Site, load: Load, until: number): number {
+  const files = new Set(load.scripts.filter((script) => script.start < until).map((script) => new URL(script.url).pathname));
+  let bytes = 0;
+  for (const path of files) bytes += gzipSync(readFileSync(join(site.dir, path)), { level: 9 }).length;
+  return bytes / 1024;
+}
+
+export default async function run(): Promise<BenchFigure[]> {
+  const work = mkdtempSync(join(tmpdir(), 'zelko-start-'));
+  const sites: Site[] = [];
+  try {
+    sites.push(await buildSite(join(work, 'app'), false), await buildSite(join(work, 'blank'), true));
+    const [app, blank] = sites as [Site, Site];
+    const browser = await launchBrowser();
+    try {
+      // A first load of each warms the browser itself, not the pages (each load has its own context).
+      await loadOnce(browser, app);
+      await loadOnce(browser, blank);
+      const appLoads: Load[] = [];
+      const blankLoads: Load[] = [];
+      for (let trial = 0; trial < TRIALS; trial += 1) {
+        appLoads.push(await loadOnce(browser, app));
+        blankLoads.push(await loadOnce(browser, blank));
+      }
+      const first = appLoads[0]!;
+      return [
+        { name: 'initial_js_kb', value: scriptsKb(app, first, first.painted), unit: 'kB' },
+        { name: 'shelf_js_kb', value: scriptsKb(app, first, first.shelf ?? Infinity), unit: 'kB' },
+        { name: 'cold_start_ratio', value: median(appLoads.map((load) => load.answered)) / median(blankLoads.map((load) => load.answered)), unit: 'x' },
+        { name: 'cold_start_ms', value: median(appLoads.map((load) => load.answered)), unit: 'ms' },
+      ];
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await Promise.all(sites.map((site) => site.server.close()));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
