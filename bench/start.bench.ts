@@ -23,7 +23,7 @@ import { median } from './figure.ts';
 const ROOT = resolve(import.meta.dirname, '..');
 const CONFIG_FILE = resolve(ROOT, 'vite.config.ts');
 const BLANK_ROOT = resolve(import.meta.dirname, 'blank');
-const TRIALS = 9;
+const TRIALS = 15;
 
 interface Site {
   url: string;

@@ -1,9 +1,10 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import type { InterruptionChoice } from '@/services/audio_platform.ts';
 
 /** Asks the listener whether to play on after another app interrupted playback. */
 export async function confirmInterruption(): Promise<InterruptionChoice> {
+  // The alert's code comes with the first interruption rather than with the start.
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
   defineCustomElement();
   const alert = await alertController.create({
     header: '提醒',
