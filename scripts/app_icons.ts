@@ -1,7 +1,8 @@
 /**
  * `npm run icons`: draws the app icon and the splash screens from the one vector mark in
  * resources/zelko-mark.svg and writes them for every density: the Android and iOS projects
- * through @capacitor/assets, the installable web app's icons into public/icons/.
+ * through @capacitor/assets, the installable web app's icons into public/icons/ and the app's
+ * own picture into public/assets/icons/.
  * Run it again after changing the mark; the results are committed.
  */
 import { execFileSync } from 'node:child_process';
@@ -63,6 +64,9 @@ const CAPACITOR_SOURCES: Record<string, Picture> = {
   },
 };
 
+/** The app's own picture (placeholder cover, mini-player, history), "assets/icons/zelko.png": square, rounded by the views. */
+const APP_IMAGES: Record<string, Picture> = { 'zelko.png': icon(512) };
+
 /** The web app's icons, as the manifest and index.html name them. */
 const WEB_ICONS: Record<string, Picture> = {
   'icon-192.png': { size: 192, background: redTile(192), markScale: 1 },
@@ -102,6 +106,7 @@ const sources = mkdtempSync(join(tmpdir(), 'zelko-icons-'));
 try {
   await render(CAPACITOR_SOURCES, sources);
   await render(WEB_ICONS, join(ROOT, 'public/icons'));
+  await render(APP_IMAGES, join(ROOT, 'public/assets/icons'));
   removeOldPictures();
   // The tool takes the folder relative to the project.
   execFileSync('npx', ['capacitor-assets', 'generate', '--android', '--ios', '--assetPath', relative(ROOT, sources)], { cwd: ROOT, stdio: 'inherit' });
