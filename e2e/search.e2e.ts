@@ -80,6 +80,31 @@ describe('searching', () => {
     expect(second!.y).toBeCloseTo(first!.y + first!.height, 0);
   });
 
+  it('shows what the server sends as text, cuts a long title and loads no cover that is not http(s)', async () => {
+    const { page } = phone;
+    const xiyou = await catalogueBook('100231', 'ximalaya');
+    const hostile = {
+      ...xiyou,
+      title: `<b>加粗</b>${'很长的书名'.repeat(20)}`,
+      desc: '<img src=x onerror="document.title=1">简介',
+      cover: 'javascript:alert(1)',
+    };
+    await control('override/all', { path: '/api/v1/other_search', body: JSON.stringify([hostile]) });
+    await openApp(page);
+    await openSearch(page);
+    await search(page, '西');
+    const row = rows(page).first();
+    await row.waitFor();
+    expect(await row.locator('.search-row-title').textContent()).toBe(hostile.title);
+    expect(await row.locator('.search-row-desc').textContent()).toBe(hostile.desc);
+    expect(await row.locator('b, .search-row-desc img').count()).toBe(0);
+    const [title, box] = await Promise.all([row.locator('.search-row-title').boundingBox(), row.boundingBox()]);
+    expect(title!.x + title!.width).toBeLessThanOrEqual(box!.x + box!.width);
+    expect(await row.locator('img.search-row-cover').getAttribute('src')).toMatch(/\/assets\/icons\/zelko\.png$/);
+    expect(await page.title()).not.toBe('1');
+    expect(phone.errors).toEqual([]);
+  });
+
   it('shows the waiting animation while the server answers', async () => {
     const { page } = phone;
     await openApp(page);

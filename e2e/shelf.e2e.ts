@@ -77,6 +77,22 @@ describe('the bookshelf', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('cuts a long title to its tile, and shows the app icon for a cover that is not http(s) or does not load', async () => {
+    const { page } = phone;
+    const long = await savedBook(XIYOU.id, XIYOU.source, { title: '西游记'.repeat(12), cover: 'data:image/png;base64,AAAA' });
+    const missing = await savedBook(RULIN.id, RULIN.source, { cover: 'http://127.0.0.1:9/covers/none.png' });
+    await openApp(page, { bookshelf: [long, missing] });
+    const cells = page.locator('.shelf-cell');
+    for (const index of [0, 1]) {
+      await expect.poll(() => cells.nth(index).locator('img').getAttribute('src')).toMatch(/\/assets\/icons\/zelko\.png$/);
+    }
+    const [title, cell] = await Promise.all([cells.nth(0).locator('.audio-card-title').boundingBox(), cells.nth(0).boundingBox()]);
+    expect(title!.x + title!.width).toBeLessThanOrEqual(cell!.x + cell!.width);
+    expect(title!.height).toBeLessThan(20);
+    const tile = (await cells.nth(0).getByRole('button').first().boundingBox())!;
+    expect(Math.min(tile.width, tile.height)).toBeGreaterThanOrEqual(44);
+  });
+
   it('moves a tile by a touch drag, and keeps the new order after a reload', async () => {
     const { page } = phone;
     await openApp(page, { bookshelf: await threeBooks() });
