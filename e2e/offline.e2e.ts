@@ -6,9 +6,10 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openMyTab, seedStorage, serveSeedPage, settled, shownPage, startApp } from './app_page.ts';
+import { notice, openMyTab, seedStorage, serveSeedPage, settled, shownPage, startApp, storedList } from './app_page.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
+import { shelvedBook } from './stored_books.ts';
 
 const SHOTS = 'test-results/screens';
 const WORKER_SCRIPT = resolve(import.meta.dirname, '../dist-e2e/sw.js');
@@ -44,8 +45,8 @@ function keptUrls(page: Page): Promise<string[]> {
 }
 
 /** The app once started with the network, its shell kept, and started again from the kept shell. */
-async function startKeptApp(page: Page): Promise<void> {
-  await seedStorage(page);
+async function startKeptApp(page: Page, items: Record<string, string> = {}): Promise<void> {
+  await seedStorage(page, items);
   await startApp(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -55,13 +56,13 @@ async function startKeptApp(page: Page): Promise<void> {
 }
 
 describe('the web app with no network', () => {
-  it('opens its shell and its pages from what the service worker kept, and no catalogue answer', async () => {
+  it('opens its shell, the stored bookshelf and its pages from what the service worker kept, and no catalogue answer', async () => {
     const { page, context } = phone;
     const catalogueRequests: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.startsWith('/api/')) catalogueRequests.push(request.url());
     });
-    await startKeptApp(page);
+    await startKeptApp(page, storedList('bookshelf', [shelvedBook('100231'), shelvedBook('lz-5501')]));
     // The update check asked a server line at the start.
     expect(catalogueRequests).not.toEqual([]);
     const appOrigin = new URL(inject('appUrl')).origin;
@@ -74,10 +75,19 @@ describe('the web app with no network', () => {
       const answered = await page.evaluate((url) => fetch(url).then(() => true, () => false), catalogueRequests[0]!);
       expect(answered).toBe(false);
       await page.reload();
-      await page.getByText('暂无收藏，请通过搜索添加喜爱的书').filter({ visible: true }).waitFor();
+      const shelf = shownPage(page);
+      await shelf.getByText('西游记').waitFor();
+      await shelf.getByText('聊斋志异').waitFor();
       expect(await page.locator('ion-tab-button').allInnerTexts()).toEqual(['首页', '我的']);
       await settled(page);
       await page.screenshot({ path: `${SHOTS}/offline-light.png` });
+      // A search needs the catalogue: it tells the listener, and the page stays usable.
+      await shelf.getByRole('button', { name: /点击搜索/ }).tap();
+      const field = shownPage(page).getByRole('searchbox');
+      await field.fill('西游');
+      await field.press('Enter');
+      await notice(page, '查询列表出错').waitFor();
+      await page.goBack();
       // A page loaded on first visit comes from the kept shell too.
       await openMyTab(page);
       await page.getByRole('button', { name: '设置', exact: true }).filter({ visible: true }).tap();
