@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { letGo } from './core/let_go.ts';
 import { Logger } from './logger/Logger.ts';
@@ -14,7 +15,10 @@ async function main(): Promise<void> {
   await Logger.init();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
-  createRoot(container).render(<MyApp />);
+  const root = createRoot(container);
+  // Drawn as a transition, the first screen's render yields to the browser now and then, so the
+  // launch screen of index.html stays responsive while the app builds its first screen.
+  startTransition(() => root.render(<MyApp />));
   letGo(registerAppShell(), 'keeping the app shell for offline use');
   await makeStatusBarTransparent();
 }
