@@ -122,7 +122,7 @@ export async function start(): Promise<void> {
       (await registry.initialised(SetupController)).setPlayInterrupted(on);
     },
     interruptFromOutside() {
-      for (const element of elements) if (!element.paused) element.pause();
+      for (const element of elements.alive()) if (!element.paused) element.pause();
     },
   };
   (window as unknown as { harness: MediaSessionHarness }).harness = harness;

@@ -180,7 +180,8 @@ export function start(): void {
         clockCount: player.clockCount.value,
         sessionTitle: navigator.mediaSession.metadata?.title ?? null,
         reports: [...reports],
-        sounding: [...audioElements]
+        sounding: audioElements
+          .alive()
           .filter((element) => !element.paused)
           .map(({ playbackRate, preservesPitch }) => ({ playbackRate, preservesPitch })),
         notices: [...notices],
