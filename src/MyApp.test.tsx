@@ -1,71 +1,37 @@
 // @vitest-environment happy-dom
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mock } from 'vitest';
 import { registry } from './core/registry.ts';
 import { Logger } from './logger/Logger.ts';
 import { MyApp } from './MyApp.tsx';
-import { PreferenceStore } from './platform/preferences.ts';
 import { RequestService } from './request/request.ts';
 import { Navigation } from './router/navigation.ts';
 import { RouteName } from './router/route_names.ts';
 import { RouterMiddle } from './router/router_middle.ts';
-import { resetAudioPlatform } from './services/audio_service.ts';
-import { IONIC_CONFIG } from './theme/ionic_config.ts';
+import { ROUTE_TEST, WAIT, routeRuns } from './router/test_support.ts';
 import { BookConfigController } from './views/audio/controllers/book_config_controller.ts';
 import { BookshelfController } from './views/audio/controllers/bookshelf_controller.ts';
 import { LastBookRestore } from './views/audio/controllers/last_book_restore.ts';
 import { PlayerSourceController } from './views/audio/controllers/player_source_controller.ts';
 import { SharedController } from './views/audio/controllers/shared_controller.ts';
 import { AudioBookModel } from './views/audio/models/audio_book_model.ts';
-import { forgetStart, whenStarted } from './views/audio/views/main/bindings/app_start.ts';
+import { whenStarted } from './views/audio/views/main/bindings/app_start.ts';
 import { ClockController } from './views/audio/views/player/controller/clock_controller.ts';
 import { PlayerController } from './views/audio/views/player/controller/player_controller.ts';
 import { OverlayPlayerController } from './views/audio/views/playerOverlay/controller/overlay_controller.ts';
 
-/** Pages load and slide in on their own time; under a loaded machine that can take a while. */
-const WAIT = { timeout: 5000 };
-
-let root: Root | null = null;
+const run = routeRuns();
 let container: HTMLElement;
 let screenViews: Mock<(routeName: string) => void>;
 
-beforeAll(() => {
-  setupIonicReact(IONIC_CONFIG);
-});
-
 beforeEach(() => {
-  // Pages load and animate on their own time here; the tests wait for what they look at.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   vi.spyOn(Logger, 'logAppOpen').mockImplementation(() => {});
   screenViews = vi.fn();
   vi.spyOn(Logger, 'getObserver').mockReturnValue(screenViews);
-  // No catalogue server here: the reachability probe and the update check find none, quietly.
-  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  history.replaceState(null, '', '/');
-});
-
-afterEach(async () => {
-  root?.unmount();
-  root = null;
-  container.remove();
-  registry.reset();
-  forgetStart();
-  resetAudioPlatform();
-  PreferenceStore.forget();
-  localStorage.clear();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 async function renderApp(): Promise<void> {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  root.render(<MyApp />);
+  container = run.render(<MyApp />);
   await whenStarted();
   await vi.waitFor(() => expect(screenViews).toHaveBeenCalledWith('/'), WAIT);
 }
@@ -111,7 +77,7 @@ function presentDialog(): void {
   document.body.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: true }));
 }
 
-describe('MyApp start', () => {
+describe('MyApp start', ROUTE_TEST, () => {
   it('registers the start controllers in their order, reports one app open and the home screen view, and shows the two tabs', async () => {
     const order: string[] = [];
     const put = registry.put.bind(registry);
@@ -130,7 +96,7 @@ describe('MyApp start', () => {
   });
 });
 
-describe('MyApp routes', () => {
+describe('MyApp routes', ROUTE_TEST, () => {
   beforeEach(() => {
     vi.spyOn(RouterMiddle, 'routingCallback');
   });

@@ -13,6 +13,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './theme/variables.css';
+import './theme/buttons.css';
 import { Logger } from './logger/Logger.ts';
 import { BackButton } from './router/back_button.ts';
 import { NavigationBinding } from './router/navigation.ts';

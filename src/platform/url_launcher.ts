@@ -1,7 +1,8 @@
 import { Browser } from '@capacitor/browser';
 
 /** Whether `text` is an absolute http or https URL, the only kind of address the app opens or loads from outside. */
-export function isWebUrl(text: string): boolean {
+export function isWebUrl(text: string | null | undefined): text is string {
+  if (!text) return false;
   try {
     const { protocol } = new URL(text);
     return protocol === 'http:' || protocol === 'https:';

@@ -1,22 +1,17 @@
 // @vitest-environment happy-dom
-import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
 import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '@/core/controller.ts';
 import { useFind } from '@/core/hooks.ts';
 import { registry } from '@/core/registry.ts';
-import { PreferenceStore } from '@/platform/preferences.ts';
-import { resetAudioPlatform } from '@/services/audio_service.ts';
-import { IONIC_CONFIG } from '@/theme/ionic_config.ts';
-import { forgetStart } from '@/views/audio/views/main/bindings/app_start.ts';
 import { Navigation, NavigationBinding } from './navigation.ts';
 import { RouteName } from './route_names.ts';
 import { RouterModel, RouterTable } from './router_main.tsx';
+import { ROUTE_TEST, WAIT, routeRuns } from './test_support.ts';
 
 let made = 0;
 const closed: number[] = [];
@@ -55,26 +50,12 @@ const pages = [
   new RouterModel(RouteName.setup, () => Promise.resolve({ default: PlainPage })).toPage(),
 ];
 
-/** Pages load and slide in on their own time; under a loaded machine that can take a while. */
-const WAIT = { timeout: 5000 };
-
-let root: Root;
+const run = routeRuns();
 let container: HTMLElement;
 
-beforeAll(() => {
-  setupIonicReact(IONIC_CONFIG);
-});
-
-beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  // The start binding runs for real; without a catalogue server its probes find none, quietly.
-  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  history.replaceState(null, '', '/');
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  root.render(
+beforeEach(async () => {
+  closed.length = 0;
+  container = run.render(
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: false, v7_relativeSplatPath: true }}>
         <NavigationBinding />
@@ -95,20 +76,9 @@ beforeEach(() => {
       </IonReactRouter>
     </IonApp>,
   );
-});
-
-afterEach(() => {
-  root.unmount();
-  container.remove();
-  registry.reset();
-  forgetStart();
-  resetAudioPlatform();
-  PreferenceStore.forget();
-  localStorage.clear();
-  closed.length = 0;
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
+  // The start controllers' code is loaded before the tests, whose waits are for the routes' own steps.
+  await run.start();
+}, ROUTE_TEST.timeout);
 
 /** The page on top of the outlet. */
 const topPage = () => [...container.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1)?.textContent ?? '';
@@ -119,21 +89,20 @@ async function push(route: RouteName, shows: string): Promise<void> {
   await vi.waitFor(() => expect(topPage()).toBe(shows), WAIT);
 }
 
-async function back(to: string): Promise<void> {
+/** Goes back to `to` and waits until its transition has run: the page that left is hidden, `shows` is on top. */
+async function back(to: string, shows: string): Promise<void> {
   Navigation.back();
   await vi.waitFor(() => expect(lastPath).toBe(to), WAIT);
-  // The page that left is taken down once its transition has run.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await vi.waitFor(() => expect(topPage()).toBe(shows), WAIT);
 }
 
-describe('route bindings', () => {
+describe('route bindings', ROUTE_TEST, () => {
   it('register at push, stay while the page is on the stack, and are disposed when it leaves', async () => {
     await push(RouteName.playHistory, 'bound 1');
     await push(RouteName.setup, 'plain');
-    await back(RouteName.playHistory);
-    expect(topPage()).toBe('bound 1');
+    await back(RouteName.playHistory, 'bound 1');
     expect(closed).toEqual([]);
-    await back('/');
+    await back('/', 'plain');
     await vi.waitFor(() => expect(closed).toEqual([1]), WAIT);
     expect(registry.isRegistered(HistoryLikeController)).toBe(false);
     await push(RouteName.playHistory, 'bound 2');

@@ -2,6 +2,7 @@ import { config } from '@/config.ts';
 import { useRx } from '@/core/hooks.ts';
 import { readImageNatively } from '@/platform/native_image.ts';
 import { isNativePlatform } from '@/platform/platform.ts';
+import { isWebUrl } from '@/platform/url_launcher.ts';
 import { darkAppearance } from '@/theme/appearance.ts';
 
 /** How long a cover may take to arrive before its palette is given up. */
@@ -14,12 +15,7 @@ export class MainColorTimeoutError extends Error {
 
 /** The origin of an absolute http(s) address, else null. */
 function webOrigin(url: string): string | null {
-  try {
-    const { protocol, origin } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:' ? origin : null;
-  } catch {
-    return null;
-  }
+  return isWebUrl(url) ? new URL(url).origin : null;
 }
 
 /**

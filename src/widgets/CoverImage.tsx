@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { assetUrl } from '@/core/assets.ts';
-import { isWebImageUrl } from './cover_url.ts';
+import { isWebUrl } from '@/platform/url_launcher.ts';
 
 /** What a cover shows when it has no usable picture: the app's icon. */
 export const PLACEHOLDER_COVER = 'assets/icons/zelko.png';
@@ -19,7 +19,7 @@ export interface CoverImageProps {
  * the picture cannot be loaded. Decoration only, since the title is always shown beside it.
  */
 export function CoverImage({ src, className, lazy = false }: CoverImageProps): ReactElement {
-  const usable = isWebImageUrl(src) ? src : null;
+  const usable = isWebUrl(src) ? src : null;
   const [failed, setFailed] = useState<string | null>(null);
   const shown = usable !== null && failed !== usable ? usable : assetUrl(PLACEHOLDER_COVER);
   return (

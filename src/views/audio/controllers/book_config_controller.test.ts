@@ -3,30 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
 import { storedBookRecords } from '@/platform/test_support.ts';
-import { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
+import { bookFixture } from '@/views/audio/models/test_support.ts';
 import { BookConfigInfo, OrderType } from '@/views/audio/models/book_config_info_model.ts';
 import { BookConfigController } from './book_config_controller.ts';
 
 const STORAGE_KEY = 'bookConfig';
 
-function book(id: string, sourceApi = 'ximalaya'): AudioBookModel {
-  return new AudioBookModel({
-    entityId: `e-${id}`,
-    source_api: sourceApi,
-    id,
-    title: `书${id}`,
-    cover: `http://127.0.0.1/covers/${id}.png`,
-    desc: null,
-    category: null,
-    author: null,
-    performer: null,
-    score: null,
-    view: '0',
-    lick: '0',
-    total: 40,
-    sourceList: [],
-  });
-}
+const book = (id: string, sourceApi = 'ximalaya') => bookFixture(id, { source_api: sourceApi });
 
 /** A fresh run: the preference store is read again from the platform storage. */
 async function startRun(): Promise<BookConfigController> {

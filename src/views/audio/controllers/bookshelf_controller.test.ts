@@ -6,32 +6,13 @@ import { serveLines, setEveryLine, startRequestService } from '@/request/test_su
 import { ZelkoToast } from '@/utils/toast.ts';
 import { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
 import type { AudioBookJson } from '@/views/audio/models/audio_book_model.ts';
+import { bookFixture as book } from '@/views/audio/models/test_support.ts';
 import { BookConfigController } from './book_config_controller.ts';
 import { BookshelfController } from './bookshelf_controller.ts';
 
 const lines = serveLines();
 
 const SHELF_KEY = 'bookshelf';
-
-function book(id: string, fields: Partial<AudioBookJson> = {}): AudioBookModel {
-  return AudioBookModel.fromJson({
-    entityId: `e-${id}`,
-    source_api: 'ximalaya',
-    id,
-    title: `书${id}`,
-    cover: `http://127.0.0.1/covers/${id}.png`,
-    desc: null,
-    category: null,
-    author: null,
-    performer: null,
-    score: null,
-    view: '0',
-    lick: '0',
-    total: 40,
-    sourceList: [],
-    ...fields,
-  });
-}
 
 async function seed(key: string, entries: readonly (string | object)[]): Promise<void> {
   const store = await PreferenceStore.getInstance();

@@ -19,7 +19,7 @@ import { progressOf } from './player_progress.ts';
 import { PlayerControllerButtons } from './PlayerControllerButtons.tsx';
 import { ProgressBar } from './ProgressBar.tsx';
 import { CoverImage } from '@/widgets/CoverImage.tsx';
-import { isWebImageUrl } from '@/widgets/cover_url.ts';
+import { isWebUrl } from '@/platform/url_launcher.ts';
 import './Player.css';
 
 /** The page's background until the cover's palette gives one. */
@@ -34,7 +34,7 @@ const isPaletteTimeout = (error: unknown): boolean => error instanceof MainColor
 function usePaletteBackground(cover: string): string {
   const [color, setColor] = useState(DEFAULT_BACKGROUND);
   useEffect(() => {
-    if (!isWebImageUrl(cover)) return;
+    if (!isWebUrl(cover)) return;
     let current = true;
     const apply = (main: string | null) => {
       if (current && main !== null) setColor(main);

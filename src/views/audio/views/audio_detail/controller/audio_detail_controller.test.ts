@@ -4,7 +4,8 @@ import { config } from '@/config.ts';
 import { registry } from '@/core/registry.ts';
 import { serveLines, setEveryLine, startRequestService } from '@/request/test_support.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
-import { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
+import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
+import { bookFixture } from '@/views/audio/models/test_support.ts';
 import { fetchBook } from '@/views/audio/views/player/controller/playback_test_stack.ts';
 import { AudioDetailController, audioDetailController, showOnDetailPage } from './audio_detail_controller.ts';
 
@@ -25,11 +26,9 @@ function requestedPages(): number[] {
     });
 }
 
+/** A book of `total` chapters from the lizhi source. */
 function bookWithTotal(total: number, entityId = `E-${total}`): AudioBookModel {
-  return AudioBookModel.fromJson({
-    entityId, source_api: 'lizhi', id: entityId, title: '书', cover: 'http://127.0.0.1/c.png', desc: null, category: null,
-    author: null, performer: null, score: null, view: '1', lick: '2', total, sourceList: [],
-  });
+  return bookFixture(entityId, { entityId, source_api: 'lizhi', total });
 }
 
 /** The detail controller showing the 45-chapter book of the stand-in catalogue. */

@@ -1,15 +1,6 @@
 import { useState } from 'react';
 import type { ReactElement } from 'react';
-
-/** Only web addresses are loaded as covers: no data, file, javascript or app-local URLs. */
-export function isWebUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+import { isWebUrl } from '@/platform/url_launcher.ts';
 
 export interface CoverImageProps {
   url: string;
