@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
-import { shownPage } from './app_page.ts';
-import { LIAOZHAI, audioOf, buttonSizes, openPlayerScreen, openWithRememberedBook, poll, preparePlayerContext } from './player_support.ts';
+import { settled, shownPage } from './app_page.ts';
+import { LIAOZHAI, audioOf, buttonSizes, openPlayerScreen, openWithRememberedBook, poll, preparePlayerContext, titleOf } from './player_support.ts';
 import { Finger } from './touch.ts';
 
 let phone: Phone;
@@ -59,6 +59,20 @@ describe('the floating mini-player', () => {
     await miniPlayer().waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await place()).toEqual(before);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('stays hidden when the app opens on the player screen, and shows once the listener leaves it', async () => {
+    await openPlayerScreen(page);
+    await page.reload();
+    // Restored: the first chapter is loaded, paused.
+    await shownPage(page).locator('.player-chapter-band').getByText(titleOf(LIAOZHAI.id, 1)).waitFor();
+    await poll(async () => (await audioOf(page, LIAOZHAI.id, 1))?.paused).toBe(true);
+    await settled(page);
+    expect(await miniPlayer().count()).toBe(0);
+    await shownPage(page).getByRole('button', { name: '返回' }).tap();
+    await miniPlayer().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
     expect(phone.errors).toEqual([]);
   });
 

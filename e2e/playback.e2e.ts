@@ -131,11 +131,14 @@ describe('playing a book', () => {
 describe('coming back', () => {
   it('a reload brings the last book back paused at its chapter and position', async () => {
     await harness.evaluate((h, book) => h.startBook(book.id, book.source, { index: 3, duration: 1000 }), LIAOZHAI);
-    await until((s) => s.playing && s.position > 1500);
+    const seen = await until((s) => s.playing && s.position > 1500);
     await harness.evaluate((h) => h.pause());
-    await until((s) => !s.playing);
+    const paused = await until((s) => !s.playing);
+    // The record keeps the last report taken while playing, in whole milliseconds: the one seen
+    // or a later one, and never past where playback stopped.
     const progress = (await stored(LIAOZHAI.id))?.progress ?? 0;
-    expect(progress).toBeGreaterThan(1500);
+    expect(progress).toBeGreaterThanOrEqual(Math.trunc(seen.position));
+    expect(progress).toBeLessThanOrEqual(paused.livePosition);
 
     await openHarness();
     await harness.evaluate((h) => h.restored());

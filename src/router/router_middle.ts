@@ -17,6 +17,6 @@ export class RouterMiddle {
 
   static overlayPlayerMiddle(routing: Routing): void {
     const visible = routing.current !== RouteName.audioPlayer;
-    registry.put(new OverlayPlayerController()).changePlayerVisible(visible);
+    registry.put(new OverlayPlayerController()).followRoute(visible);
   }
 }

@@ -10,7 +10,7 @@ import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { useColorUtile } from '@/utils/color_utile.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
-import { UpdatePopup } from '@/views/audio/views/updatePopup/UpdatePopup.tsx';
+import { runUpdateCheck } from '@/views/audio/views/updatePopup/UpdatePopup.tsx';
 import { LottieView } from '@/widgets/LottieView.tsx';
 import { ChangeUrlWidget } from './widgets/ChangeUrlWidget.tsx';
 import { EntryRow } from './widgets/EntryRow.tsx';
@@ -28,13 +28,6 @@ function usePackageInfo(): PackageInfo | null {
   return packageInfo;
 }
 
-/** The manual update check: every offer prompts; no offer says so. */
-async function checkForUpdate(): Promise<void> {
-  const popup = new UpdatePopup();
-  await popup.init();
-  await popup.checkVersion({ manual: true });
-}
-
 function openClearDialog(): void {
   letGo(import('./clear_dialog.ts').then(({ openClearDialog: open }) => open()), 'the clearing dialog');
 }
@@ -49,8 +42,9 @@ export function MyScreen(): ReactElement {
 
   const onCheckForUpdate = () => {
     setChecking(true);
-    // A failed request has been told to the listener by the request service already.
-    letGo(checkForUpdate().finally(() => setChecking(false)), 'the manual update check', isLineFailure);
+    // Every offer prompts, no offer says so; a failed request has been told to the listener by
+    // the request service already.
+    letGo(runUpdateCheck({ manual: true }).finally(() => setChecking(false)), 'the manual update check', isLineFailure);
   };
 
   return (

@@ -74,6 +74,25 @@ describe('restore of the last book', () => {
     expect(overlayVisible()).toBe(false);
   });
 
+  it.each([
+    { order: 'the player screen, told before the book came back', before: false, after: null, shown: false },
+    { order: 'another page, told before the book came back', before: true, after: null, shown: true },
+    { order: 'the player screen, told after the book came back', before: null, after: false, shown: false },
+  ])('shows the mini-player as the page on top asks: $order', async ({ before, after, shown }) => {
+    await storeBefore({ activeBookId: liaozhai.id, activeBookType: liaozhai.source });
+    await startRequestService(playback.lines);
+    // The restore's question waits on line 0 until the route has been told.
+    await playback.lines.server.setLineMode(0, 'silent');
+    const stack = await playback.start();
+    const overlay = registry.put(new OverlayPlayerController());
+    if (before !== null) overlay.followRoute(before);
+    await playback.lines.server.setLineMode(0, 'ok');
+    await restoreAnnounced();
+    if (after !== null) overlay.followRoute(after);
+    expect(stack.pager.audioBook?.id).toBe(liaozhai.id);
+    expect(overlay.playerVisible.value).toBe(shown);
+  });
+
   it('does not switch away from a book the listener started while the answer was on its way', async () => {
     await storeBefore({ activeBookId: liaozhai.id, activeBookType: liaozhai.source });
     await startRequestService(playback.lines);

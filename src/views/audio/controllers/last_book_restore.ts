@@ -9,9 +9,9 @@ import { SharedController } from './shared_controller.ts';
 
 /**
  * Brings the book played last back into the player at start, paused at the chapter and
- * position where the listener stopped, with the floating mini-player shown. Registered by the
- * start binding after the player; it announces a change once it is done, whatever came of it,
- * except when the book could not be fetched.
+ * position where the listener stopped, with the floating mini-player shown unless the app
+ * opened on the player screen. Registered by the start binding after the player; it announces
+ * a change once it is done, whatever came of it, except when the book could not be fetched.
  */
 export class LastBookRestore extends Controller {
   override onInit(): void {
@@ -42,7 +42,7 @@ export class LastBookRestore extends Controller {
       duration: record.progress,
       immediatePlay: false,
     });
-    registry.put(new OverlayPlayerController()).changePlayerVisible(true);
+    registry.put(new OverlayPlayerController()).bookRestored();
     this.update();
   }
 }

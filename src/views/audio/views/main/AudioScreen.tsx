@@ -2,6 +2,7 @@ import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { checkmarkCircleOutline, search, settingsOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
+import { letGo } from '@/core/let_go.ts';
 import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { AfterStart, whenStarted } from './bindings/app_start.ts';
@@ -17,14 +18,11 @@ const PlayerOverLay = lazy(() =>
 /** Once per run, as the bookshelf page is first set up: the update check. */
 function useUpdateCheck(): void {
   useEffect(() => {
-    whenStarted()
+    const check = whenStarted()
       .then(() => import('@/views/audio/views/updatePopup/UpdatePopup.tsx'))
-      .then(async ({ UpdatePopup }) => {
-        const popup = new UpdatePopup();
-        await popup.init();
-        await popup.checkVersion();
-      })
-      .catch((error: unknown) => console.error('The update check could not run', error));
+      .then(({ checkAtStart }) => checkAtStart());
+    // The check handles its own failures; what is left is its code not loading.
+    letGo(check, 'loading the update check');
   }, []);
 }
 

@@ -5,7 +5,7 @@ import { PreferenceStore } from '@/platform/preferences.ts';
 import { serveLines, setEveryLine, startRequestService, storage } from '@/request/test_support.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
 import { formatTipTime, parseTipTime } from './tip_time.ts';
-import { UpdatePopup } from './UpdatePopup.tsx';
+import { UpdatePopup, checkAtStart, runUpdateCheck } from './UpdatePopup.tsx';
 
 const lines = serveLines();
 
@@ -22,8 +22,14 @@ interface Run {
   notices: string[];
 }
 
-/** A start with the given stored state, then one check; what the listener was shown. */
-async function check({ manual = false, tipHoursAgo = null as number | null, neverUpdate = false } = {}): Promise<Run> {
+interface Start {
+  manual?: boolean;
+  tipHoursAgo?: number | null;
+  neverUpdate?: boolean;
+}
+
+/** A start with the given stored state, then `run`; what the listener was shown. */
+async function startThen(run: () => Promise<void>, { tipHoursAgo = null, neverUpdate = false }: Start = {}): Promise<Run> {
   registry.reset();
   PreferenceStore.forget();
   vi.mocked(ZelkoToast.show).mockClear();
@@ -32,10 +38,13 @@ async function check({ manual = false, tipHoursAgo = null as number | null, neve
   await startRequestService(lines);
   // The prompt's view needs a screen; the decision ends in this call.
   const create = vi.spyOn(UpdatePopup.prototype, '_create').mockImplementation(() => undefined);
-  const popup = new UpdatePopup();
-  await popup.init();
-  await popup.checkVersion({ manual });
+  await run();
   return { prompts: create.mock.calls, notices: vi.mocked(ZelkoToast.show).mock.calls.map(([message]) => message) };
+}
+
+/** A start, then one check by its callers' protocol. */
+function check({ manual = false, ...start }: Start = {}): Promise<Run> {
+  return startThen(() => runUpdateCheck({ manual }), start);
 }
 
 /** What the store holds as the last prompt's time, once the write has landed, in ms ago. */
@@ -132,5 +141,23 @@ describe('a check that cannot decide', () => {
     await expect(check()).rejects.toThrow();
     expect(create).not.toHaveBeenCalled();
     expect(vi.mocked(ZelkoToast.show).mock.calls).toEqual([['网络错误,请检查网络后,再次重启APP']]);
+  });
+});
+
+describe('the check at start', () => {
+  it.each([
+    { name: 'prompts for an offer', offer: optional, lines: 'ok', body: null, prompts: [[optional.msg, WEB, false]], logged: [] },
+    { name: 'stays quiet in the log when no line answers', offer: optional, lines: 'error', body: null, prompts: [], logged: [] },
+    { name: 'logs an answer it cannot read, once', offer: null, lines: 'ok', body: '7', prompts: [], logged: ['the automatic update check failed:'] },
+  ] as const)('$name', async ({ offer, lines: mode, body, prompts, logged }) => {
+    lines.server.setUpdateOffer(offer);
+    if (body !== null) lines.server.setOverride('all', { path: '/api/v1/checkVersion', body });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const run = await startThen(async () => {
+      if (mode !== 'ok') await setEveryLine(lines, mode);
+      await checkAtStart();
+    });
+    expect(run.prompts).toEqual(prompts);
+    expect(errors.mock.calls.map(([context]) => context)).toEqual(logged);
   });
 });

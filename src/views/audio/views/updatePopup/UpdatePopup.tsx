@@ -1,8 +1,9 @@
 import { UpdateApi } from '@/api/update.ts';
 import { afterNextFrame } from '@/core/frame.ts';
-import { letGo } from '@/core/let_go.ts';
+import { letGo, settled } from '@/core/let_go.ts';
 import { registry } from '@/core/registry.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
+import { isLineFailure } from '@/request/request.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
 import { SetupController } from '@/views/my/setup/SetupContoller.ts';
 import { formatTipTime, parseTipTime } from './tip_time.ts';
@@ -101,4 +102,19 @@ export class UpdatePopup {
     if (this._sharedPreferences === null) throw new Error('UpdatePopup is used before init() has completed');
     return this._sharedPreferences;
   }
+}
+
+/** One check as every caller runs it: a fresh popup, its store handle, then the decision. */
+export async function runUpdateCheck(options: CheckVersionOptions = {}): Promise<void> {
+  const popup = new UpdatePopup();
+  await popup.init();
+  await popup.checkVersion(options);
+}
+
+/**
+ * The automatic check of the bookshelf page; it never fails. A line that could not be reached
+ * has been told to the listener by the request service, so only another fault is logged.
+ */
+export function checkAtStart(): Promise<void> {
+  return settled(runUpdateCheck(), 'the automatic update check', isLineFailure);
 }

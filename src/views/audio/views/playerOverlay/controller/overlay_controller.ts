@@ -24,6 +24,8 @@ export class OverlayPlayerController extends Controller {
   readonly overlayPosition = new Rx<OverlayPoint>({ x: 40, y: -50 });
 
   private readonly screenHeight: ScreenHeight;
+  /** Whether the page on top lets the mini-player show, as the last route change told. */
+  private _shownOnPage = true;
 
   constructor(screenHeight: ScreenHeight = windowHeight) {
     super();
@@ -32,6 +34,20 @@ export class OverlayPlayerController extends Controller {
 
   override onReady(): void {
     this.setPosition({ x: 20, y: this.screenHeight() - 200 });
+  }
+
+  /**
+   * After a route change: shown on every page but the player screen. Told before there is a
+   * book too, so that a book brought back later knows the page it comes back on.
+   */
+  followRoute(visible: boolean): void {
+    this._shownOnPage = visible;
+    this.changePlayerVisible(visible);
+  }
+
+  /** The last book came back at start: shown, unless the page on top is the player screen. */
+  bookRestored(): void {
+    this.changePlayerVisible(this._shownOnPage);
   }
 
   changePlayerVisible(visible: boolean): void {
