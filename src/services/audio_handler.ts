@@ -1,13 +1,6 @@
 import { BehaviorSubject, Subject } from '@/core/stream.ts';
-import type {
-  AudioPlayer,
-  AudioSource,
-  EntryFailure,
-  Millis,
-  PlaybackEvent,
-  ProcessingState,
-  SequenceState,
-} from '@/platform/audio_player/audio_player.ts';
+import type { AudioPlayer, AudioSource, EntryFailure, Millis, PlaybackEvent, ProcessingState, SequenceState } from '@/platform/audio_player/audio_player.ts';
+import { IDLE_EVENT } from '@/platform/audio_player/player_streams.ts';
 import { letGo, reportFailure } from '@/core/let_go.ts';
 import type { AudioFocusAdapter } from '@/platform/audio_focus/audio_focus.ts';
 import { audioPlatform, seekIntervals, type InterruptionChoice } from './audio_platform.ts';
@@ -106,16 +99,6 @@ function toPlaybackState(event: PlaybackEvent): PlaybackState {
   };
 }
 
-const idle: PlaybackEvent = {
-  processingState: 'idle',
-  playing: false,
-  playWhenReady: false,
-  position: 0,
-  bufferedPosition: 0,
-  speed: 1,
-  currentIndex: null,
-};
-
 function isMediaItem(value: unknown): value is MediaItem {
   if (typeof value !== 'object' || value === null) return false;
   const { id, title, extras } = value as Partial<Record<keyof MediaItem, unknown>>;
@@ -159,7 +142,7 @@ export class MyAudioHandler {
     const platform = audioPlatform();
     this._player = platform.createPlayer();
     this._confirmInterruption = platform.confirmInterruption;
-    this.playbackState = new BehaviorSubject(toPlaybackState(idle));
+    this.playbackState = new BehaviorSubject(toPlaybackState(IDLE_EVENT));
     this._player.playbackEvents.listen((event) => this.playbackState.add(toPlaybackState(event)));
     this._player.durationStream.listen((duration) => this._onDuration(duration));
     this._player.currentIndexStream.listen((index) => this._onCurrentIndex(index));

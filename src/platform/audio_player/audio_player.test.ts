@@ -1,20 +1,12 @@
 import { afterEach, beforeEach, describe, vi } from 'vitest';
 import { audioPlayerContract } from './audio_player_contract.ts';
 import type { ContractRig } from './audio_player_contract.ts';
-import { FakeMediaElement } from './fake_media_element.ts';
-import { HtmlAudioPlayer } from './html_audio_player.ts';
+import { playerOverFakes } from './fake_media_element.ts';
 import { ScriptedPlayer } from './scripted_player.ts';
 
 /** The HTML engine over fake elements, on fake timers: the elements' clock moves with them. */
 function htmlRig(): ContractRig {
-  const elements: FakeMediaElement[] = [];
-  const player = new HtmlAudioPlayer<string>({
-    createElement: () => {
-      const element = new FakeMediaElement();
-      elements.push(element);
-      return element;
-    },
-  });
+  const { player, elements } = playerOverFakes<string>();
   /** The element that holds the current entry now. */
   const current = () => {
     const url = player.sequence[player.currentIndex ?? -1]?.url;

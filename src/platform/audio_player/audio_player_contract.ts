@@ -45,6 +45,21 @@ function firstValue<T>(stream: Stream<T>): T | undefined {
   return seen[0];
 }
 
+/**
+ * Records from now on what `player` announces when its current entry changes, one text per
+ * stream value, in the order the values come.
+ */
+export function announcements(player: AudioPlayer<string>): string[] {
+  const heard: string[] = [];
+  player.currentIndexStream.listen((index) => heard.push(`index ${index}`));
+  player.durationStream.listen((duration) => heard.push(`duration ${duration}`));
+  player.sequenceStateStream.listen((sequence) => heard.push(`sequence ${sequence?.currentIndex}`));
+  player.playbackEvents.listen((event) => heard.push(`event ${event.processingState} ${event.currentIndex}`));
+  // What the streams hand a new listener is not an announcement.
+  heard.length = 0;
+  return heard;
+}
+
 function state(player: AudioPlayer<string>) {
   const { currentIndex, processingState, playing, playWhenReady, position } = player;
   return { currentIndex, processingState, playing, playWhenReady, position };
@@ -89,12 +104,7 @@ export function audioPlayerContract(createRig: () => ContractRig): void {
       const rig = createRig();
       const { player } = rig;
       await playing(rig, 3);
-      const heard: string[] = [];
-      player.currentIndexStream.listen((index) => heard.push(`index ${index}`));
-      player.durationStream.listen((duration) => heard.push(`duration ${duration}`));
-      player.sequenceStateStream.listen((sequence) => heard.push(`sequence ${sequence?.currentIndex}`));
-      player.playbackEvents.listen((event) => heard.push(`event ${event.processingState} ${event.currentIndex}`));
-      heard.length = 0;
+      const heard = announcements(player);
       await player.seekToNext();
       expect(heard).toEqual(['index 1', 'duration null', 'sequence 1', 'event loading 1']);
     });

@@ -1,3 +1,5 @@
+import { HtmlAudioPlayer } from './html_audio_player.ts';
+import type { HtmlAudioPlayerOptions } from './html_audio_player.ts';
 import type { MediaElement } from './media_element.ts';
 
 /**
@@ -147,4 +149,18 @@ export class FakeMediaElement extends EventTarget implements MediaElement {
   private _later(type: string): void {
     queueMicrotask(() => this._fire(type));
   }
+}
+
+/** The HTML engine over fake elements; `elements` holds every element it made, oldest first. */
+export function playerOverFakes<Tag>(options: Omit<HtmlAudioPlayerOptions, 'createElement'> = {}): {
+  player: HtmlAudioPlayer<Tag>;
+  elements: FakeMediaElement[];
+} {
+  const elements: FakeMediaElement[] = [];
+  const createElement = (): FakeMediaElement => {
+    const element = new FakeMediaElement();
+    elements.push(element);
+    return element;
+  };
+  return { player: new HtmlAudioPlayer<Tag>({ ...options, createElement }), elements };
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioSource, PlaybackEvent } from './audio_player.ts';
-import { FakeMediaElement } from './fake_media_element.ts';
-import { HtmlAudioPlayer } from './html_audio_player.ts';
+import { playerOverFakes } from './fake_media_element.ts';
 
 const MINUTE = 60;
 const LEAD_MS = 20;
@@ -12,16 +11,7 @@ function sources(count: number, from = 0): AudioSource<string>[] {
 }
 
 function rig(count = 3) {
-  const elements: FakeMediaElement[] = [];
-  const player = new HtmlAudioPlayer<string>({
-    createElement: () => {
-      const element = new FakeMediaElement();
-      elements.push(element);
-      return element;
-    },
-    prepareAheadMs: PREPARE_AHEAD_MS,
-    startLeadMs: LEAD_MS,
-  });
+  const { player, elements } = playerOverFakes<string>({ prepareAheadMs: PREPARE_AHEAD_MS, startLeadMs: LEAD_MS });
   const events: PlaybackEvent[] = [];
   const indices: (number | null)[] = [];
   let externalPauses = 0;

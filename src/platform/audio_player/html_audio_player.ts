@@ -1,16 +1,7 @@
-import { BehaviorSubject, Subject } from '@/core/stream.ts';
-import type { Stream } from '@/core/stream.ts';
-import type {
-  AudioPlayer,
-  AudioSource,
-  EntryFailure,
-  Millis,
-  PlaybackEvent,
-  ProcessingState,
-  SequenceState,
-} from './audio_player.ts';
+import type { AudioPlayer, AudioSource, Millis, PlaybackEvent, ProcessingState } from './audio_player.ts';
 import type { MediaElement, WatchedEvent } from './media_element.ts';
 import { HAVE_FUTURE_DATA, WATCHED_EVENTS, bufferedEndAt, elementDuration, releaseElement } from './media_element.ts';
+import { PlayerStreams } from './player_streams.ts';
 
 export interface HtmlAudioPlayerOptions {
   /** Makes each audio element (a fresh `Audio` by default). */
@@ -66,14 +57,7 @@ function isRefusal(error: unknown): boolean {
  * playback was asked for. Playback events mark changes of state; between them the position
  * moves on at `speed` while playing, and `position` reads it live.
  */
-export class HtmlAudioPlayer<Tag> implements AudioPlayer<Tag> {
-  private readonly _events: BehaviorSubject<PlaybackEvent>;
-  private readonly _durations = new BehaviorSubject<Millis | null>(null);
-  private readonly _indices = new BehaviorSubject<number | null>(null);
-  private readonly _sequences = new BehaviorSubject<SequenceState<Tag> | null>(null);
-  private readonly _externalPauses = new Subject<void>();
-  private readonly _failures = new Subject<EntryFailure>();
-
+export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlayer<Tag> {
   private readonly _createElement: () => MediaElement;
   private readonly _prepareAheadMs: Millis;
   private readonly _startLeadMs: Millis;
@@ -94,30 +78,10 @@ export class HtmlAudioPlayer<Tag> implements AudioPlayer<Tag> {
   private _handOverTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
+    super();
     this._createElement = options.createElement ?? (() => new Audio());
     this._prepareAheadMs = options.prepareAheadMs ?? DEFAULT_PREPARE_AHEAD_MS;
     this._startLeadMs = options.startLeadMs ?? DEFAULT_START_LEAD_MS;
-    this._events = new BehaviorSubject(this._snapshot());
-  }
-
-  get playbackEvents(): Stream<PlaybackEvent> {
-    return this._events;
-  }
-  get durationStream(): Stream<Millis | null> {
-    return this._durations;
-  }
-  get currentIndexStream(): Stream<number | null> {
-    return this._indices;
-  }
-  get sequenceStateStream(): Stream<SequenceState<Tag> | null> {
-    return this._sequences;
-  }
-  get entryFailures(): Stream<EntryFailure> {
-    return this._failures;
-  }
-  /** The current element was paused by something other than this engine: the system, another app, a headset. */
-  get externalPauses(): Stream<void> {
-    return this._externalPauses;
   }
 
   get processingState(): ProcessingState {
@@ -144,9 +108,6 @@ export class HtmlAudioPlayer<Tag> implements AudioPlayer<Tag> {
     const slot = this._current;
     return slot?.positioned ? bufferedEndAt(slot.element, slot.element.currentTime) : this.position;
   }
-  get duration(): Millis | null {
-    return this._durations.value;
-  }
   get currentIndex(): number | null {
     return this._index;
   }
@@ -163,7 +124,7 @@ export class HtmlAudioPlayer<Tag> implements AudioPlayer<Tag> {
     if (this._index === null) return this._enter(0, 0);
     // Playback ran out before these came: go on with the first of them.
     if (this._completed) return this._enter(this._index + 1, 0);
-    this._sequences.add({ sequence: this._sequence, currentIndex: this._index });
+    this._announceSequence(this._sequence, this._index);
     this._follow();
   }
 
@@ -421,7 +382,7 @@ export class HtmlAudioPlayer<Tag> implements AudioPlayer<Tag> {
   private _announceEntry(): void {
     if (this._indices.value !== this._index) this._indices.add(this._index);
     this._announceDuration();
-    this._sequences.add({ sequence: this._sequence, currentIndex: this._index });
+    this._announceSequence(this._sequence, this._index);
     this._announce(true);
   }
 

@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { announcements, contractSources as sources } from './audio_player_contract.ts';
 import { ScriptedPlayer } from './scripted_player.ts';
-
-const sources = (count: number) => Array.from({ length: count }, (_, i) => ({ url: `${i}.wav`, tag: `chapter ${i}` }));
-
-function announcements(player: ScriptedPlayer<string>): string[] {
-  const heard: string[] = [];
-  player.currentIndexStream.listen((index) => heard.push(`index ${index}`));
-  player.durationStream.listen((duration) => heard.push(`duration ${duration}`));
-  player.sequenceStateStream.listen((state) => heard.push(`sequence ${state?.currentIndex}`));
-  player.playbackEvents.listen((event) => heard.push(`event ${event.processingState} ${event.currentIndex}`));
-  heard.length = 0;
-  return heard;
-}
 
 describe('ScriptedPlayer', () => {
   it('hands over to the next entry like a gapless engine: index, length, sequence, then the event', async () => {
@@ -25,7 +14,6 @@ describe('ScriptedPlayer', () => {
     expect(heard).toEqual(['index 1', 'duration null', 'sequence 1', 'event ready 1']);
     expect(player.position).toBe(0);
   });
-
 
   it('loads the entry it seeks into, and keeps a seek within the known length', async () => {
     const player = new ScriptedPlayer<string>();

@@ -1,13 +1,5 @@
-import { BehaviorSubject, Subject } from '@/core/stream.ts';
-import type {
-  AudioPlayer,
-  AudioSource,
-  EntryFailure,
-  Millis,
-  PlaybackEvent,
-  ProcessingState,
-  SequenceState,
-} from './audio_player.ts';
+import type { AudioPlayer, AudioSource, Millis, PlaybackEvent, ProcessingState } from './audio_player.ts';
+import { PlayerStreams } from './player_streams.ts';
 
 type State = Omit<PlaybackEvent, 'currentIndex' | 'playing'>;
 
@@ -24,15 +16,8 @@ type State = Omit<PlaybackEvent, 'currentIndex' | 'playing'>;
  * When the current entry changes, the streams announce in this order: current index, duration
  * (null: the new entry's length is unknown until `setDuration`), sequence state, playback event.
  */
-export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
+export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlayer<Tag> {
   readonly calls: string[] = [];
-
-  private readonly events: BehaviorSubject<PlaybackEvent>;
-  private readonly durations = new BehaviorSubject<Millis | null>(null);
-  private readonly indices = new BehaviorSubject<number | null>(null);
-  private readonly sequences = new BehaviorSubject<SequenceState<Tag> | null>(null);
-  private readonly failures = new Subject<EntryFailure>();
-  private readonly outsidePauses = new Subject<void>();
 
   private entries: AudioSource<Tag>[] = [];
   private state: State = {
@@ -42,29 +27,6 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
     bufferedPosition: 0,
     speed: 1,
   };
-
-  constructor() {
-    this.events = new BehaviorSubject(this.snapshot());
-  }
-
-  get playbackEvents(): BehaviorSubject<PlaybackEvent> {
-    return this.events;
-  }
-  get durationStream(): BehaviorSubject<Millis | null> {
-    return this.durations;
-  }
-  get currentIndexStream(): BehaviorSubject<number | null> {
-    return this.indices;
-  }
-  get sequenceStateStream(): BehaviorSubject<SequenceState<Tag> | null> {
-    return this.sequences;
-  }
-  get entryFailures(): Subject<EntryFailure> {
-    return this.failures;
-  }
-  get externalPauses(): Subject<void> {
-    return this.outsidePauses;
-  }
 
   get playing(): boolean {
     return this.state.playWhenReady && this.state.processingState === 'ready';
@@ -81,11 +43,8 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
   get bufferedPosition(): Millis {
     return this.state.bufferedPosition;
   }
-  get duration(): Millis | null {
-    return this.durations.value;
-  }
   get currentIndex(): number | null {
-    return this.indices.value;
+    return this._indices.value;
   }
   get speed(): number {
     return this.state.speed;
@@ -99,7 +58,7 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
   async append(sources: readonly AudioSource<Tag>[]): Promise<void> {
     this.record('append', sources.length);
     if (sources.length === 0) return;
-    const current = this.indices.value;
+    const current = this._indices.value;
     this.entries = [...this.entries, ...sources];
     if (current === null) this.enterEntry(0);
     // Playback ran out before these came: it goes on with the first of them.
@@ -111,15 +70,15 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
     this.record('clear');
     this.entries = [];
     this.state = { ...this.state, processingState: 'idle', playWhenReady: false, position: 0, bufferedPosition: 0 };
-    this.indices.add(null);
-    this.durations.add(null);
+    this._indices.add(null);
+    this._durations.add(null);
     this.announceSequence();
     this.announceEvent();
   }
 
   async play(): Promise<void> {
     this.record('play');
-    const reload = this.state.processingState === 'idle' && this.indices.value !== null;
+    const reload = this.state.processingState === 'idle' && this._indices.value !== null;
     this.change({ playWhenReady: true, ...(reload ? { processingState: 'loading', bufferedPosition: 0 } : {}) });
   }
 
@@ -135,7 +94,7 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
 
   async seek(position: Millis, index?: number): Promise<void> {
     this.record('seek', position, index);
-    const current = this.indices.value;
+    const current = this._indices.value;
     const target = index ?? current;
     if (target === null || !Number.isInteger(target) || target < 0 || target >= this.entries.length) return;
     if (target !== current) {
@@ -191,7 +150,7 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
 
   /** The length of the current entry became known (or unknown again). */
   setDuration(ms: Millis | null): void {
-    this.durations.add(ms);
+    this._durations.add(ms);
   }
 
   /**
@@ -199,21 +158,21 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
    * prepared ahead), or, at the last entry, playback completes at its length.
    */
   finishEntry(): void {
-    const current = this.indices.value;
+    const current = this._indices.value;
     if (current === null) return;
     if (current + 1 < this.entries.length) {
       this.enterEntry(current + 1, 0, this.state.processingState);
       return;
     }
-    this.change({ processingState: 'completed', position: this.durations.value ?? this.state.position });
+    this.change({ processingState: 'completed', position: this._durations.value ?? this.state.position });
   }
 
   /** The current entry's audio cannot be had: the engine stands idle where it was. */
   failEntry(): void {
-    const index = this.indices.value;
+    const index = this._indices.value;
     if (index === null) return;
     this.state = { ...this.state, processingState: 'idle', playWhenReady: false, bufferedPosition: 0 };
-    this.failures.add({ index, position: this.state.position });
+    this._failures.add({ index, position: this.state.position });
     this.announceEvent();
   }
 
@@ -221,11 +180,11 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
   pauseFromOutside(): void {
     if (!this.state.playWhenReady) return;
     this.change({ playWhenReady: false });
-    this.outsidePauses.add();
+    this._externalPauses.add();
   }
 
   private step(offset: number): void {
-    const current = this.indices.value;
+    const current = this._indices.value;
     if (current === null) return;
     const target = current + offset;
     if (target >= 0 && target < this.entries.length) this.enterEntry(target);
@@ -233,8 +192,8 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
 
   private enterEntry(index: number, position: Millis = 0, processingState: ProcessingState = 'loading'): void {
     this.state = { ...this.state, processingState, position: Math.max(0, position), bufferedPosition: 0 };
-    this.indices.add(index);
-    this.durations.add(null);
+    this._indices.add(index);
+    this._durations.add(null);
     this.announceSequence();
     this.announceEvent();
   }
@@ -245,20 +204,20 @@ export class ScriptedPlayer<Tag> implements AudioPlayer<Tag> {
   }
 
   private clampToDuration(position: Millis): Millis {
-    const duration = this.durations.value;
+    const duration = this._durations.value;
     return Math.max(0, duration === null ? position : Math.min(position, duration));
   }
 
   private announceSequence(): void {
-    this.sequences.add({ sequence: this.entries, currentIndex: this.indices.value });
+    this._announceSequence(this.entries, this._indices.value);
   }
 
   private announceEvent(): void {
-    this.events.add(this.snapshot());
+    this._events.add(this.snapshot());
   }
 
   private snapshot(): PlaybackEvent {
-    return { ...this.state, playing: this.playing, currentIndex: this.indices.value };
+    return { ...this.state, playing: this.playing, currentIndex: this._indices.value };
   }
 
   private record(name: string, ...args: (number | undefined)[]): void {
