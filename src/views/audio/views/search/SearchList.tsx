@@ -2,7 +2,10 @@ import { IonContent, IonHeader, IonSearchbar, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactElement } from 'react';
 import { AudioApi } from '@/api/audio.ts';
+import { LatestCall } from '@/core/latest_call.ts';
+import { letGo } from '@/core/let_go.ts';
 import { Logger } from '@/logger/Logger.ts';
+import { isLineFailure } from '@/request/request.ts';
 import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { useColorUtile } from '@/utils/color_utile.ts';
@@ -27,21 +30,21 @@ type SearchEntry = AudioBookModel | null;
 function useSearch(): { results: readonly SearchEntry[]; loading: boolean; search: (text: string) => void } {
   const [results, setResults] = useState<readonly SearchEntry[]>([]);
   const [loading, setLoading] = useState(false);
-  const latest = useRef(0);
+  const searches = useRef(new LatestCall('search'));
   const search = (text: string) => {
-    const searchNumber = ++latest.current;
+    const turn = searches.current.begin();
     setLoading(true);
-    new AudioApi()
-      .getSearchList(text)
+    const searching = turn
+      .step(new AudioApi().getSearchList(text))
       .then((list) => {
-        if (searchNumber !== latest.current || list === null) return;
+        if (list === null) return;
         setResults(list);
         Logger.logSearch(text);
       })
-      .catch(() => undefined)
       .finally(() => {
-        if (searchNumber === latest.current) setLoading(false);
+        if (turn.isCurrent) setLoading(false);
       });
+    letGo(searching, 'the search', isLineFailure);
   };
   return { results, loading, search };
 }
