@@ -99,7 +99,7 @@ describe('the bookshelf', () => {
     await screenshot(page, 'home-light');
     const first = await centreOf(page, '.shelf-cell >> nth=0');
     const last = await centreOf(page, '.shelf-cell >> nth=2');
-    await dragTile(page, first, { x: last.x + 20, y: last.y });
+    await dragTile(page, first, { x: last.x + 20, y: last.y }, { rest: true });
     await expect.poll(() => tileTitles(page)).toEqual([XIYOU.title, RULIN.title, LIAOZHAI.title]);
     await expect.poll(() => storedShelfIds(page)).toEqual([XIYOU.id, RULIN.id, LIAOZHAI.id]);
 
@@ -108,7 +108,7 @@ describe('the bookshelf', () => {
     await settled(page);
     // A swipe that does not rest on a tile scrolls the page instead of dragging the tile.
     const swipeFrom = await centreOf(page, '.shelf-cell >> nth=0');
-    await dragTile(page, swipeFrom, { x: swipeFrom.x, y: swipeFrom.y - 150 }, 0);
+    await dragTile(page, swipeFrom, { x: swipeFrom.x, y: swipeFrom.y - 150 }, { rest: false });
     expect(await tileTitles(page)).toEqual([XIYOU.title, RULIN.title, LIAOZHAI.title]);
     expect(phone.errors).toEqual([]);
   });
@@ -196,11 +196,15 @@ async function openTile(page: Page, title: string): Promise<void> {
   await settled(page);
 }
 
-/** A finger that rests on `from` for `holdMs` (so that the grid lifts the tile), slides to `to` and lets go. */
-async function dragTile(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, holdMs = 400): Promise<void> {
+/**
+ * A finger on `from` that slides to `to` and lets go: at once (a swipe), or after resting until
+ * the grid has lifted the tile (a drag). Either way the grid can reorder before the finger comes.
+ */
+async function dragTile(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, { rest }: { rest: boolean }): Promise<void> {
+  await page.locator('.shelf-grid[data-reorderable]').waitFor({ state: 'attached' });
   const finger = await Finger.on(page);
   await finger.down(from.x, from.y);
-  await page.waitForTimeout(holdMs);
+  if (rest) await page.locator('.shelf-cell-chosen').waitFor({ state: 'attached' });
   await finger.moveTo(to.y, to.x);
   await settled(page);
   await finger.up();

@@ -49,11 +49,14 @@ function useReorder(grid: HTMLElement | null, onMove: (oldIndex: number, newInde
           dragClass: 'shelf-cell-drag',
           onEnd,
         });
+        // Says that a touch resting on a tile now lifts it.
+        grid.toggleAttribute('data-reorderable', true);
       })
       .catch((error: unknown) => console.error('The shelf cannot reorder: its drag code did not load', error));
     return () => {
       gone = true;
       sortable?.destroy();
+      grid.toggleAttribute('data-reorderable', false);
     };
   }, [grid]);
 }
