@@ -5,10 +5,11 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { notice, openMyTab, seedStorage, serveSeedPage, settled, shownPage, startApp, storedList, storedStringList } from './app_page.ts';
+import { notice, openMyTab, seedStorage, settled, shownPage, startApp, storedList, storedStringList } from './app_page.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
+import { preparePlayerContext } from './player_support.ts';
 
 const SHOTS = 'test-results/screens';
 
@@ -23,19 +24,7 @@ let phone: Phone;
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   phone = await openPhone();
-  await serveSeedPage(phone.context);
-  // Keeps every audio element the app makes, so that the journey can look at the one playing.
-  await phone.context.addInitScript(() => {
-    const Native = window.Audio;
-    const made: HTMLAudioElement[] = [];
-    const Recording = function (src?: string) {
-      const element = new Native(src);
-      made.push(element);
-      return element;
-    } as unknown as typeof Audio;
-    Recording.prototype = Native.prototype;
-    Object.assign(window, { Audio: Recording, madeAudio: made });
-  });
+  await preparePlayerContext(phone.context);
 });
 afterAll(async () => {
   await control('reset');
@@ -63,7 +52,7 @@ const loadingDialog = (page: Page) => page.locator('ion-loading').filter({ hasTe
 /** The audio element that is playing: its chapter path and position. */
 function playingAudio(page: Page): Promise<{ path: string; seconds: number } | null> {
   return page.evaluate(() => {
-    const made = (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio;
+    const made = (window as unknown as { audioElements: HTMLAudioElement[] }).audioElements;
     const playing = made.find((element) => !element.paused && element.currentTime > 0);
     return playing ? { path: new URL(playing.src).pathname, seconds: playing.currentTime } : null;
   });

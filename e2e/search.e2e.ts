@@ -3,29 +3,14 @@
  * submitting, the result rows, an unreadable entry, a failing search, opening a result, and
  * leaving by "取消" or by the swipe from the screen's edge.
  */
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serveSeedPage, settled } from './app_page.ts';
-import { openPhone } from './browser.ts';
-import type { Phone } from './browser.ts';
+import { describe, expect, it } from 'vitest';
+import { settled } from './app_page.ts';
 import { control } from './control.ts';
-import { SHOTS, catalogueBook, openApp, recorded, screenshot } from './shelf_support.ts';
+import { catalogueBook, journeyPhone, openApp, recorded, screenshot } from './shelf_support.ts';
 import { Finger } from './touch.ts';
 
-let phone: Phone;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  phone = await openPhone();
-  await serveSeedPage(phone.context);
-});
-afterAll(() => phone.close());
-beforeEach(async () => {
-  phone.errors.length = 0;
-  await control('reset');
-  await phone.page.emulateMedia({ colorScheme: 'light' });
-});
+const phone = journeyPhone();
 
 const searchPage = (page: Page) => page.locator('ion-router-outlet > .ion-page').filter({ has: page.locator('.search-bar') });
 const field = (page: Page) => searchPage(page).locator('.search-field input');
@@ -47,7 +32,7 @@ async function search(page: Page, text: string): Promise<void> {
 
 describe('searching', () => {
   it('sends the typed text encrypted with its key header, and lists the books with their credits', async () => {
-    const { page } = phone;
+    const { page } = phone();
     await openApp(page);
     await openSearch(page);
     // The field has the focus as the page opens, so the keyboard is up at once.
@@ -64,11 +49,11 @@ describe('searching', () => {
     expect(name).toMatch(/^[A-Za-z0-9+/=]+$/);
     expect(name).not.toContain('西游');
     expect(request!.headers['x-zelko-key']).toMatch(/\S/);
-    expect(phone.errors).toEqual([]);
+    expect(phone().errors).toEqual([]);
   });
 
   it('shows "暂无描述" for a book without a description, and an entry that does not read takes no room', async () => {
-    const { page } = phone;
+    const { page } = phone();
     const [laocan, xiyou] = await Promise.all([catalogueBook('100240', 'ximalaya'), catalogueBook('100231', 'ximalaya')]);
     await control('override/all', { path: '/api/v1/other_search', body: JSON.stringify([laocan, { title: 42 }, xiyou]) });
     await openApp(page);
@@ -81,7 +66,7 @@ describe('searching', () => {
   });
 
   it('shows what the server sends as text, cuts a long title and loads no cover that is not http(s)', async () => {
-    const { page } = phone;
+    const { page } = phone();
     const xiyou = await catalogueBook('100231', 'ximalaya');
     const hostile = {
       ...xiyou,
@@ -102,11 +87,11 @@ describe('searching', () => {
     expect(title!.x + title!.width).toBeLessThanOrEqual(box!.x + box!.width);
     expect(await row.locator('img.search-row-cover').getAttribute('src')).toMatch(/\/assets\/icons\/zelko\.png$/);
     expect(await page.title()).not.toBe('1');
-    expect(phone.errors).toEqual([]);
+    expect(phone().errors).toEqual([]);
   });
 
   it('shows the waiting animation while the server answers', async () => {
-    const { page } = phone;
+    const { page } = phone();
     await openApp(page);
     await openSearch(page);
     let answer: () => void = () => undefined;
@@ -124,7 +109,7 @@ describe('searching', () => {
   });
 
   it('says "查询列表出错" when the search fails, and keeps the results it showed', async () => {
-    const { page } = phone;
+    const { page } = phone();
     await openApp(page);
     await openSearch(page);
     await search(page, '三国');
@@ -137,7 +122,7 @@ describe('searching', () => {
   });
 
   it('opens a result on its book page, and keeps the list where it was on the way back', async () => {
-    const { page } = phone;
+    const { page } = phone();
     await openApp(page);
     await openSearch(page);
     await search(page, '');
@@ -159,7 +144,7 @@ describe('searching', () => {
     await page.goBack();
     await settled(page);
     expect(await list.evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop)).toBe(scrolled);
-    expect(phone.errors).toEqual([]);
+    expect(phone().errors).toEqual([]);
   });
 });
 
@@ -168,7 +153,7 @@ describe('leaving the search page', () => {
     ['"取消"', (page: Page) => searchPage(page).getByRole('button', { name: '取消' }).tap()],
     ['the swipe from the left edge', (page: Page) => swipeFromEdge(page)],
   ])('goes back to the shelf by %s, and the next visit starts empty', async (_, leave) => {
-    const { page } = phone;
+    const { page } = phone();
     await openApp(page);
     await openSearch(page);
     await search(page, '西游');

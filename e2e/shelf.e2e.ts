@@ -3,34 +3,19 @@
  * the empty shelf, edit mode and deletion, reordering by a touch drag, and opening a saved book
  * where the listener left it.
  */
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { notice, settled, storedStringList } from './app_page.ts';
-import { openPhone } from './browser.ts';
-import type { Phone } from './browser.ts';
 import { control } from './control.ts';
 import { audioOf, openWithRememberedBook, poll, preparePlayerContext } from './player_support.ts';
-import { SHOTS, centreOf, openApp, recorded, savedBook, screenshot, storedShelf, storedShelfIds, tileTitles } from './shelf_support.ts';
+import { centreOf, journeyPhone, openApp, recorded, savedBook, screenshot, storedShelf, storedShelfIds, tileTitles } from './shelf_support.ts';
 import { Finger } from './touch.ts';
 
 const LIAOZHAI = { id: 'lz-5501', source: 'lizhi', title: '聊斋志异', total: 45 };
 const XIYOU = { id: '100231', source: 'ximalaya', title: '西游记' };
 const RULIN = { id: 'lz-5502', source: 'lizhi', title: '儒林外史' };
 
-let phone: Phone;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  phone = await openPhone();
-  await preparePlayerContext(phone.context);
-});
-afterAll(() => phone.close());
-beforeEach(async () => {
-  phone.errors.length = 0;
-  await control('reset');
-  await phone.page.emulateMedia({ colorScheme: 'light' });
-});
+const phone = journeyPhone(preparePlayerContext);
 
 const EMPTY_TEXT = '暂无收藏，请通过搜索添加喜爱的书';
 
@@ -42,7 +27,7 @@ async function threeBooks(): Promise<object[]> {
 
 describe('the bookshelf', () => {
   it('shows the empty text on a first start, and the edit toggle still switches', async () => {
-    const { page } = phone;
+    const { page } = phone();
     await openApp(page);
     await expect.poll(() => page.getByText(EMPTY_TEXT).isVisible()).toBe(true);
     expect(await page.locator('.shelf-cell').count()).toBe(0);
@@ -51,11 +36,11 @@ describe('the bookshelf', () => {
     await editToggle(page).tap();
     await expect.poll(() => editToggle(page).innerText()).toBe('编辑');
     expect(await storedShelf(page)).toBeNull();
-    expect(phone.errors).toEqual([]);
+    expect(phone().errors).toEqual([]);
   });
 
   it('deletes books in edit mode at once, down to the empty text, and stays in edit mode', async () => {
-    const { page } = phone;
+    const { page } = phone();
     await openApp(page, { bookshelf: await threeBooks() });
     expect(await tileTitles(page)).toEqual([LIAOZHAI.title, XIYOU.title, RULIN.title]);
     expect(await page.getByRole('button', { name: `删除${XIYOU.title}` }).count()).toBe(0);
@@ -74,11 +59,11 @@ describe('the bookshelf', () => {
     await expect.poll(() => page.getByText(EMPTY_TEXT).isVisible()).toBe(true);
     expect(await editToggle(page).innerText()).toBe('完成');
     await expect.poll(() => storedShelfIds(page)).toEqual([]);
-    expect(phone.errors).toEqual([]);
+    expect(phone().errors).toEqual([]);
   });
 
   it('cuts a long title to its tile, and shows the app icon for a cover that is not http(s) or does not load', async () => {
-    const { page } = phone;
+    const { page } = phone();
     const long = await savedBook(XIYOU.id, XIYOU.source, { title: '西游记'.repeat(12), cover: 'data:image/png;base64,AAAA' });
     const missing = await savedBook(RULIN.id, RULIN.source, { cover: 'http://127.0.0.1:9/covers/none.png' });
     await openApp(page, { bookshelf: [long, missing] });
@@ -94,7 +79,7 @@ describe('the bookshelf', () => {
   });
 
   it('moves a tile by a touch drag, and keeps the new order after a reload', async () => {
-    const { page } = phone;
+    const { page } = phone();
     await openApp(page, { bookshelf: await threeBooks() });
     await screenshot(page, 'home-light');
     const first = await centreOf(page, '.shelf-cell >> nth=0');
@@ -110,11 +95,11 @@ describe('the bookshelf', () => {
     const swipeFrom = await centreOf(page, '.shelf-cell >> nth=0');
     await dragTile(page, swipeFrom, { x: swipeFrom.x, y: swipeFrom.y - 150 }, { rest: false });
     expect(await tileTitles(page)).toEqual([XIYOU.title, RULIN.title, LIAOZHAI.title]);
-    expect(phone.errors).toEqual([]);
+    expect(phone().errors).toEqual([]);
   });
 
   it('starts a saved book at its stored chapter and position after refreshing its chapter total, and opens it again as it plays', async () => {
-    const { page } = phone;
+    const { page } = phone();
     const stale = await savedBook(LIAOZHAI.id, LIAOZHAI.source, { total: 30 });
     const place = { bookId: LIAOZHAI.id, sourceApi: LIAOZHAI.source, bookName: LIAOZHAI.title, offset: 20, index: 3, progress: 2000, orderType: 'UP' };
     await openApp(page, { bookshelf: [stale, await savedBook(XIYOU.id, XIYOU.source)], bookConfig: [place] });
@@ -140,11 +125,11 @@ describe('the bookshelf', () => {
     expect(still.currentTime).toBeGreaterThan(started.currentTime);
     expect(await page.evaluate(() => (window as unknown as { audioElements: unknown[] }).audioElements.length)).toBe(elements);
     expect(await recorded()).toEqual([]);
-    expect(phone.errors).toEqual([]);
+    expect(phone().errors).toEqual([]);
   });
 
   it('keeps the place of the book being listened to when it is saved to the shelf', async () => {
-    const { page } = phone;
+    const { page } = phone();
     const record = async () =>
       ((await storedStringList(page, 'bookConfig')) ?? []).map((text) => JSON.parse(text) as Record<string, unknown>).find((entry) => entry.bookId === LIAOZHAI.id);
     await openWithRememberedBook(page, LIAOZHAI, { index: 2, progress: 2000 });
@@ -175,11 +160,11 @@ describe('the bookshelf', () => {
     await settled(page);
     await openTile(page, LIAOZHAI.title);
     expect((await audioOf(page, LIAOZHAI.id, 3))?.currentTime).toBeGreaterThan(2.5);
-    expect(phone.errors).toEqual([]);
+    expect(phone().errors).toEqual([]);
   });
 
   it('recolours the shelf when the device turns dark', async () => {
-    const { page } = phone;
+    const { page } = phone();
     await openApp(page, { bookshelf: await threeBooks() });
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(() => page.locator('.shelf-title').evaluate((title) => getComputedStyle(title).color)).toBe('rgb(255, 255, 255)');

@@ -83,7 +83,17 @@ async function expectNoPrompt(): Promise<void> {
 const storedTip = () => phone.page.evaluate((key) => localStorage.getItem(key), TIP_KEY);
 
 describe('the automatic update check', () => {
-  it('shows nothing while no update is offered', async () => {
+  it.each([
+    ['shows nothing while no update is offered', async () => {}],
+    [
+      'does not prompt for an optional update while update reminders are off',
+      async () => {
+        await offer(false);
+        await seed({ neverUpdate: true });
+      },
+    ],
+  ])('%s', async (_case, arrange) => {
+    await arrange();
     await startApp();
     await expectNoPrompt();
     expect(await storedTip()).toBeNull();
@@ -116,14 +126,6 @@ describe('the automatic update check', () => {
       else await expectNoPrompt();
     }
     expect(phone.errors).toEqual([]);
-  });
-
-  it('does not prompt for an optional update while update reminders are off', async () => {
-    await offer(false);
-    await seed({ neverUpdate: true });
-    await startApp();
-    await expectNoPrompt();
-    expect(await storedTip()).toBeNull();
   });
 
   it('prompts for a forced update at every start, with no way to close it', async () => {

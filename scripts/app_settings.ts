@@ -9,6 +9,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
+import { LINE_VARIABLES, lineAddress, requiredSetting } from '../server/line_setting.ts';
+import type { Env } from '../server/line_setting.ts';
 
 /** The name on the home screen, in the task switcher and on the media notification. */
 export const APP_NAME = '泽柯听书';
@@ -21,9 +23,8 @@ export interface NativeSettings {
   lineHosts: string[];
 }
 
-type Env = Readonly<Record<string, string | undefined>>;
-
-const LINE_VARIABLES = ['VITE_LINE1_URL', 'VITE_LINE2_URL', 'VITE_LINE3_URL'] as const;
+/** What the errors call a setting. */
+const LABEL = 'The build setting';
 
 /** Reverse-domain with at least two parts, each a Java identifier: what Android and iOS both accept. */
 const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
@@ -41,28 +42,10 @@ export function readBuildEnv(root: string, mode = 'production', environment: Env
   return merged;
 }
 
-function required(env: Env, name: string): string {
-  const value = env[name]?.trim();
-  if (!value) throw new Error(`The build setting ${name} is missing`);
-  return value;
-}
-
-function lineHost(env: Env, name: string): string {
-  const text = required(env, name);
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error(`The build setting ${name} is not a URL: ${text}`);
-  }
-  if (url.protocol !== 'http:') throw new Error(`The build setting ${name} must be a plain http:// URL: ${text}`);
-  return url.hostname.replace(/^\[(.*)\]$/, '$1');
-}
-
 export function nativeSettings(env: Env): NativeSettings {
-  const appId = required(env, 'VITE_APP_ID');
+  const appId = requiredSetting(env, 'VITE_APP_ID', LABEL);
   if (!APP_ID.test(appId)) throw new Error(`The build setting VITE_APP_ID is not a package identifier: ${appId}`);
-  return { appId, appName: APP_NAME, lineHosts: [...new Set(LINE_VARIABLES.map((name) => lineHost(env, name)))] };
+  return { appId, appName: APP_NAME, lineHosts: [...new Set(LINE_VARIABLES.map((name) => lineAddress(env, name, LABEL).host))] };
 }
 
 /** The settings of the production build made in `root`. */

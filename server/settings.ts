@@ -1,11 +1,10 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LINE_VARIABLES, lineAddress, requiredSetting } from './line_setting.ts';
+import type { Env, LineAddress } from './line_setting.ts';
 
-export interface LineAddress {
-  host: string;
-  port: number;
-}
+export type { LineAddress } from './line_setting.ts';
 
 export interface Settings {
   lines: LineAddress[];
@@ -14,30 +13,11 @@ export interface Settings {
   controlPort: number | undefined;
 }
 
-type Env = Readonly<Record<string, string | undefined>>;
-
-const LINE_VARIABLES = ['VITE_LINE1_URL', 'VITE_LINE2_URL', 'VITE_LINE3_URL'];
 const DEFAULT_CHAPTER_SECONDS = 180;
 const REPO_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 
-function required(env: Env, name: string): string {
-  const value = env[name];
-  if (value === undefined || value === '') throw new Error(`setting ${name} is missing`);
-  return value;
-}
-
-function lineAddress(env: Env, name: string): LineAddress {
-  const text = required(env, name);
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error(`setting ${name} is not a URL: ${text}`);
-  }
-  if (url.protocol !== 'http:') throw new Error(`setting ${name} must be a plain http:// URL: ${text}`);
-  // URL keeps IPv6 hosts in brackets, which listen() does not accept.
-  return { host: url.hostname.replace(/^\[(.*)\]$/, '$1'), port: url.port === '' ? 80 : Number(url.port) };
-}
+/** What the errors call a setting. */
+const LABEL = 'setting';
 
 function numberSetting(env: Env, name: string, valid: (value: number) => boolean): number | undefined {
   const text = env[name];
@@ -48,12 +28,12 @@ function numberSetting(env: Env, name: string, valid: (value: number) => boolean
 }
 
 export function parseSettings(env: Env): Settings {
-  const key = required(env, 'VITE_SHARED_KEY');
+  const key = requiredSetting(env, 'VITE_SHARED_KEY', LABEL);
   if (!/^[0-9a-f]{32}$/.test(key)) {
     throw new Error('setting VITE_SHARED_KEY must be exactly 32 lowercase hexadecimal characters');
   }
   return {
-    lines: LINE_VARIABLES.map((name) => lineAddress(env, name)),
+    lines: LINE_VARIABLES.map((name) => lineAddress(env, name, LABEL)),
     key,
     chapterSeconds: numberSetting(env, 'ZELKO_CHAPTER_SECONDS', (s) => s > 0 && Number.isFinite(s)) ?? DEFAULT_CHAPTER_SECONDS,
     controlPort: numberSetting(env, 'ZELKO_CONTROL_PORT', (p) => Number.isInteger(p) && p >= 0 && p < 65536),

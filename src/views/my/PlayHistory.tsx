@@ -1,29 +1,22 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { PlayerHistoryController } from '@/contoller/player_history_controller.ts';
-import { assetUrl } from '@/core/assets.ts';
 import { useFind } from '@/core/hooks.ts';
 import { letGo } from '@/core/let_go.ts';
-import { isWebUrl } from '@/platform/url_launcher.ts';
 import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
 import type { BookConfigInfo } from '@/views/audio/models/book_config_info_model.ts';
+import { BackHeader } from '@/widgets/BackHeader.tsx';
+import { CoverImage } from '@/widgets/CoverImage.tsx';
 import { chapterNumber, positionText } from './history_row_texts.ts';
 import './play_history.css';
-
-const PLACEHOLDER_COVER = 'assets/icons/zelko.png';
-
-/** The record's cover when it has one; a cover that is no web address is not loaded. */
-function coverUrl(record: BookConfigInfo): string {
-  return record.cover !== null && isWebUrl(record.cover) ? record.cover : assetUrl(PLACEHOLDER_COVER);
-}
 
 function HistoryRow({ record, onTap }: { record: BookConfigInfo; onTap(record: BookConfigInfo): void }): ReactElement {
   return (
     <li>
-      <button type="button" className="zelko-history-row" onClick={() => onTap(record)}>
-        <img className="zelko-history-cover" src={coverUrl(record)} alt="" />
+      <button type="button" className="zelko-history-row bare-button" onClick={() => onTap(record)}>
+        <CoverImage className="zelko-history-cover" src={record.cover} />
         <span className="zelko-history-text">
           <span className="zelko-history-name">{record.bookName}</span>
           <span className="zelko-history-place">
@@ -73,14 +66,7 @@ export default function PlayHistory(): ReactElement {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="返回" />
-          </IonButtons>
-          <IonTitle>播放记录</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="播放记录" />
       <IonContent>
         {rows.length === 0 ? (
           <p className="zelko-history-empty">暂无播放记录</p>

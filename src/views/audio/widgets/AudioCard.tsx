@@ -19,12 +19,12 @@ export interface AudioCardProps {
 export function AudioCard({ book, onTap, edit, onDelete, busy = false }: AudioCardProps): ReactElement {
   return (
     <div className="audio-card">
-      <button type="button" className="bare-button audio-card-open" onClick={onTap} aria-busy={busy}>
+      <button type="button" className="audio-card-open bare-button" onClick={onTap} aria-busy={busy}>
         <CoverImage className="audio-card-cover" src={book.cover} lazy />
         <span className="audio-card-title">{book.title}</span>
       </button>
       {edit && (
-        <button type="button" className="bare-button audio-card-delete" aria-label={`删除${book.title}`} onClick={onDelete}>
+        <button type="button" className="audio-card-delete bare-button" aria-label={`删除${book.title}`} onClick={onDelete}>
           <span className="audio-card-delete-badge">
             <IonIcon icon={closeCircle} aria-hidden="true" />
           </span>

@@ -1,6 +1,7 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { registry } from '@/core/registry.ts';
+import { BackHeader } from '@/widgets/BackHeader.tsx';
 import { SetupController } from './SetupContoller.ts';
 import { SwitchRowWidget } from './SwitchRowWidget.tsx';
 import './setup.css';
@@ -10,14 +11,7 @@ export default function Setup(): ReactElement {
   const setup = registry.find(SetupController);
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="返回" />
-          </IonButtons>
-          <IonTitle>设置</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="设置" />
       <IonContent>
         <div className="zelko-setup">
           <SwitchRowWidget

@@ -14,7 +14,7 @@ export interface EntryRowProps {
 export function EntryRow({ label, chevron = false, onClick }: EntryRowProps): ReactElement {
   const colors = useColorUtile();
   return (
-    <button type="button" className="zelko-entry" style={{ color: colors.textColor, borderBottomColor: colors.borderColor }} onClick={onClick}>
+    <button type="button" className="zelko-entry bare-button" style={{ color: colors.textColor, borderBottomColor: colors.borderColor }} onClick={onClick}>
       <span className="zelko-entry-label">{label}</span>
       {chevron ? <IonIcon icon={chevronForward} aria-hidden="true" /> : null}
     </button>

@@ -29,7 +29,7 @@ function useUpdateCheck(): void {
 /** The entry to the search page: a rounded bar across the navigation bar. */
 function SearchEntry(): ReactElement {
   return (
-    <button type="button" className="bare-button shelf-search" onClick={() => Navigation.push(RouteName.audioSearch)}>
+    <button type="button" className="shelf-search bare-button" onClick={() => Navigation.push(RouteName.audioSearch)}>
       <span className="shelf-search-bar">
         <IonIcon icon={search} aria-hidden="true" />
         <span className="shelf-search-text">点击搜索，支持搜书、分类、演播者等</span>
@@ -41,7 +41,7 @@ function SearchEntry(): ReactElement {
 /** "编辑" switches the tiles' delete badges on, "完成" off. */
 function EditToggle({ edit, onToggle }: { edit: boolean; onToggle: () => void }): ReactElement {
   return (
-    <button type="button" className="bare-button shelf-edit" aria-pressed={edit} onClick={onToggle}>
+    <button type="button" className="shelf-edit bare-button" aria-pressed={edit} onClick={onToggle}>
       <IonIcon icon={edit ? checkmarkCircleOutline : settingsOutline} aria-hidden="true" />
       <span>{edit ? '完成' : '编辑'}</span>
     </button>

@@ -37,12 +37,12 @@ export default function CustionInput({ onClosed }: SheetProps): ReactElement {
     <BottomSheet height={260} label="自定义速度" open={closing.open} onClosed={closing.closed}>
       <p className="custom-speed-title">自定义速度{speedText(player.speed)}</p>
       <div className="sheet-slider-row custom-speed-row">
-        <button type="button" className="sheet-step" aria-label="减慢0.1倍" onClick={() => step(-1)}>
+        <button type="button" className="sheet-step bare-button" aria-label="减慢0.1倍" onClick={() => step(-1)}>
           <IonIcon icon={remove} aria-hidden="true" />
           <span aria-hidden="true">0.1</span>
         </button>
         <IonRange aria-label="自定义倍速" min={SLIDER_MIN} max={SLIDER_MAX} step={SLIDER_STEP} value={player.speed / 4} onIonInput={onSlide} />
-        <button type="button" className="sheet-step" aria-label="加快0.1倍" onClick={() => step(1)}>
+        <button type="button" className="sheet-step bare-button" aria-label="加快0.1倍" onClick={() => step(1)}>
           <IonIcon icon={add} aria-hidden="true" />
           <span aria-hidden="true">0.1</span>
         </button>

@@ -51,16 +51,16 @@ export default function DoubleSpeed({ onClosed }: SheetProps): ReactElement {
       </p>
       <div role="radiogroup" aria-label="倍速" className="double-speed-list">
         {speedList.map((speed) => (
-          <button key={speed} type="button" role="radio" aria-checked={player.speed === speed} className="sheet-row" onClick={() => choose(speed)}>
+          <button key={speed} type="button" role="radio" aria-checked={player.speed === speed} className="sheet-row bare-button" onClick={() => choose(speed)}>
             <span className="sheet-row-text">{speedText(speed)}</span>
             {player.speed === speed ? <IonIcon className="sheet-check" icon={checkmark} aria-hidden="true" /> : null}
           </button>
         ))}
       </div>
-      <button type="button" className="sheet-action" onClick={() => closing.close(() => setCustom(true))}>
+      <button type="button" className="sheet-action bare-button" onClick={() => closing.close(() => setCustom(true))}>
         {isCustomSpeed ? `已设置自定义倍速:${speedText(player.speed)}` : '设置自定义倍速'}
       </button>
-      <button type="button" className="sheet-action" onClick={() => closing.close()}>
+      <button type="button" className="sheet-action bare-button" onClick={() => closing.close()}>
         取消
       </button>
     </BottomSheet>

@@ -44,7 +44,7 @@ export default function SkipBeginAndEnd({ onClosed }: SheetProps): ReactElement 
         <p className="skip-sheet-note">设置后只对本专辑有效</p>
         <SkipTimeSlider title="跳过片头" initSeconds={start?.skipHead ?? 0} onChanged={(seconds) => settings.write('skipHead', seconds)} />
         <SkipTimeSlider title="跳过片尾" initSeconds={start?.skipEnd ?? 0} onChanged={(seconds) => settings.write('skipEnd', seconds)} />
-        <button type="button" className="sheet-action skip-sheet-close" onClick={() => closing.close()}>
+        <button type="button" className="sheet-action skip-sheet-close bare-button" onClick={() => closing.close()}>
           关闭
         </button>
       </div>

@@ -41,12 +41,12 @@ export function SkipTimeSlider({ title, initSeconds, onChanged }: SkipTimeSlider
     <div className="skip-time-slider">
       <p className="skip-time-title">{`${title} ${Math.trunc(progress)} 秒`}</p>
       <div className="sheet-slider-row">
-        <button type="button" className="sheet-step" aria-label={`${title}减少1秒`} onClick={() => step(-1)}>
+        <button type="button" className="sheet-step bare-button" aria-label={`${title}减少1秒`} onClick={() => step(-1)}>
           <IonIcon icon={remove} aria-hidden="true" />
           <span aria-hidden="true">1秒</span>
         </button>
         <IonRange aria-label={title} min={0} max={MAX_SKIP_SECONDS} step={SLIDER_STEP} value={progress} onIonInput={onInput} onIonChange={slide} />
-        <button type="button" className="sheet-step" aria-label={`${title}增加1秒`} onClick={() => step(1)}>
+        <button type="button" className="sheet-step bare-button" aria-label={`${title}增加1秒`} onClick={() => step(1)}>
           <IonIcon icon={add} aria-hidden="true" />
           <span aria-hidden="true">1秒</span>
         </button>

@@ -58,7 +58,7 @@ function openResult(book: AudioBookModel): void {
 function SearchRow({ book, borderColor }: { book: AudioBookModel; borderColor: string }): ReactElement {
   return (
     <li className="search-row" style={{ borderBottomColor: borderColor }}>
-      <button type="button" className="bare-button search-row-open" onClick={() => openResult(book)}>
+      <button type="button" className="search-row-open bare-button" onClick={() => openResult(book)}>
         <CoverImage className="search-row-cover" src={book.cover} lazy />
         <span className="search-row-text">
           <span className="search-row-title">{book.title}</span>
@@ -101,7 +101,7 @@ export function SearchList(): ReactElement {
               aria-label="搜索"
               onKeyDown={onKeyDown}
             />
-            <button type="button" className="bare-button search-cancel" onClick={() => Navigation.back()}>
+            <button type="button" className="search-cancel bare-button" onClick={() => Navigation.back()}>
               取消
             </button>
           </div>

@@ -13,7 +13,7 @@ export interface ColumnIconProps {
 /** An icon above its label (12 pt), one button whose name is the label. */
 export function ColumnIcon({ icon, label, onTap, className, accessibleName }: ColumnIconProps): ReactElement {
   return (
-    <button type="button" className={className ? `column-icon ${className}` : 'column-icon'} aria-label={accessibleName} onClick={onTap}>
+    <button type="button" className={className ? `column-icon ${className} bare-button` : 'column-icon bare-button'} aria-label={accessibleName} onClick={onTap}>
       <span className="column-icon-glyph" aria-hidden="true">
         {icon}
       </span>

@@ -23,7 +23,7 @@ function TimeList({ onChoose }: { onChoose: (select: ClockSelect) => void }): Re
         const checked = isSameChoice(select, current);
         const text = getRenderText(select);
         return (
-          <button key={text} type="button" role="radio" aria-checked={checked} className="sheet-row" onClick={() => onChoose(select)}>
+          <button key={text} type="button" role="radio" aria-checked={checked} className="sheet-row bare-button" onClick={() => onChoose(select)}>
             <span className="sheet-row-text">{text}</span>
             {checked ? <IonIcon className="sheet-check" icon={checkmark} aria-hidden="true" /> : null}
           </button>
@@ -63,7 +63,7 @@ export default function ClockWidget({ onClosed }: SheetProps): ReactElement {
     <BottomSheet height={520} label="定时关闭" background="var(--ion-background-color, #ffffff)" open={closing.open} onClosed={closing.closed}>
       <TimeList onChoose={choose} />
       <div className="clock-gap" />
-      <button type="button" className="sheet-action danger" onClick={() => closing.close()}>
+      <button type="button" className="sheet-action danger bare-button" onClick={() => closing.close()}>
         取消
       </button>
     </BottomSheet>

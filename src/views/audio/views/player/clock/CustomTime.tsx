@@ -56,10 +56,10 @@ export default function CustomTime({ customDuration, onChanged, onClosed }: Cust
   return (
     <BottomSheet height={300} label="自定义定时" open={closing.open} onClosed={closing.closed}>
       <div className="custom-time-bar">
-        <button type="button" className="sheet-action custom-time-button" onClick={() => closing.close()}>
+        <button type="button" className="sheet-action custom-time-button bare-button" onClick={() => closing.close()}>
           取消
         </button>
-        <button type="button" className="sheet-action custom-time-button danger" onClick={set}>
+        <button type="button" className="sheet-action custom-time-button danger bare-button" onClick={set}>
           设置
         </button>
       </div>

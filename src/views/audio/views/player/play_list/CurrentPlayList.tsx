@@ -24,7 +24,7 @@ function PlayListRow({ chapter, active, onTap }: RowProps): ReactElement {
   return (
     <button
       type="button"
-      className={active ? 'play-list-row active' : 'play-list-row'}
+      className={active ? 'play-list-row active bare-button' : 'play-list-row bare-button'}
       style={{ borderBottomColor: colors.borderColor }}
       aria-current={active ? 'true' : undefined}
       onClick={onTap}

@@ -25,7 +25,7 @@ interface TabProps {
 
 function Tab({ label, selected, onSelect }: TabProps): ReactElement {
   return (
-    <button type="button" role="tab" className="play-list-tab" aria-selected={selected} onClick={onSelect}>
+    <button type="button" role="tab" className="play-list-tab bare-button" aria-selected={selected} onClick={onSelect}>
       {label}
     </button>
   );
@@ -85,7 +85,7 @@ export default function ListPlayer({ onClosed }: SheetProps): ReactElement {
         {isListTab ? <CurrentPlayList onChoose={play} /> : <Anthology scrollController={rangeScroller} onTap={(page) => letGo(loadRange(page), 'loading a range into the play list')} />}
       </div>
       <div className="play-list-footer" style={{ borderTopColor: colors.borderColor }}>
-        <button type="button" className="sheet-action" onClick={() => closing.close()}>
+        <button type="button" className="sheet-action bare-button" onClick={() => closing.close()}>
           关闭
         </button>
       </div>

@@ -23,7 +23,7 @@ export function OrderChangeWidget(): ReactElement {
   const ascending = useRx(player.orderType) === OrderType.UP;
   const label = ascending ? '正序' : '倒序';
   return (
-    <button type="button" className="order-change" aria-label={`${label}，点击切换播放顺序`} onClick={() => player.setOrderType()}>
+    <button type="button" className="order-change bare-button" aria-label={`${label}，点击切换播放顺序`} onClick={() => player.setOrderType()}>
       <SortGlyph ascending={ascending} />
       <span aria-hidden="true">{label}</span>
     </button>
