@@ -3,9 +3,12 @@ import { chevronBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import { useController } from '@/core/hooks.ts';
+import { statusBarTextOver } from '@/platform/status_bar.ts';
 import { isWebUrl } from '@/platform/url_launcher.ts';
+import { RouteName } from '@/router/route_names.ts';
 import { ColorUtile } from '@/utils/color_utile.ts';
 import { Anthology } from '@/views/audio/widgets/Anthology.tsx';
+import { usePageStatusBar } from '@/widgets/page_status_bar.ts';
 import { audioDetailController } from './controller/audio_detail_controller.ts';
 import { ScrollController } from './scroll_controller.ts';
 import { BookshelfToggle } from './widgets/BookshelfToggle.tsx';
@@ -54,6 +57,7 @@ function DetailPage(): ReactElement {
   const [scrollController] = useState(() => new ScrollController());
   const [showPicker, setShowPicker] = useState(false);
   const background = useCoverColour(detail.audioBook?.cover);
+  usePageStatusBar(RouteName.audioDetail, statusBarTextOver(background));
   const page = { '--detail-background': background } as CSSProperties;
 
   return (

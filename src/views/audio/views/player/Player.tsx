@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
@@ -6,7 +6,6 @@ import { config } from '@/config.ts';
 import { useFind, useRx } from '@/core/hooks.ts';
 import { letGo } from '@/core/let_go.ts';
 import { registry } from '@/core/registry.ts';
-import { setLightStatusBarText } from '@/platform/status_bar.ts';
 import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { ColorUtile, MainColorTimeoutError } from '@/utils/color_utile.ts';
@@ -19,6 +18,7 @@ import { progressOf } from './player_progress.ts';
 import { PlayerControllerButtons } from './PlayerControllerButtons.tsx';
 import { ProgressBar } from './ProgressBar.tsx';
 import { CoverImage } from '@/widgets/CoverImage.tsx';
+import { usePageStatusBar } from '@/widgets/page_status_bar.ts';
 import { isWebUrl } from '@/platform/url_launcher.ts';
 import './Player.css';
 
@@ -55,13 +55,7 @@ function subscribeToVisibility(onChange: () => void): () => void {
 /** The page is on top of the navigation stack and the app in the foreground. */
 function useInView(): boolean {
   const [onTop, setOnTop] = useState(true);
-  useIonViewWillEnter(() => {
-    setOnTop(true);
-    letGo(setLightStatusBarText(true), 'the status-bar text');
-  });
-  useIonViewWillLeave(() => {
-    letGo(setLightStatusBarText(false), 'the status-bar text');
-  });
+  useIonViewWillEnter(() => setOnTop(true));
   useIonViewDidLeave(() => setOnTop(false));
   const visible = useSyncExternalStore(subscribeToVisibility, () => document.visibilityState !== 'hidden');
   return onTop && visible;
@@ -114,6 +108,8 @@ export default function AudioPlayerScreen(): ReactElement {
   const [imgUrl] = useState(() => registry.find(PlayerSourceController).audioBook?.cover ?? config.defaultCoverUrl);
   const bgColor = usePaletteBackground(imgUrl);
   const inView = useInView();
+  // Its white text and glyphs sit on a dark tint of the cover whatever the appearance.
+  usePageStatusBar(RouteName.audioPlayer, 'light');
 
   const openDetail = () => {
     if (book === null) return;
