@@ -123,7 +123,9 @@ describe('the my page', () => {
 });
 
 describe('the line picker', () => {
-  const sheet = (page: Page) => page.locator('ion-modal.zelko-line-sheet');
+  const sheet = (page: Page) => page.locator('ion-modal', { has: page.getByRole('dialog', { name: '切换线路', exact: true }) });
+  /** How high the sheet stands above the bottom edge, in CSS pixels. */
+  const sheetHeight = async (page: Page) => (await sheet(page).locator('.modal-wrapper').boundingBox())?.height ?? 0;
   const wheelTexts = (page: Page) => sheet(page).locator('ion-picker-column-option').allInnerTexts();
 
   it('marks the line in use, and makes each line the wheel settles on the hand-picked one', async () => {
@@ -134,12 +136,21 @@ describe('the line picker', () => {
     await autoSwitch.waitFor();
     expect(await autoSwitch.isChecked()).toBe(true);
     expect(await sheet(page).locator('ion-picker').count()).toBe(0);
+    // As high as what it shows: the switch row, and with the wheel at most 300.
+    await settled(page);
+    expect(await sheetHeight(page)).toBeLessThan(100);
+    // The keyboard reaches the switch.
+    const switchFocused = () => autoSwitch.evaluate((element) => element === document.activeElement);
+    for (let press = 0; press < 3 && !(await switchFocused()); press += 1) await page.keyboard.press('Tab');
+    expect(await switchFocused()).toBe(true);
 
     await autoSwitch.tap();
     await expect.poll(() => storedValue(page, 'isAutoPreferenceKey')).toBe(false);
     await sheet(page).locator('ion-picker').waitFor();
     expect(await wheelTexts(page)).toEqual(['线路1(当前线路)', '线路2', '线路3']);
     await screenshots(page, 'line-picker');
+    expect(await sheetHeight(page)).toBeGreaterThan(250);
+    expect(await sheetHeight(page)).toBeLessThanOrEqual(300);
 
     await drag(sheet(page).locator('ion-picker-column'), -90);
     await expect.poll(() => storedValue(page, 'linePreferenceKey')).toBe(2);
