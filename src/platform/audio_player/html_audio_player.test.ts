@@ -78,9 +78,41 @@ describe('loading and buffering', () => {
     expect(player.position).toBe(30_000);
   });
 
+  it.each([
+    { name: 'at its beginning is started while it loads', start: 0, seekAfterPlay: null, beforeLoad: [0], paused: false, afterLoad: [0] },
+    { name: 'moved on before it loaded waits for its position', start: 0, seekAfterPlay: 30_000, beforeLoad: [0], paused: true, afterLoad: [0, 30] },
+    { name: 'moved back to its beginning before it loaded is started then', start: 30_000, seekAfterPlay: 0, beforeLoad: [0], paused: false, afterLoad: [0] },
+  ])('an entry asked to play $name', async ({ start, seekAfterPlay, beforeLoad, paused, afterLoad }) => {
+    const { player, holding, append } = rig();
+    await append();
+    await player.seek(start, 1);
+    await player.play();
+    if (seekAfterPlay !== null) await player.seek(seekAfterPlay);
+    const element = holding(1);
+    expect(element.playedAt).toEqual(beforeLoad);
+    expect(element.paused).toBe(paused);
+    expect(player.playing).toBe(false);
+    element.ready(MINUTE);
+    await settle();
+    expect(element.playedAt).toEqual(afterLoad);
+    expect(player.playing).toBe(true);
+    expect(player.position).toBe((seekAfterPlay ?? start));
+  });
+
 });
 
 describe('hand-over', () => {
+  it('loads the next entry only once the current one has its data, so that they do not share the line as it starts', async () => {
+    const { player, elements, holding, append } = rig();
+    await append();
+    await player.play();
+    // Shorter than the time ahead that the next entry is prepared.
+    holding(0).loadMetadata(5);
+    expect(elements.map((element) => element.src)).toEqual([sources(1, 0)[0]!.url]);
+    holding(0).fill();
+    expect(holding(1).live).toBe(true);
+  });
+
   it('prepares only the next entry near the end, starts it early and lets the old one play out', async () => {
     const { player, elements, live, holding, indices, externalPauses, append } = rig();
     await append();
@@ -140,7 +172,9 @@ describe('hand-over', () => {
     holding(0).end();
 
     expect(player.currentIndex).toBe(1);
-    expect(holding(1).paused).toBe(true);
+    // Asked to play from its beginning while it loads, it is not playing yet.
+    expect(holding(1).playedAt).toEqual([0]);
+    expect(player.playing).toBe(false);
     expect(states(events).slice(-2)).toEqual(['ready+playing', 'loading']);
     holding(1).ready(MINUTE);
     expect(holding(1).paused).toBe(false);

@@ -152,10 +152,7 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
     this._wantsToPlay = false;
     this._dropOutgoing();
     const slot = this._current;
-    if (slot !== null && !slot.element.paused) {
-      slot.ownPauses += 1;
-      slot.element.pause();
-    }
+    if (slot !== null) this._pauseElement(slot);
     this._follow();
     this._announce();
   }
@@ -248,7 +245,9 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
     const index = slot.index + 1;
     const remaining = this._remainingMs(slot);
     if (index >= this._sequence.length || remaining === null) return;
-    if (this._next === null && remaining <= this._prepareAheadMs && this._failedNext !== index) {
+    // Only once the current entry has its data: the next one must not share the line while the current one starts.
+    const currentHasData = slot.element.readyState >= HAVE_FUTURE_DATA;
+    if (this._next === null && currentHasData && remaining <= this._prepareAheadMs && this._failedNext !== index) {
       this._next = this._open(index, 0);
     }
     const next = this._next;
@@ -286,19 +285,40 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
   }
 
   private _place(slot: Slot, position: Millis): void {
-    if (slot.positioned) slot.element.currentTime = position / 1000;
-    else slot.startAt = position;
+    if (slot.positioned) {
+      slot.element.currentTime = position / 1000;
+      return;
+    }
+    slot.startAt = position;
+    // Started at its beginning before it loaded: it waits for its position like any other.
+    if (!this._mayStart(slot)) this._pauseElement(slot);
+  }
+
+  /**
+   * Whether the element stands at its position: once it knows its length, or before that when
+   * it starts at its beginning, where every element stands. Such an element is started while
+   * it still loads, so that it sounds as soon as it can, as a bare element does.
+   */
+  private _mayStart(slot: Slot): boolean {
+    return slot.positioned || slot.startAt === 0;
   }
 
   /** Starts the element once it stands at its position, so that it never sounds from elsewhere. */
   private _start(slot: Slot): void {
-    if (!slot.positioned || !slot.element.paused) return;
+    if (!this._mayStart(slot) || !slot.element.paused) return;
     slot.element.play().catch((error: unknown) => {
       // Other failures are the element's `error`, or a pause or release cutting the start short.
       if (!isRefusal(error) || slot !== this._current) return;
       this._wantsToPlay = false;
       this._announce();
     });
+  }
+
+  /** Pauses the element as the engine's own pause, which its `pause` event must not take for an outside one. */
+  private _pauseElement(slot: Slot): void {
+    if (slot.element.paused) return;
+    slot.ownPauses += 1;
+    slot.element.pause();
   }
 
   private _release(slot: Slot | null): void {

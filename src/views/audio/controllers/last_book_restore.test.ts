@@ -6,7 +6,7 @@ import { ButtonState } from '@/views/audio/views/player/controller/player_contro
 import {
   BOOKS,
   becomeReady,
-  callsSince,
+  callsOfLatestSwitch,
   fetchBook,
   playbackStack,
   recordOf,
@@ -56,12 +56,10 @@ describe('restore of the last book', () => {
     await restoreAnnounced();
     expect(stack.pager.audioBook?.id).toBe(liaozhai.id);
     expect(overlayVisible()).toBe(true);
-    const mark = stack.engine.calls.length;
     await becomeReady(stack, 'setSpeed(1)');
-    expect(callsSince(stack, mark)).toEqual(['setSpeed(1)']);
-    expect(stack.engine.calls.filter((call) => call.startsWith('seek'))).toEqual(seeks);
+    // Positioned with the book's speed, and never asked to play.
+    expect(callsOfLatestSwitch(stack)).toEqual(['clear()', 'append(20)', ...seeks, 'setSpeed(1)']);
     expect(stack.player.currentTitle.value).toBe(title);
-    stack.engine.becomeReady();
     expect(stack.player.buttonState).toBe(ButtonState.paused);
   });
 

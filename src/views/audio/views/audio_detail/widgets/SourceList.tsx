@@ -7,6 +7,7 @@ import { Navigation } from '@/router/navigation.ts';
 import { useColorUtile } from '@/utils/color_utile.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
 import type { AudioSourceModel } from '@/views/audio/models/audio_source_model.ts';
+import type { PlayerController } from '@/views/audio/views/player/controller/player_controller.ts';
 import { LottieView } from '@/widgets/LottieView.tsx';
 import { audioDetailController } from '../controller/audio_detail_controller.ts';
 import type { AudioDetailController } from '../controller/audio_detail_controller.ts';
@@ -23,6 +24,18 @@ function chapterPages(detail: AudioDetailController): PagingController<AudioSour
     const chapters = await detail.getListByPageNum(key);
     return chapters === null ? null : { items: chapters, last: detail.lastPageReached };
   });
+}
+
+/** A page that opens within this time reads as the answer to the tap. */
+const PLAYER_PAGE_HOLD_MS = 100;
+
+/**
+ * Opens the player page once the tapped chapter sounds, within a moment: drawing the page
+ * while the chapter loads would hold up the loading, which runs on the same thread.
+ */
+async function openPlayerWhenSounding(player: PlayerController): Promise<void> {
+  await player.whenSounding(PLAYER_PAGE_HOLD_MS);
+  Navigation.push(RouteName.audioPlayer);
 }
 
 /**
@@ -90,10 +103,7 @@ export function SourceList({ scrollController }: { scrollController: ScrollContr
       const book = detail.audioBook;
       if (book === null) return;
       startChapter(book, pages, index)
-        .then((player) => {
-          Navigation.push(RouteName.audioPlayer);
-          return player.play();
-        })
+        .then((player) => Promise.all([player.play(), openPlayerWhenSounding(player)]))
         .catch(() => ZelkoToast.show('播放出错'));
     },
     [detail, pages],

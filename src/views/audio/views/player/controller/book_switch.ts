@@ -3,16 +3,15 @@ import { LatestCall } from '@/core/latest_call.ts';
 import type { CallTurn } from '@/core/latest_call.ts';
 import { letGo, settled } from '@/core/let_go.ts';
 import type { Rx } from '@/core/observable.ts';
-import { onFirst } from '@/core/stream.ts';
-import type { Subscription } from '@/core/stream.ts';
 import type { Millis } from '@/platform/audio_player/audio_player.ts';
 import type { RequestService } from '@/request/request.ts';
-import type { MediaItem, MyAudioHandler, PlaybackState } from '@/services/audio_handler.ts';
+import type { MediaItem, MyAudioHandler } from '@/services/audio_handler.ts';
 import type { BookConfigController } from '@/views/audio/controllers/book_config_controller.ts';
 import type { ChapterPage, PlayerSourceController } from '@/views/audio/controllers/player_source_controller.ts';
 import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
 import type { AudioSourceModel } from '@/views/audio/models/audio_source_model.ts';
 import { OrderType } from '@/views/audio/models/book_config_info_model.ts';
+import { openingCreditsEnd } from './position_reports.ts';
 
 export interface ChangeAudioBookOptions {
   /** Chapter position within the page that starts at `offset`; 20 or more moves `offset` on. */
@@ -52,15 +51,12 @@ export function chapterPlace(index: number, offset: number): { index: number; of
   return { index: index % PAGE_SIZE, offset: offset + index - (index % PAGE_SIZE) };
 }
 
-function isReadyWithData(state: PlaybackState): boolean {
-  return state.processingState === 'ready' && state.bufferedPosition > 0;
-}
-
 /**
  * Starts a book, or another chapter of the one playing: reads its record, builds the play
- * queue from the page that holds the chapter, saves the place and, once the chapter has data,
- * moves to the start position and plays. The latest switch wins; an earlier one stops at its
- * next step.
+ * queue from the page that holds the chapter, saves the place, moves to the chapter and its
+ * start position and plays at once: the engine loads the chapter while asked to play and
+ * sounds once it stands at the start, so that no wait of the switch comes between the tap and
+ * the loading. The latest switch wins; an earlier one stops at its next step.
  */
 export class BookSwitch {
   readonly switches = new LatestCall('book switch');
@@ -74,7 +70,6 @@ export class BookSwitch {
   private readonly pager: PlayerSourceController;
   private readonly bookConfig: BookConfigController;
   private readonly requestService: RequestService;
-  private readyWait: Subscription | null = null;
 
   constructor({ host, handler, pager, bookConfig, requestService }: SwitchParts) {
     this.host = host;
@@ -115,8 +110,6 @@ export class BookSwitch {
   }
 
   private async _switch(turn: CallTurn, book: AudioBookModel, options: ChangeAudioBookOptions): Promise<void> {
-    this.readyWait?.cancel();
-    this.readyWait = null;
     // The start-up restore can come before on init has created the handler.
     const handler = await turn.step(this.handler);
 
@@ -125,7 +118,10 @@ export class BookSwitch {
     this.host.speed = record.doubleSpeed ?? 1.0;
     this._takeOrder(options.newOrderType ?? record.orderType, isNew);
     const { index, offset } = chapterPlace(options.index ?? 0, options.offset ?? 0);
-    const start = Math.max(options.duration ?? 0, 0);
+    const asked = Math.max(options.duration ?? 0, 0);
+    // A start inside the opening credits starts past them: the chapter then loads there and
+    // never sounds its opening before the first position report skips it.
+    const start = openingCreditsEnd(record, asked) ?? asked;
 
     if (isNew) await turn.step(this.host.pause());
     this.queueOffset = null;
@@ -147,7 +143,7 @@ export class BookSwitch {
       orderType: this.host.orderType.value,
     });
     this.queueOffset = offset;
-    await this._moveToStart(handler, turn, index, start, options.immediatePlay ?? true);
+    await this._moveToStart(turn, index, start, options.immediatePlay ?? true);
   }
 
   /** The order asked for, else the record's; a new book without either starts ascending, the same book keeps its order. */
@@ -157,25 +153,14 @@ export class BookSwitch {
   }
 
   /**
-   * Straight to the chapter and its start: the engine then loads that chapter rather than the
-   * queue's first one, and only the wait for its data stands between the switch and playing.
+   * Straight to the chapter and its start, then the book's speed and play, all before the
+   * chapter has loaded: the engine takes the start as where the chapter loads and sounds from,
+   * and the speed as the one it sounds at. Reports are taken again once the start has landed.
    */
-  private async _moveToStart(handler: MyAudioHandler, turn: CallTurn, index: number, start: Millis, immediatePlay: boolean): Promise<void> {
-    // The handler ignores an index past the queue; the engine then stays at the first entry.
-    const entry = index < handler.queue.value.length ? index : 0;
+  private async _moveToStart(turn: CallTurn, index: number, start: Millis, immediatePlay: boolean): Promise<void> {
     const { seeked } = await turn.step(this.skipToQueueItem(index, start));
-    const hasData = (state: PlaybackState) => isReadyWithData(state) && state.queueIndex === entry;
-    this.readyWait = onFirst(handler.playbackState, hasData, () => {
-      this.readyWait = null;
-      this._startPlaying(turn, seeked, immediatePlay);
-    });
-  }
-
-  /** The switch's chapter has data: play it, apply the book's speed, take reports again once the start has landed. */
-  private _startPlaying(turn: CallTurn, seeked: Promise<void>, immediatePlay: boolean): void {
-    if (!turn.isCurrent) return;
-    if (immediatePlay) letGo(this.host.play(), 'starting the chapter of a book switch');
     letGo(this.host.setSpeed(this.host.speed), "applying the book's speed");
+    if (immediatePlay) letGo(this.host.play(), 'starting the chapter of a book switch');
     letGo(
       turn.step(seeked).then(() => {
         this.positionsHeld = false;

@@ -88,7 +88,14 @@ export function playbackStack(): {
   restart(options?: StackOptions): Promise<PlaybackStack>;
 } {
   const lines = serveLines();
-  afterEach(() => resetAudioPlatform());
+  let engines: ScriptedPlayer<MediaItem>[] = [];
+  afterEach(async () => {
+    // The ended test's controllers live on: nothing of theirs may play on and write its
+    // progress into the next test's store.
+    await Promise.all(engines.map((engine) => engine.pause()));
+    engines = [];
+    resetAudioPlatform();
+  });
   const stack = {
     lines,
     async restart(options: StackOptions = {}) {
@@ -98,6 +105,7 @@ export function playbackStack(): {
       return stack.start(options);
     },
     async start({ engine = new ScriptedPlayer<MediaItem>(), holdService = false }: StackOptions = {}): Promise<PlaybackStack> {
+      engines.push(engine);
       const session = holdService ? new HeldMediaSession() : new RecordingMediaSession();
       configureAudioPlatform({
         createPlayer: () => engine,
@@ -159,11 +167,19 @@ export function titleOf(key: BookKey, chapter: number): string {
   return chapterTitle(book, chapter);
 }
 
-/** Lets the engine report ready, as loaded audio would, and waits until the switch made `expectedCall`. */
+/**
+ * Waits until the latest book switch has made `expectedCall` (the switch asks for everything
+ * before the chapter has loaded), then lets the engine report ready, as loaded audio would.
+ */
 export async function becomeReady(stack: PlaybackStack, expectedCall: string): Promise<void> {
-  const mark = stack.engine.calls.length;
+  await vi.waitFor(() => expect(callsOfLatestSwitch(stack)).toContain(expectedCall));
   stack.engine.becomeReady();
-  await vi.waitFor(() => expect(callsSince(stack, mark)).toContain(expectedCall));
+}
+
+/** The engine calls from the latest book switch's emptying of the queue on. */
+export function callsOfLatestSwitch(stack: PlaybackStack): string[] {
+  const calls = stack.engine.calls;
+  return calls.slice(Math.max(calls.lastIndexOf('clear()'), 0));
 }
 
 /** The engine calls made after `mark` calls had been made. */

@@ -3,7 +3,7 @@ import { OrderType } from '@/views/audio/models/book_config_info_model.ts';
 import { ClockSelect, ClockSelectEnum } from './clock_controller.ts';
 import { ButtonState } from './player_controller.ts';
 import type { PlayerController } from './player_controller.ts';
-import { becomeReady, callsSince, fetchBook, recordOf, titleOf, playbackStack } from './playback_test_stack.ts';
+import { becomeReady, callsOfLatestSwitch, callsSince, fetchBook, recordOf, titleOf, playbackStack } from './playback_test_stack.ts';
 import type { BookKey, PlaybackStack } from './playback_test_stack.ts';
 import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
 import { Logger } from '@/logger/Logger.ts';
@@ -134,17 +134,40 @@ describe('book switch', () => {
     expect(stack.engine.calls).toContain('seek(0,3)');
   });
 
-  it('a newer switch supersedes the ready wait of an older one', async () => {
+  it('a newer switch supersedes an older one under way: only the newer positions, speeds and plays', async () => {
     const stack = await playback.start();
-    const older = await fetchBook('liaozhai');
+    const [older, newer] = await Promise.all([fetchBook('liaozhai'), fetchBook('xiyou')]);
     stack.bookConfig.updateConfig({ bookId: older.id, sourceApi: older.source_api, doubleSpeed: 1.5 });
-    await stack.player.changeAudioBook(older, { index: 3 });
-    await stack.player.changeAudioBook(await fetchBook('xiyou'), { index: 3, duration: 2000 });
-    const mark = stack.engine.calls.length;
-    await becomeReady(stack, 'setSpeed(1)');
-    expect(callsSince(stack, mark).sort()).toEqual(['play()', 'setSpeed(1)']);
-    expect(stack.engine.calls.filter((call) => call.startsWith('seek')).slice(-2)).toEqual(['seek(0,3)', 'seek(2000)']);
+    await Promise.all([stack.player.changeAudioBook(older, { index: 3 }), stack.player.changeAudioBook(newer, { index: 3, duration: 2000 })]);
+    await becomeReady(stack, 'play()');
+    expect(callsOfLatestSwitch(stack)).toEqual(['clear()', 'append(20)', 'seek(0,3)', 'seek(2000)', 'setSpeed(1)', 'play()']);
+    expect(stack.engine.calls.filter((call) => call === 'play()' || call.startsWith('setSpeed'))).toEqual(['setSpeed(1)', 'play()']);
     expect(stack.player.currentTitle.value).toBe(titleOf('xiyou', 4));
+  });
+
+  it.each([
+    { name: 'at its beginning', skipHead: 0, duration: 0, start: 0 },
+    { name: 'at a start position', skipHead: 0, duration: 45_000, start: 45_000 },
+    { name: 'past the opening credits', skipHead: 30, duration: 0, start: 30_000 },
+    { name: 'past the opening credits from a start inside them', skipHead: 30, duration: 12_000, start: 30_000 },
+    { name: 'at a start position past the opening credits', skipHead: 30, duration: 45_000, start: 45_000 },
+    { name: 'at its beginning when the credits are under a whole second', skipHead: 0.9, duration: 0, start: 0 },
+  ])('starts a chapter $name, asking to play before it has loaded', async ({ skipHead, duration, start }) => {
+    const stack = await playback.start();
+    const book = await fetchBook('liaozhai');
+    stack.bookConfig.updateConfig({ bookId: book.id, sourceApi: book.source_api, skipHead, doubleSpeed: 1.25 });
+    await stack.player.changeAudioBook(book, { index: 2, duration });
+    await vi.waitFor(() => expect(callsOfLatestSwitch(stack)).toContain('play()'));
+    // Still loading: the position and speed are where it loads and sounds from.
+    expect(stack.engine.processingState).toBe('loading');
+    expect(callsOfLatestSwitch(stack)).toEqual(['clear()', 'append(20)', 'seek(0,2)', `seek(${start})`, 'setSpeed(1.25)', 'play()']);
+    expect(recordOf(book.id)).toMatchObject({ index: 2, progress: start });
+    stack.engine.becomeReady();
+    const mark = stack.engine.calls.length;
+    await report(stack, 300);
+    // Nothing sounded inside the opening credits, so no report skips them.
+    expect(callsSince(stack, mark)).toEqual([]);
+    expect(recordOf(book.id)?.progress).toBe(start + 300);
   });
 
   it('of two quick taps in one book only the later builds the queue and is saved', async () => {
@@ -156,6 +179,25 @@ describe('book switch', () => {
     expect(stack.engine.calls.filter((call) => call.startsWith('append'))).toEqual(['append(20)']);
     expect(stack.player.playlistTitles[0]).toBe(titleOf('xiyou', 21));
     expect(recordOf(book.id)).toMatchObject({ offset: 20, index: 7 });
+  });
+});
+
+describe('waiting for the chapter to sound', () => {
+  it.each([
+    { name: 'once the chapter plays', immediatePlay: true, limitMs: 60_000, before: false, after: true },
+    { name: 'at once for a chapter not asked to play', immediatePlay: false, limitMs: 60_000, before: true, after: true },
+    { name: 'after its limit for a chapter that does not load', immediatePlay: true, limitMs: 20, before: true, after: true },
+  ])('resolves $name', async ({ immediatePlay, limitMs, before, after }) => {
+    const stack = await playback.start();
+    await stack.player.changeAudioBook(await fetchBook('liaozhai'), { index: 2, immediatePlay });
+    await vi.waitFor(() => expect(callsOfLatestSwitch(stack)).toContain(immediatePlay ? 'play()' : 'setSpeed(1)'));
+    let sounded = false;
+    const waiting = stack.player.whenSounding(limitMs).then(() => (sounded = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sounded).toBe(before);
+    stack.engine.becomeReady();
+    await Promise.race([waiting, new Promise((resolve) => setTimeout(resolve, 50))]);
+    expect(sounded).toBe(after);
   });
 });
 

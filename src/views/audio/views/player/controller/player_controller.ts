@@ -1,6 +1,8 @@
 import { Controller } from '@/core/controller.ts';
 import { letGo, reportFailure } from '@/core/let_go.ts';
 import { Rx } from '@/core/observable.ts';
+import { onFirst } from '@/core/stream.ts';
+import type { Subscription } from '@/core/stream.ts';
 import { registry } from '@/core/registry.ts';
 import { Logger } from '@/logger/Logger.ts';
 import { appVisibility } from '@/platform/app_visibility.ts';
@@ -194,6 +196,22 @@ export class PlayerController extends Controller {
     const extension = this.queueExtension.extendQuietly();
     letGo(handler.play(), 'play');
     await extension;
+  }
+
+  /**
+   * Resolves once the chapter at hand sounds, or once it will not by itself (paused, or its
+   * audio could not be had), or after `limitMs` at the latest.
+   */
+  async whenSounding(limitMs: Millis): Promise<void> {
+    const handler = await this.handlerReady;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let wait: Subscription | undefined;
+    await new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, limitMs);
+      wait = onFirst(handler.playbackState, (state) => state.playing || !state.playWhenReady, () => resolve());
+    });
+    clearTimeout(timer);
+    wait?.cancel();
   }
 
   async pause(): Promise<void> {

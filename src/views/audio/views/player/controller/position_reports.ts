@@ -37,17 +37,26 @@ export function saveProgress(bookConfig: BookConfigController, { book, position 
 }
 
 /**
+ * Where the opening credits (the record's `skipHead`, whole seconds) end when `position` lies
+ * within them; null when it does not, or when none are skipped.
+ */
+export function openingCreditsEnd(record: BookConfigInfo, position: Millis): Millis | null {
+  const head = Math.trunc(record.skipHead ?? 0);
+  return head > 0 && Math.trunc(position / 1000) < head ? head * 1000 : null;
+}
+
+/**
  * Inside the opening credits (the record's `skipHead`, whole seconds), pauses, seeks past them
  * and plays on; `turn` is the book switch the report belongs to, so that a book switched to
  * meanwhile decides for itself whether it plays. Tells whether it began a skip.
  */
 export function skipOpening(record: BookConfigInfo, { position }: PositionReport, transport: SkipTransport, turn: CallTurn): boolean {
-  const head = Math.trunc(record.skipHead ?? 0);
-  if (head <= 0 || Math.trunc(position / 1000) >= head) return false;
+  const end = openingCreditsEnd(record, position);
+  if (end === null) return false;
   const skip = async () => {
     await transport.pause();
     // A seek that fails still plays on.
-    await settled(transport.seek(head * 1000), 'seeking past the opening credits');
+    await settled(transport.seek(end), 'seeking past the opening credits');
     if (turn.isCurrent) await transport.play();
   };
   letGo(skip(), 'skipping the opening credits');
