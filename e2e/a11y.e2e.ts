@@ -140,67 +140,28 @@ const SCREENS: [name: string, open: (page: Page) => Promise<void>][] = [
   ],
 ];
 
-/**
- * Faults found on screens of other units and reported to their owners, listed so that the
- * journey still fails on every new fault. A line goes once its fault is mended.
- */
-const REPORTED: Record<string, readonly (string | RegExp)[]> = {
-  'home-empty': ['color-contrast (serious): .shelf-empty'],
-  search: ['<button .searchbar-clear-button.sc-ion-searchbar-ios> is named "reset"', '<button .searchbar-clear-button.sc-ion-searchbar-ios> is 30 x 42'],
-  detail: [
-    '<button .header-panel-play> is 100 x 34',
-    '<button .header-panel-range> is 44 x 36',
-    // At twice the text size the drawn-down chapter panel cuts its header and rows.
-    '<span> has its text "全部播放" cut off',
-    /^<span \.panel-list-item-number> has its text "\d+" cut off$/,
-  ],
-  player: ['color-contrast (serious): .player-detail-link,.button-inner'],
-  // The sheets keep their height at twice the text size, so their lower controls leave the screen.
-  'player-speed': [
-    '<button .sheet-action> is out of reach below the screen',
-    '<button .sheet-action> has its text "设置自定义倍速" cut off',
-    '<button .sheet-action> has its text "取消" cut off',
-  ],
-  'player-clock': ['<button .sheet-action> is out of reach below the screen', '<button .sheet-action> has its text "取消" cut off'],
-  'player-skip': [
-    '<button .sheet-step> is out of reach below the screen',
-    '<button .sheet-action> is out of reach below the screen',
-    '<button .sheet-action> has its text "关闭" cut off',
-  ],
-  my: ['color-contrast (serious): .zelko-my-about', '<p .zelko-my-about> has its text "使用中遇到问题，欢迎在应" cut off'],
-  'line-picker': ['<div .toggle-icon-wrapper> sticks out of the screen'],
-  'clear-dialog': [
-    'color-contrast (serious): .alert-button-role-cancel > .alert-button-inner.sc-ion-alert-ios | .alert-button-role-confirm > .alert-button-inner.sc-ion-alert-ios',
-  ],
-  setup: [
-    'color-contrast (serious): ion-toggle[aria-labelledby="ion-tg-0-lbl"] > .zelko-switch-row-subtitle | ion-toggle[aria-labelledby="ion-tg-1-lbl"] > .zelko-switch-row-subtitle',
-  ],
-  'update-prompt': ['color-contrast (serious): .zelko-update-button'],
-};
-
+// Soft expectations, so that a run names every check a screen fails, not only the first.
 describe.each(SCREENS)('the %s screen', (name, open) => {
-  /** What a check found on this screen beyond the faults already reported. */
-  const newFaults = (found: string[]) =>
-    found.filter((fault) => !(REPORTED[name] ?? []).some((known) => (typeof known === 'string' ? known === fault : known.test(fault))));
-
   it('passes axe-core in light and dark, names icon-only buttons in Chinese, gives 44 x 44 targets, a screen-ordered focus, and holds text at 200 %', async () => {
     const { page } = phone;
     await open(page);
     await settled(page);
-    expect(newFaults(await seriousAxeFindings(page)), 'axe-core, light').toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/a11y-${name}-light.png` });
+    expect.soft(await seriousAxeFindings(page), 'axe-core, light').toEqual([]);
     await page.emulateMedia({ colorScheme: 'dark' });
     await settled(page);
     try {
-      expect(newFaults(await seriousAxeFindings(page, { coloursOnly: true })), 'axe-core colours, dark').toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/a11y-${name}-dark.png` });
+      expect.soft(await seriousAxeFindings(page, { coloursOnly: true }), 'axe-core colours, dark').toEqual([]);
     } finally {
       await page.emulateMedia({ colorScheme: 'light' });
     }
-    expect(newFaults(await iconButtonsWithoutChineseName(page)), 'names').toEqual([]);
-    expect(newFaults(await smallTapTargets(page)), 'tap targets').toEqual([]);
-    expect(newFaults(await focusOrderFaults(page)), 'focus order').toEqual([]);
+    expect.soft(await iconButtonsWithoutChineseName(page), 'names').toEqual([]);
+    expect.soft(await smallTapTargets(page), 'tap targets').toEqual([]);
+    expect.soft(await focusOrderFaults(page), 'focus order').toEqual([]);
     // Last, as it changes the page.
     await doubleTextSize(page);
     await page.screenshot({ path: `${SHOTS}/a11y-text200-${name}-light.png` });
-    expect(newFaults(await layoutFaults(page)), 'layout at 200 %').toEqual([]);
+    expect.soft(await layoutFaults(page), 'layout at 200 %').toEqual([]);
   });
 });

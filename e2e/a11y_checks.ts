@@ -6,6 +6,7 @@
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { settled } from './app_page.ts';
 
 /** The smallest tap target, in CSS pixels, either way. */
 export const MIN_TARGET = 44;
@@ -55,6 +56,8 @@ export async function seriousAxeFindings(page: Page, { coloursOnly = false } = {
   const findings = coloursOnly ? [] : serious(await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze());
   await page.emulateMedia({ contrast: 'more' });
   try {
+    // Colours that change with the setting may fade to their new values.
+    await settled(page);
     findings.push(...serious(await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()));
   } finally {
     await page.emulateMedia({ contrast: 'no-preference' });
@@ -251,35 +254,58 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       }
     };
     collect(document);
+    /** Ancestors as the page is drawn: a slotted element's slot, a shadow root's host. */
+    const ancestors = function* (element: Element): Generator<Element> {
+      for (let node: Node | null = element.assignedSlot ?? element.parentNode; node; ) {
+        if (node instanceof ShadowRoot) node = node.host;
+        if (!(node instanceof Element)) return;
+        yield node;
+        node = node.assignedSlot ?? node.parentNode;
+      }
+    };
+    const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
     const sideways = (element: Element) => {
       const style = getComputedStyle(element);
-      return ['auto', 'scroll'].includes(style.overflowX) && !['auto', 'scroll'].includes(style.overflowY);
+      return scrolls(style.overflowX) && !scrolls(style.overflowY);
     };
-    const inSidewaysScroller = (element: Element) => {
-      for (let node: Node | null = element.parentNode; node; node = node instanceof ShadowRoot ? node.host : node.parentNode) {
-        if (node instanceof Element && sideways(node)) return true;
-      }
-      return false;
-    };
+    const inSidewaysScroller = (element: Element) => [...ancestors(element)].some(sideways);
     /** Inside something that scrolls up and down and has more than it shows. */
-    const inUpwardsScroller = (element: Element) => {
-      for (let node: Node | null = element.parentNode; node; node = node instanceof ShadowRoot ? node.host : node.parentNode) {
-        if (node instanceof Element && ['auto', 'scroll'].includes(getComputedStyle(node).overflowY) && node.scrollHeight > node.clientHeight) return true;
+    const inUpwardsScroller = (element: Element) =>
+      [...ancestors(element)].some((node) => scrolls(getComputedStyle(node).overflowY) && node.scrollHeight > node.clientHeight);
+    /**
+     * Part of the text's box lies outside an ancestor that hides what overflows it. A scroller
+     * only scrolls what it holds: past one, only the part of the box that it shows counts (each
+     * way on its own: a box may scroll up and down and hide what is wider).
+     */
+    const cutByAncestor = (element: Element) => {
+      let { top, bottom, left, right } = element.getBoundingClientRect();
+      const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+      for (const node of ancestors(element)) {
+        const style = getComputedStyle(node);
+        const clip = node.getBoundingClientRect();
+        if (scrolls(style.overflowY)) [top, bottom] = [Math.max(top, clip.top), Math.min(bottom, clip.bottom)];
+        else if (hides(style.overflowY) && (bottom > clip.bottom + 2 || top < clip.top - 2)) return true;
+        if (scrolls(style.overflowX)) [left, right] = [Math.max(left, clip.left), Math.min(right, clip.right)];
+        else if (hides(style.overflowX) && (right > clip.right + 2 || left < clip.left - 2)) return true;
+        // All of it lies where a scroller takes it out of sight: it is scrolled to, not cut.
+        if (bottom <= top || right <= left) return false;
       }
       return false;
     };
-    /** Part of the text's box lies outside an ancestor that hides what overflows it (a scroller only scrolls it). */
-    const cutByAncestor = (element: Element) => {
+    /**
+     * How far left and right the element shows: its box less what ancestors that hide their
+     * overflow cut away (a switch's knob track moves inside its clipped track). A box they hide
+     * entirely counts whole.
+     */
+    const shownSpan = (element: Element) => {
       const box = element.getBoundingClientRect();
-      for (let node: Node | null = element.parentNode; node; node = node instanceof ShadowRoot ? node.host : node.parentNode) {
-        if (!(node instanceof Element)) continue;
-        const style = getComputedStyle(node);
-        const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+      let [left, right] = [box.left, box.right];
+      for (const node of ancestors(element)) {
+        if (!['hidden', 'clip'].includes(getComputedStyle(node).overflowX)) continue;
         const clip = node.getBoundingClientRect();
-        if (hides(style.overflowY) && (box.bottom > clip.bottom + 2 || box.top < clip.top - 2)) return true;
-        if (hides(style.overflowX) && (box.right > clip.right + 2 || box.left < clip.left - 2)) return true;
+        [left, right] = [Math.max(left, clip.left), Math.min(right, clip.right)];
       }
-      return false;
+      return right > left ? { left, right } : box;
     };
     for (const element of all) {
       if (!shown(element)) continue;
@@ -289,7 +315,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       if (['auto', 'scroll'].includes(style.overflowY) && element.scrollWidth > element.clientWidth + 1 && !sideways(element)) {
         found.push(`${name(element)} scrolls sideways`);
       }
-      if ((box.right > width + 1 || box.left < -1) && !inSidewaysScroller(element)) found.push(`${name(element)} sticks out of the screen`);
+      const span = shownSpan(element);
+      if ((span.right > width + 1 || span.left < -1) && !inSidewaysScroller(element)) found.push(`${name(element)} sticks out of the screen`);
       // A sheet or dialog of fixed height must grow into a scroller rather than push its controls away.
       if (box.bottom > height + 1 && controlsSelector(element) && element.closest(OVERLAYS) && !inUpwardsScroller(element)) {
         found.push(`${name(element)} is out of reach below the screen`);

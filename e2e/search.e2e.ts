@@ -1,7 +1,7 @@
 /**
  * The search page in the whole app against the stand-in catalogue: searching by typing and
- * submitting, the result rows, an unreadable entry, a failing search, opening a result, and
- * leaving by "取消" or by the swipe from the screen's edge.
+ * submitting, the result rows, an unreadable entry, a failing search, opening a result, the
+ * field's clear button, and leaving by "取消" or by the swipe from the screen's edge.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -145,6 +145,30 @@ describe('searching', () => {
     await settled(page);
     expect(await list.evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop)).toBe(scrolled);
     expect(phone().errors).toEqual([]);
+  });
+});
+
+describe('the clear button of the field', () => {
+  it('shows "清除" once there is text, empties the field with the keyboard kept up, and the next search sends the new text', async () => {
+    const { page } = phone;
+    await openApp(page);
+    await openSearch(page);
+    const clear = searchPage(page).getByRole('button', { name: '清除', exact: true });
+    expect(await clear.count()).toBe(0);
+
+    await field(page).fill('西');
+    const box = (await clear.boundingBox())!;
+    expect([box.width, box.height]).toEqual([44, 44]);
+    await clear.tap();
+    expect(await field(page).inputValue()).toBe('');
+    expect(await field(page).evaluate((input) => input === document.activeElement)).toBe(true);
+    await clear.waitFor({ state: 'detached' });
+
+    await field(page).pressSequentially('西游');
+    await field(page).press('Enter');
+    await expect.poll(() => rowTitles(page)).toEqual(['西游记']);
+    expect(await searchRequests()).toHaveLength(1);
+    expect(phone.errors).toEqual([]);
   });
 });
 

@@ -71,7 +71,7 @@ describe('the player screen with the book restored', () => {
     await renderScreen();
     await vi.waitFor(() => expect(extract).toHaveBeenCalled());
     await act(async () => undefined);
-    expect(shown('.player-content')?.style.getPropertyValue('--background')).toBe(background);
+    expect(shown('.player-content')?.style.getPropertyValue('--player-tint')).toBe(background);
     expect(shown('.player-cover')?.getAttribute('src')).toBe(`${playback.lines.urls[0]}/covers/${BOOKS.liaozhai.id}.png`);
   });
 
@@ -84,7 +84,7 @@ describe('the player screen with the book restored', () => {
     await renderScreen();
     expect(shown('.player-cover')?.getAttribute('src')).toBe('/assets/icons/zelko.png');
     expect(extract).not.toHaveBeenCalled();
-    expect(shown('.player-content')?.style.getPropertyValue('--background')).toBe('#171717');
+    expect(shown('.player-content')?.style.getPropertyValue('--player-tint')).toBe('#171717');
   });
 
   it.each([

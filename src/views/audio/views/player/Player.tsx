@@ -107,6 +107,7 @@ export default function AudioPlayerScreen(): ReactElement {
   // Taken once per showing: a later chapter of the book keeps its cover and colour.
   const [imgUrl] = useState(() => registry.find(PlayerSourceController).audioBook?.cover ?? config.defaultCoverUrl);
   const bgColor = usePaletteBackground(imgUrl);
+  const tint = { '--player-tint': bgColor } as CSSProperties;
   const inView = useInView();
   // Its white text and glyphs sit on a dark tint of the cover whatever the appearance.
   usePageStatusBar(RouteName.audioPlayer, 'light');
@@ -119,7 +120,7 @@ export default function AudioPlayerScreen(): ReactElement {
 
   return (
     <>
-      <IonHeader className="player-header" style={{ background: bgColor }}>
+      <IonHeader className="player-header" style={tint}>
         <IonToolbar className="player-toolbar">
           <IonButtons slot="start">
             <IonBackButton className="player-back" defaultHref="/" text="" icon={chevronBack} aria-label="返回" />
@@ -134,7 +135,7 @@ export default function AudioPlayerScreen(): ReactElement {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="player-content" style={{ '--background': bgColor } as CSSProperties}>
+      <IonContent className="player-content" style={tint}>
         <div className="player-layout">
           <ChapterBand />
           <div className="player-cover-area">

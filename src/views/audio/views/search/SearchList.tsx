@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonSearchbar, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonSearchbar, IonToolbar } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactElement } from 'react';
 import { AudioApi } from '@/api/audio.ts';
@@ -75,6 +76,7 @@ export function SearchList(): ReactElement {
   const { results, loading, search } = useSearch();
   const { borderColor } = useColorUtile();
   const bar = useRef<HTMLIonSearchbarElement>(null);
+  const [hasText, setHasText] = useState(false);
 
   // The field takes the focus as the page opens, so the keyboard comes up at once.
   useEffect(() => {
@@ -87,20 +89,39 @@ export function SearchList(): ReactElement {
     search(event.currentTarget.value ?? '');
   };
 
+  /** Empties the field; the field keeps the focus (and the keyboard stays up). */
+  const clear = () => {
+    const field = bar.current;
+    if (field === null) return;
+    field.value = '';
+    setHasText(false);
+    void field.setFocus();
+  };
+
   return (
     <>
       <IonHeader className="search-header">
         <IonToolbar>
           <div className="search-bar">
-            <IonSearchbar
-              ref={bar}
-              className="search-field"
-              placeholder="搜索"
-              enterkeyhint="search"
-              inputmode="search"
-              aria-label="搜索"
-              onKeyDown={onKeyDown}
-            />
+            {/* Our own clear button: Ionic's is small and named in English. */}
+            <div className="search-field-box">
+              <IonSearchbar
+                ref={bar}
+                className="search-field"
+                placeholder="搜索"
+                enterkeyhint="search"
+                inputmode="search"
+                aria-label="搜索"
+                showClearButton="never"
+                onIonInput={(event) => setHasText((event.detail.value ?? '') !== '')}
+                onKeyDown={onKeyDown}
+              />
+              {hasText ? (
+                <button type="button" className="search-clear bare-button" aria-label="清除" onPointerDown={(event) => event.preventDefault()} onClick={clear}>
+                  <IonIcon icon={closeCircle} aria-hidden="true" />
+                </button>
+              ) : null}
+            </div>
             <button type="button" className="search-cancel bare-button" onClick={() => Navigation.back()}>
               取消
             </button>

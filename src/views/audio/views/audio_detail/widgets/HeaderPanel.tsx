@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { gridOutline, play } from 'ionicons/icons';
 import { useState } from 'react';
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { useController, useFind, useRx } from '@/core/hooks.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { Navigation } from '@/router/navigation.ts';
@@ -40,8 +40,8 @@ function PlayAllButton(): ReactElement {
   return (
     <button
       type="button"
-      className="header-panel-play"
-      style={{ background: colors.borderColor, color: colors.isDark ? '#8e8e93' : '#000000' }}
+      className="header-panel-play bare-button"
+      style={{ '--header-panel-pill': colors.borderColor, color: colors.isDark ? '#8e8e93' : '#000000' } as CSSProperties}
       aria-label={running ? `正在播放 ${title}` : undefined}
       onClick={onTap}
     >
@@ -66,7 +66,7 @@ export function HeaderPanel({ showPicker, onPickerChange }: HeaderPanelProps): R
       <div className="header-panel-row">
         <PlayAllButton />
         <div className="header-panel-range-box">
-          <button type="button" className="header-panel-range" aria-pressed={showPicker} onClick={() => onPickerChange(!showPicker)}>
+          <button type="button" className="header-panel-range bare-button" aria-pressed={showPicker} onClick={() => onPickerChange(!showPicker)}>
             <span className="header-panel-range-icon" aria-hidden="true">
               <IonIcon icon={gridOutline} />
             </span>

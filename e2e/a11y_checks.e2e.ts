@@ -1,0 +1,50 @@
+/**
+ * The layout check of the accessibility journey on small pages made for it, in the phone's
+ * Chromium: it tells text that the listener cannot reach from text that a list scrolls to, and
+ * a box that sticks out of the screen from one that its clipped parent keeps in.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { layoutFaults } from './a11y_checks.ts';
+import { openPhone } from './browser.ts';
+import type { Phone } from './browser.ts';
+
+let phone: Phone;
+
+beforeAll(async () => {
+  phone = await openPhone();
+});
+afterAll(() => phone.close());
+
+/** Twenty rows of text, 60 high each: far more than any box below shows. */
+const ROWS = Array.from({ length: 20 }, (_, row) => `<p style="height: 60px; margin: 0">第${row + 1}集</p>`).join('');
+
+/** A shadow root that slots its children (`rows`) into a box of `overflow`, as Ionic's page content does with a scroller. */
+const shadowHost = (overflow: string, rows: string) => `
+  <div id="host" style="display: block; height: 300px"></div>
+  <script>
+    document.getElementById('host').attachShadow({ mode: 'open' }).innerHTML = '<div style="height: 300px; overflow-y: ${overflow}"><slot></slot></div>';
+    document.getElementById('host').innerHTML = ${JSON.stringify(rows)};
+  </script>`;
+
+const CASES: [what: string, body: string, faults: string[]][] = [
+  ['a child text below a box that hides its overflow', '<div style="height: 100px; overflow: hidden"><p style="height: 100px; margin: 0">上</p><p class="lost" style="margin: 0">末尾</p></div>', ['<p .lost> has its text "末尾" cut off']],
+  ['an own text taller than its box that hides it', '<p class="short" style="height: 20px; overflow: hidden; margin: 0; font-size: 40px">太高的字</p>', ['<p .short> cuts its text "太高的字"']],
+  ['rows of a scrolling list past its edge, in a panel that hides its overflow', `<div style="height: 300px; overflow: hidden"><div style="height: 300px; overflow-y: auto">${ROWS}</div></div>`, []],
+  ['rows slotted into a shadow root\'s scroller past its edge, in a page that hides its overflow', `<div style="height: 844px; overflow: hidden">${shadowHost('auto', ROWS)}</div>`, []],
+  ['a row slotted into a shadow root\'s box that hides its overflow', shadowHost('hidden', '<p style="height: 300px; margin: 0">上</p><p class="slotted" style="margin: 0">下</p>'), ['<p .slotted> has its text "下" cut off']],
+  [
+    'rows of a scrolling list whose own lower part a panel hides',
+    `<div style="height: 200px; overflow: hidden"><div style="height: 400px; overflow-y: auto"><p style="height: 150px; margin: 0">上</p><p class="hidden-part" style="height: 100px; margin: 0">下</p></div></div>`,
+    ['<p .hidden-part> has its text "下" cut off'],
+  ],
+  ['a knob moved past the screen\'s edge inside its clipped track', '<div style="position: absolute; right: 0; width: 51px; height: 31px; overflow: hidden"><div style="width: 51px; height: 31px; transform: translateX(24px)"></div></div>', []],
+  ['a box past the screen\'s edge', '<div class="wide" style="position: absolute; left: 300px; width: 150px; height: 20px"></div>', ['<div .wide> sticks out of the screen']],
+];
+
+describe('the layout check', () => {
+  it.each(CASES)('on %s', async (_, body, faults) => {
+    const { page } = phone;
+    await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width"><body style="margin: 0">${body}</body>`);
+    expect(await layoutFaults(page)).toEqual(faults);
+  });
+});
