@@ -150,7 +150,7 @@ describe('searching', () => {
 
 describe('the clear button of the field', () => {
   it('shows "清除" once there is text, empties the field with the keyboard kept up, and the next search sends the new text', async () => {
-    const { page } = phone;
+    const { page } = phone();
     await openApp(page);
     await openSearch(page);
     const clear = searchPage(page).getByRole('button', { name: '清除', exact: true });
@@ -168,7 +168,7 @@ describe('the clear button of the field', () => {
     await field(page).press('Enter');
     await expect.poll(() => rowTitles(page)).toEqual(['西游记']);
     expect(await searchRequests()).toHaveLength(1);
-    expect(phone.errors).toEqual([]);
+    expect(phone().errors).toEqual([]);
   });
 });
 
