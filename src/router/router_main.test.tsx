@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import type { ReactElement } from 'react';
-import { Route, useLocation } from 'react-router-dom';
+import { useLocation } from 'react-router-dom';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '@/core/controller.ts';
 import { useFind } from '@/core/hooks.ts';
 import { registry } from '@/core/registry.ts';
-import { Navigation, NavigationBinding } from './navigation.ts';
+import { Navigation } from './navigation.ts';
 import { RouteName } from './route_names.ts';
 import { RouterModel, RouterTable } from './router_main.tsx';
+import { TestRouter, topPageText } from './test_router.tsx';
 import { ROUTE_TEST, WAIT, routeRuns } from './test_support.ts';
 
 let made = 0;
@@ -56,32 +56,15 @@ let container: HTMLElement;
 beforeEach(async () => {
   closed.length = 0;
   container = run.render(
-    <IonApp>
-      <IonReactRouter future={{ v7_startTransition: false, v7_relativeSplatPath: true }}>
-        <NavigationBinding />
-        <Where />
-        <IonRouterOutlet>
-          <Route
-            path="/"
-            element={
-              <IonPage>
-                <PlainPage />
-              </IonPage>
-            }
-          />
-          {pages.map(({ name, Page }) => (
-            <Route key={name} path={name} element={<Page />} />
-          ))}
-        </IonRouterOutlet>
-      </IonReactRouter>
-    </IonApp>,
+    <TestRouter pages={pages} home="plain">
+      <Where />
+    </TestRouter>,
   );
   // The start controllers' code is loaded before the tests, whose waits are for the routes' own steps.
   await run.start();
 }, ROUTE_TEST.timeout);
 
-/** The page on top of the outlet. */
-const topPage = () => [...container.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1)?.textContent ?? '';
+const topPage = () => topPageText(container);
 
 async function push(route: RouteName, shows: string): Promise<void> {
   await vi.waitFor(() => expect(lastPath).not.toBe(''), WAIT);

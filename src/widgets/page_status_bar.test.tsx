@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { Route } from 'react-router-dom';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { useRx } from '@/core/hooks.ts';
 import { Rx } from '@/core/observable.ts';
 import { setStatusBarText } from '@/platform/status_bar.ts';
 import type * as StatusBarAdapter from '@/platform/status_bar.ts';
 import type { StatusBarText } from '@/platform/status_bar.ts';
-import { Navigation, NavigationBinding } from '@/router/navigation.ts';
+import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { RouterModel } from '@/router/router_main.tsx';
+import { TestRouter, topPageText } from '@/router/test_router.tsx';
 import { ROUTE_TEST, WAIT, routeRuns } from '@/router/test_support.ts';
 import { usePageStatusBar } from './page_status_bar.ts';
 
@@ -52,7 +51,7 @@ beforeAll(() => {
   detailText.value = 'light';
 });
 
-const topPage = () => [...container.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1)?.textContent ?? '';
+const topPage = () => topPageText(container);
 const lastText = () => vi.mocked(setStatusBarText).mock.calls.at(-1)?.[0];
 
 type Step =
@@ -82,26 +81,7 @@ function describeStep(step: Step): string {
 
 describe('the status-bar text of the pages', ROUTE_TEST, () => {
   it('follows the page on top, and the device’s own text on pages that ask for none', async () => {
-    container = run.render(
-      <IonApp>
-        <IonReactRouter future={{ v7_startTransition: false, v7_relativeSplatPath: true }}>
-          <NavigationBinding />
-          <IonRouterOutlet>
-            <Route
-              path="/"
-              element={
-                <IonPage>
-                  <IonContent>home</IonContent>
-                </IonPage>
-              }
-            />
-            {pages.map(({ name, Page }) => (
-              <Route key={name} path={name} element={<Page />} />
-            ))}
-          </IonRouterOutlet>
-        </IonReactRouter>
-      </IonApp>,
-    );
+    container = run.render(<TestRouter pages={pages} home="home" />);
     await run.start();
     await vi.waitFor(() => expect(topPage()).toBe('home'), WAIT);
     for (const step of STEPS) {
