@@ -260,8 +260,9 @@ describe('a chapter whose audio cannot be had', () => {
     const resumed = await until((s, title) => s.playing && s.currentTitle === title && s.livePosition > 2000, titleOf(LIAOZHAI.id, 5));
     expect(resumed.livePosition).toBeLessThan(3500);
     expect(failedNotices(resumed)).toBe(1);
-    // The browser logs each refused load itself; the app adds no error of its own.
-    expect(phone.errors.slice(errorsBefore).filter((error) => !error.includes('net::ERR_CONNECTION_REFUSED'))).toEqual([]);
+    // The browser logs each load that finds no line itself (refused, or a socket it could not
+    // connect); the app adds no error of its own.
+    expect(phone.errors.slice(errorsBefore).filter((error) => !/net::ERR_(CONNECTION_REFUSED|SOCKET_NOT_CONNECTED)\b/.test(error))).toEqual([]);
   });
 });
 
