@@ -26,6 +26,11 @@ function routeChanged(routing: Routing): void {
     .catch((error: unknown) => console.error('The route middleware did not run', error));
 }
 
+/** Settles once every route change so far has reached the middleware; tests wait for it before they forget the start. */
+export function routeChangesHandled(): Promise<void> {
+  return pending;
+}
+
 /**
  * After every route change: the route middleware with the name of the page route on top, and
  * for page routes a screen view. Every push, pop and replacement gives a new location (also when

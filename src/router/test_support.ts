@@ -12,6 +12,7 @@ import { registry } from '@/core/registry.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
 import { resetAudioPlatform } from '@/services/audio_service.ts';
 import { IONIC_CONFIG } from '@/theme/ionic_config.ts';
+import { routeChangesHandled } from './route_changes.ts';
 import { forgetStart, homeScreenDrawn, whenStarted } from '@/views/audio/views/main/bindings/app_start.ts';
 
 /** Pages load and slide in on their own time; under a loaded machine that can take a while. */
@@ -43,7 +44,9 @@ export function routeRuns(): RouteRun {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     history.replaceState(null, '', '/');
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // A route change still on its way would reach the middleware after the reset, in the next test.
+    await routeChangesHandled();
     root?.unmount();
     container?.remove();
     root = null;
