@@ -106,6 +106,24 @@ describe('the draw-up panel', () => {
     await visiblePage(page).locator('.panel-scroll').evaluate((element) => element.scrollTo(0, 200));
     expect(await restingOffset(page)).toBe(0);
   });
+
+  it('frees the locked list when the keyboard reaches a row of it, so the focused row scrolls into sight', async () => {
+    const { page } = phone;
+    await openBook(page, '100231', 'ximalaya');
+    await rows(page).first().waitFor();
+    const focusedNumber = () => page.evaluate(() => document.activeElement?.closest('.panel-list-item-play')?.querySelector('.panel-list-item-number')?.textContent ?? null);
+    for (let presses = 0; presses < 60 && (await focusedNumber()) !== '6'; presses += 1) await page.keyboard.press('Tab');
+    expect(await focusedNumber()).toBe('6');
+    expect(await restingOffset(page)).toBeGreaterThan(0);
+    const panelTop = (await panel(page).boundingBox())!.y;
+    const { top, bottom } = await page.evaluate(() => {
+      const box = document.activeElement!.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom };
+    });
+    expect(top).toBeGreaterThanOrEqual(panelTop);
+    expect(bottom).toBeLessThanOrEqual(HIGHEST);
+    expect(await panelHeight(page)).toBeCloseTo(LOWEST, 0);
+  });
 });
 
 describe('the chapter list and the ranges', () => {

@@ -69,6 +69,11 @@ export class DrawUpRules {
     }
   }
 
+  /** The keyboard moved into the list: the list is freed to scroll to the focused row; back at its top it locks again. */
+  listFocused(): void {
+    this.locked = false;
+  }
+
   /**
    * The list scrolled to `offset`. Returns whether it must be put back to its top (it is held);
    * a list at its top locks the panel.

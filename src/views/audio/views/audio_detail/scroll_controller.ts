@@ -29,6 +29,11 @@ export class ScrollController {
     return element === null ? 0 : element.scrollHeight - element.scrollTop - element.clientHeight;
   }
 
+  /** Whether `node` is in the attached element. */
+  holds(node: Node): boolean {
+    return this.element?.contains(node) ?? false;
+  }
+
   jumpTo(offset: number): void {
     if (this.element !== null) this.element.scrollTop = offset;
   }

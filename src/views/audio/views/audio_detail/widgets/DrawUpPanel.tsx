@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import type { PointerEvent as ReactPointerEvent, ReactElement, ReactNode, TouchEvent as ReactTouchEvent } from 'react';
+import type { FocusEvent as ReactFocusEvent, PointerEvent as ReactPointerEvent, ReactElement, ReactNode, TouchEvent as ReactTouchEvent } from 'react';
 import { DrawUpRules, panelBounds } from '../draw_up_rules.ts';
 import type { ScrollController } from '../scroll_controller.ts';
 import './DrawUpPanel.css';
@@ -88,6 +88,17 @@ export function DrawUpPanel({ children, scrollController }: DrawUpPanelProps): R
     if (snapAfterClick.current !== null) setTimeout(showSnap, 0);
   };
 
+  /**
+   * The keyboard reaching a row of the locked list frees the list: held at its top, it would
+   * keep the focused row out of sight. A tap's focus is left to the tap.
+   */
+  const onFocus = (event: ReactFocusEvent) => {
+    const target = event.target;
+    if (!rules.locked || !target.matches(':focus-visible') || !scrollController.holds(target)) return;
+    rules.listFocused();
+    rebuild();
+  };
+
   const downAt = useRef(0);
   const trackedTouch = (event: ReactTouchEvent) => Array.from(event.changedTouches).find((touch) => touch.identifier === touchId.current);
   const onTouchStart = (event: ReactTouchEvent) => {
@@ -133,6 +144,7 @@ export function DrawUpPanel({ children, scrollController }: DrawUpPanelProps): R
       onTouchCancel={onTouchEnd}
       onPointerDown={onPointerDown}
       onClickCapture={onClickCapture}
+      onFocus={onFocus}
     >
       <div ref={setProbe} className="draw-up-panel-inset-probe" aria-hidden="true" />
       {children}
