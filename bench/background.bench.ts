@@ -11,11 +11,11 @@
  * The bench fails when the audio did not play on, or the place was not saved while hidden.
  */
 import type { Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/browser.ts';
-import { startE2eStack } from '../e2e/global_setup.ts';
+import type { E2eStack } from '../e2e/global_setup.ts';
 import { inHarness, openHarnessPage } from '../e2e/harness_page.ts';
 import type { PlaybackHarness } from '@/harness/units/playback.ts';
 import type { BenchFigure } from './figure.ts';
+import { runPageBenches } from './stage.ts';
 
 const CHAPTER_SECONDS = 600;
 const HIDDEN_MS = 150_000;
@@ -114,23 +114,16 @@ async function hiddenStretch(page: Page, appUrl: string): Promise<Stretch> {
   return { calls, audioMs, savedLagMs: end.live - end.saved };
 }
 
-export default async function run(): Promise<BenchFigure[]> {
-  const stack = await startE2eStack({ chapterSeconds: CHAPTER_SECONDS });
-  try {
-    const browser = await launchBrowser();
-    try {
-      const page = await browser.newPage();
-      const { calls, savedLagMs } = await hiddenStretch(page, stack.appUrl);
-      const total = Object.values(calls).reduce((sum, count) => sum + count, 0);
-      console.log(`calls while hidden: ${JSON.stringify(calls)}`);
-      return [
-        { name: 'background_calls_per_min', value: total / (HIDDEN_MS / 60_000), unit: 'calls/min' },
-        { name: 'background_saved_age_s', value: savedLagMs / 1000, unit: 's' },
-      ];
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    await stack.stop();
-  }
+async function hiddenPlayback(page: Page, { appUrl }: E2eStack): Promise<BenchFigure[]> {
+  const { calls, savedLagMs } = await hiddenStretch(page, appUrl);
+  const total = Object.values(calls).reduce((sum, count) => sum + count, 0);
+  console.log(`calls while hidden: ${JSON.stringify(calls)}`);
+  return [
+    { name: 'background_calls_per_min', value: total / (HIDDEN_MS / 60_000), unit: 'calls/min' },
+    { name: 'background_saved_age_s', value: savedLagMs / 1000, unit: 's' },
+  ];
+}
+
+export default function run(): Promise<BenchFigure[]> {
+  return runPageBenches([hiddenPlayback], { stack: { chapterSeconds: CHAPTER_SECONDS } });
 }

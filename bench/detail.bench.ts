@@ -12,29 +12,21 @@
  *   list scrolls through 1000 chapters and the range picker of the 2000-chapter book opens.
  */
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
-import { startE2eStack } from '../e2e/global_setup.ts';
+import type { E2eStack } from '../e2e/global_setup.ts';
 import { inHarness, openHarnessPage } from '../e2e/harness_page.ts';
 import type { DetailAppHarness } from '@/harness/units/detail_app.ts';
 import { chapterPath } from '../server/api.ts';
-import { catalogue } from '../server/catalogue.ts';
 import type { CatalogueBook } from '../server/catalogue.ts';
 import type { BenchFigure } from './figure.ts';
-import { median } from './figure.ts';
+import { alternatingRounds, catalogueBook, runPageBenches, timeBareAudio } from './stage.ts';
 
 const TAP_TRIALS = 12;
 const BOOK_TRIALS = 10;
 const SCROLLED_CHAPTERS = 1000;
 
-function book(id: string): CatalogueBook {
-  const found = catalogue.find((entry) => entry.id === id);
-  if (found === undefined) throw new Error(`no book ${id} in the stand-in catalogue`);
-  return found;
-}
-
-const XIYOU = book('100231');
-const BIG = book('200000');
-const SMALL = book('lz-5508');
+const XIYOU = catalogueBook('100231');
+const BIG = catalogueBook('200000');
+const SMALL = catalogueBook('lz-5508');
 
 /** The book's page while it is shown; Ionic keeps pages it left in the DOM, hidden. */
 const visiblePage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):has(.draw-up-panel)');
@@ -64,45 +56,22 @@ async function openBook(page: Page, target: CatalogueBook): Promise<void> {
   await pagesAtRest(page);
 }
 
-/**
- * In the page: resolves with the milliseconds from the next touch on the screen until an audio
- * element playing `path` has advanced. It checks at every turn of the event loop (a busier loop
- * would starve the page it measures), the same way as the bare element is checked; it gives up
- * after fifteen seconds.
- */
-function timeFromTap(h: DetailAppHarness, path: string): Promise<number> {
-  let tappedAt: number | null = null;
-  document.addEventListener('touchstart', (event) => (tappedAt ??= event.timeStamp), { capture: true, once: true });
-  const deadline = performance.now() + 15_000;
-  const sounding = () => h.elements().some((element) => (element.currentSrc || element.src).endsWith(path) && element.currentTime > 0 && !element.paused);
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      if (tappedAt !== null && sounding()) resolve(performance.now() - tappedAt);
-      else if (performance.now() > deadline) reject(new Error(`no audio of ${path} after the tap`));
-      else setTimeout(check, 0);
-    };
-    check();
-  });
+interface TapWatch {
+  /** Milliseconds from the touch to the sound, once both came. */
+  benchTapToSound?: Promise<number>;
 }
 
-/** In the page: milliseconds from starting a bare audio element on `path` to its first advance. */
-function timeBare(h: DetailAppHarness, path: string): Promise<number> {
-  const audio = new Audio();
-  const start = performance.now();
-  audio.src = h.chapterBase() + path;
-  void audio.play();
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      if (audio.currentTime > 0) {
-        resolve(performance.now() - start);
-        audio.pause();
-        audio.removeAttribute('src');
-        audio.load();
-      } else if (performance.now() - start > 15_000) reject(new Error(`no bare audio of ${path}`));
-      else setTimeout(check, 0);
-    };
-    check();
-  });
+/**
+ * In the page: from now on, times the next touch on the screen to the first advance of an
+ * audio element playing `path`, checked as the bare element is; gives up after fifteen seconds.
+ * It is in place once this returns, so that no tap can come before it.
+ */
+function watchTap(h: DetailAppHarness, path: string): void {
+  let tappedAt: number | null = null;
+  document.addEventListener('touchstart', (event) => (tappedAt ??= event.timeStamp), { capture: true, once: true });
+  const sounding = () => h.elements().some((element) => (element.currentSrc || element.src).endsWith(path) && element.currentTime > 0 && !element.paused);
+  const why = () => (tappedAt === null ? 'the tap never reached the page' : `no audio of ${path} after the tap: ${JSON.stringify(h.media())}`);
+  (window as TapWatch).benchTapToSound = benchUntil(() => tappedAt !== null && sounding(), 15_000, why).then(() => performance.now() - tappedAt!);
 }
 
 /** Where `locator` is once it has stopped moving (a page transition has ended). */
@@ -142,63 +111,46 @@ async function tapChapter(page: Page, target: CatalogueBook, chapter: number, ti
   const row = rows(page).filter({ hasText: title }).first();
   await row.scrollIntoViewIfNeeded();
   const box = await restingBox(row);
-  const timing = inHarness(page, timeFromTap, chapterPath(target, chapter));
+  await inHarness(page, watchTap, chapterPath(target, chapter));
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  const elapsed = await timing;
+  const elapsed = await page.evaluate(() => (window as TapWatch).benchTapToSound!);
   await atAudio?.();
   await page.waitForURL(/\/AudioPlayerScreen$/);
   await inHarness(page, (h: DetailAppHarness) => h.pause());
   return elapsed;
 }
 
-const bare = (page: Page, target: CatalogueBook, chapter: number) => inHarness(page, timeBare, chapterPath(target, chapter));
+async function bare(page: Page, target: CatalogueBook, chapter: number): Promise<number> {
+  const base = await inHarness(page, (h: DetailAppHarness) => h.chapterBase());
+  return page.evaluate(timeBareAudio, base + chapterPath(target, chapter));
+}
 
 /** What a chapter's row shows of its title, unique within a book. */
 const chapterTitleOf = (chapter: number) => `第${chapter}集`;
 
-async function tapFirstAudio(page: Page, controlUrl: string, appUrl: string): Promise<BenchFigure[]> {
-  const times = { tap: [] as number[], bare: [] as number[] };
+async function tapFirstAudio(page: Page, { controlUrl, appUrl }: E2eStack): Promise<BenchFigure[]> {
   let refetches = 0;
-  let retried = 0;
-  const trial = async (k: number) => {
-    // Each trial in a freshly started app, on the book's page with its first chapters shown.
+  // Each round in a freshly started app, on the book's page with its first chapters shown.
+  const prepare = async () => {
     await openHarnessPage(page, appUrl, 'detail_app', { freshStorage: true });
     await openBook(page, XIYOU);
     await openPanel(page);
     await listAtRest(page, controlUrl);
-    const chapter = k + 1;
-    const tap = async () => {
-      const before = await chapterRequests(controlUrl);
-      return tapChapter(page, XIYOU, chapter, chapterTitleOf(chapter), async () => {
-        refetches += (await chapterRequests(controlUrl)) - before;
-      });
-    };
-    // The order alternates.
-    if (k % 2 === 0) {
-      const tapped = await tap();
-      return { tapped, plain: await bare(page, XIYOU, chapter) };
-    }
-    const plain = await bare(page, XIYOU, chapter);
-    return { tapped: await tap(), plain };
   };
-  for (let k = 0; k <= TAP_TRIALS; k++) {
-    // A trial whose audio never came is run once more, and counted.
-    const { tapped, plain } = await trial(k).catch(() => {
-      retried += 1;
-      return trial(k);
+  const tap = async (k: number) => {
+    const before = await chapterRequests(controlUrl);
+    return tapChapter(page, XIYOU, k + 1, chapterTitleOf(k + 1), async () => {
+      refetches += (await chapterRequests(controlUrl)) - before;
     });
-    // The first trial warms both paths up and is not counted.
-    if (k === 0) continue;
-    times.tap.push(tapped);
-    times.bare.push(plain);
-  }
-  const [tap, plain] = [median(times.tap), median(times.bare)];
+  };
+  const plain = (k: number) => bare(page, XIYOU, k + 1);
+  const times = await alternatingRounds(TAP_TRIALS, [tap, plain], { prepare, retry: true });
   return [
-    { name: 'tap_first_audio_ratio', value: tap / plain, unit: 'x' },
-    { name: 'tap_first_audio_ms', value: tap, unit: 'ms' },
-    { name: 'tap_first_audio_bare_ms', value: plain, unit: 'ms' },
+    { name: 'tap_first_audio_ratio', value: times.a / times.b, unit: 'x' },
+    { name: 'tap_first_audio_ms', value: times.a, unit: 'ms' },
+    { name: 'tap_first_audio_bare_ms', value: times.b, unit: 'ms' },
     { name: 'tap_chapter_requests', value: refetches, unit: 'requests' },
-    { name: 'tap_trials_retried', value: retried, unit: 'trials' },
+    { name: 'tap_trials_retried', value: times.retried, unit: 'trials' },
   ];
 }
 
@@ -221,30 +173,15 @@ async function bookTrial(page: Page, appUrl: string, target: CatalogueBook, chap
   return tapChapter(page, target, chapter, chapterTitleOf(chapter));
 }
 
-async function bigBookFirstAudio(page: Page, _controlUrl: string, appUrl: string): Promise<BenchFigure[]> {
+async function bigBookFirstAudio(page: Page, { appUrl }: E2eStack): Promise<BenchFigure[]> {
   // The last range with chapters is the one before the last cell ("2001~2000" lists none).
-  const times = { big: [] as number[], small: [] as number[] };
-  for (let k = 0; k <= BOOK_TRIALS; k++) {
-    const row = k % 5;
-    const big = () => bookTrial(page, appUrl, BIG, BIG.total - 19 + row, true);
-    const small = () => bookTrial(page, appUrl, SMALL, row + 1, false);
-    let [b, s] = [0, 0];
-    if (k % 2 === 0) {
-      b = await big();
-      s = await small();
-    } else {
-      s = await small();
-      b = await big();
-    }
-    if (k === 0) continue;
-    times.big.push(b);
-    times.small.push(s);
-  }
-  const [big, small] = [median(times.big), median(times.small)];
+  const big = (k: number) => bookTrial(page, appUrl, BIG, BIG.total - 19 + (k % 5), true);
+  const small = (k: number) => bookTrial(page, appUrl, SMALL, (k % 5) + 1, false);
+  const times = await alternatingRounds(BOOK_TRIALS, [big, small]);
   return [
-    { name: 'big_book_first_audio_ratio', value: big / small, unit: 'x' },
-    { name: 'big_book_first_audio_ms', value: big, unit: 'ms' },
-    { name: 'small_book_first_audio_ms', value: small, unit: 'ms' },
+    { name: 'big_book_first_audio_ratio', value: times.a / times.b, unit: 'x' },
+    { name: 'big_book_first_audio_ms', value: times.a, unit: 'ms' },
+    { name: 'small_book_first_audio_ms', value: times.b, unit: 'ms' },
   ];
 }
 
@@ -293,14 +230,15 @@ function longestMainThreadTask(events: TraceEvent[]): number {
   return Math.max(...tasks.map((task) => (task.dur ?? 0) / 1000));
 }
 
-/** In the page, cheaply (no locator engine on 1000 rows inside the trace): the rows loaded and whether the list's end is in view. */
+/** In the page, cheaply (no locator engine inside the trace): the rows loaded, as each drawn row tells, and whether the list's end is in view. */
 function listState(): { rows: number; atEnd: boolean } {
   const list = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) .panel-scroll');
   const atEnd = list !== null && list.scrollHeight - list.scrollTop - list.clientHeight < 80;
-  return { rows: list?.querySelectorAll('.panel-list-item-play').length ?? 0, atEnd };
+  return { rows: Number(list?.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? 0), atEnd };
 }
 
-async function longestTask(page: Page): Promise<BenchFigure[]> {
+async function longestTask(page: Page, { appUrl }: E2eStack): Promise<BenchFigure[]> {
+  await openHarnessPage(page, appUrl, 'detail_app', { freshStorage: true });
   await openBook(page, BIG);
   const cdp = await page.context().newCDPSession(page);
   await openPanel(page);
@@ -332,27 +270,6 @@ async function longestTask(page: Page): Promise<BenchFigure[]> {
   return [{ name: 'longest_task_ms', value: longest, unit: 'ms' }];
 }
 
-export default async function run(): Promise<BenchFigure[]> {
-  const stack = await startE2eStack();
-  try {
-    const browser = await launchBrowser();
-    try {
-      const figures: BenchFigure[] = [];
-      for (const bench of [tapFirstAudio, bigBookFirstAudio, longestTask]) {
-        const context = await newPhoneContext(browser);
-        try {
-          const page = await context.newPage();
-          await openHarnessPage(page, stack.appUrl, 'detail_app', { freshStorage: true });
-          figures.push(...(await bench(page, stack.controlUrl, stack.appUrl)));
-        } finally {
-          await context.close();
-        }
-      }
-      return figures;
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    await stack.stop();
-  }
+export default function run(): Promise<BenchFigure[]> {
+  return runPageBenches([tapFirstAudio, bigBookFirstAudio, longestTask], { phone: true });
 }

@@ -11,15 +11,14 @@
  *   all, while the queue grows page by page to the whole book in every run.
  */
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/browser.ts';
-import { startE2eStack } from '../e2e/global_setup.ts';
+import type { E2eStack } from '../e2e/global_setup.ts';
 import { inHarness, openHarnessPage } from '../e2e/harness_page.ts';
 import type { PlaybackHarness, PlaybackSnapshot } from '@/harness/units/playback.ts';
 import { chapterPath } from '../server/api.ts';
-import { catalogue, chapterTitle } from '../server/catalogue.ts';
+import { chapterTitle } from '../server/catalogue.ts';
 import type { CatalogueBook } from '../server/catalogue.ts';
 import type { BenchFigure } from './figure.ts';
-import { median } from './figure.ts';
+import { alternatingRounds, catalogueBook, runPageBenches, timeBareAudio } from './stage.ts';
 
 /** Each trial takes two fresh chapters of the 100 of the book. */
 const FIRST_AUDIO_TRIALS = 15;
@@ -29,77 +28,22 @@ const CHECKED_TICKS = 50;
 const FAST_SPEED = 16;
 const PLAYBACK_GOAL_S = 3600;
 
-function book(id: string): CatalogueBook {
-  const found = catalogue.find((entry) => entry.id === id);
-  if (found === undefined) throw new Error(`no book ${id} in the stand-in catalogue`);
-  return found;
-}
+const XIYOU = catalogueBook('100231');
+const SHUIHU = catalogueBook('100233');
 
-const XIYOU = book('100231');
-const SHUIHU = book('100233');
-
-interface FirstAudioPlan {
-  book: { id: string; source: string };
-  /** Per trial: the chapter index the switch starts at, and the chapter path the bare element plays. */
-  trials: { index: number; barePath: string }[];
-}
-
-/** In the page: alternately times a book switch and a bare element to their first audio. */
-async function timeFirstAudio(h: PlaybackHarness, plan: FirstAudioPlan): Promise<{ switch: number[]; bare: number[] }> {
-  const { player, request } = h.controllers;
-  const channel = new MessageChannel();
-  /** Checks `done` as often as the page can, until it holds; gives up after ten seconds. */
-  const spin = (done: () => boolean) =>
-    new Promise<void>((resolve, reject) => {
-      const deadline = performance.now() + 10_000;
-      channel.port1.onmessage = () => {
-        if (done()) resolve();
-        else if (performance.now() > deadline) reject(new Error('no audio within ten seconds'));
-        else channel.port2.postMessage(null);
-      };
-      channel.port2.postMessage(null);
-    });
-  const target = await h.fetchBook(plan.book.id, plan.book.source);
-  const timeSwitch = async (index: number) => {
-    await player.pause();
-    const start = performance.now();
-    void player.changeAudioBook(target, { index });
-    // Chapter numbers count from 1.
-    const chapter = () => player._audioHandler?.mediaItem.value?.extras.audioId;
-    await spin(() => chapter() === index + 1 && (player._audioHandler?.livePosition ?? 0) > 0);
-    const elapsed = performance.now() - start;
-    await player.pause();
-    return elapsed;
-  };
-  const timeBare = async (path: string) => {
-    const audio = new Audio();
-    const start = performance.now();
-    audio.src = request.currentUrl + path;
-    void audio.play();
-    await spin(() => audio.currentTime > 0);
-    const elapsed = performance.now() - start;
-    audio.pause();
-    audio.removeAttribute('src');
-    audio.load();
-    return elapsed;
-  };
-  const times = { switch: [] as number[], bare: [] as number[] };
-  for (const [k, trial] of plan.trials.entries()) {
-    // The order alternates; the first trial warms both paths up and is not counted.
-    let switched: number;
-    let bare: number;
-    if (k % 2 === 0) {
-      switched = await timeSwitch(trial.index);
-      bare = await timeBare(trial.barePath);
-    } else {
-      bare = await timeBare(trial.barePath);
-      switched = await timeSwitch(trial.index);
-    }
-    if (k === 0) continue;
-    times.switch.push(switched);
-    times.bare.push(bare);
-  }
-  return times;
+/** In the page: milliseconds from a book switch (`changeAudioBook`) to chapter `index` of the book to its first advance. */
+async function timeSwitch(h: PlaybackHarness, [bookId, source, index]: readonly [string, string, number]): Promise<number> {
+  const { player } = h.controllers;
+  const target = await h.fetchBook(bookId, source);
+  await player.pause();
+  const start = performance.now();
+  void player.changeAudioBook(target, { index });
+  // Chapter numbers count from 1.
+  const chapter = () => player._audioHandler?.mediaItem.value?.extras.audioId;
+  await benchUntil(() => chapter() === index + 1 && (player._audioHandler?.livePosition ?? 0) > 0, 10_000, () => `no audio of chapter ${index + 1}`);
+  const elapsed = performance.now() - start;
+  await player.pause();
+  return elapsed;
 }
 
 /** In the page: times position reports with `counts` stored records, and checks that each report's progress is written. */
@@ -180,22 +124,21 @@ function startBook(page: Page, target: CatalogueBook, options: { index: number; 
   return inHarness(page, (h: PlaybackHarness, [id, source, opts]) => h.startBook(id, source, opts), [target.id, target.source_api, options] as const);
 }
 
-async function firstAudio(page: Page, appUrl: string): Promise<BenchFigure[]> {
+/** A book switch and a bare element, alternating, one fresh chapter each, in one page. */
+async function firstAudio(page: Page, { appUrl }: E2eStack): Promise<BenchFigure[]> {
   await openHarness(page, appUrl);
-  const plan: FirstAudioPlan = {
-    book: { id: XIYOU.id, source: XIYOU.source_api },
-    trials: Array.from({ length: FIRST_AUDIO_TRIALS + 1 }, (_, k) => ({ index: 5 * k + 3, barePath: chapterPath(XIYOU, 5 * k + 6) })),
-  };
-  const times = await inHarness(page, timeFirstAudio, plan);
-  const [switched, bare] = [median(times.switch), median(times.bare)];
+  const base = await inHarness(page, (h: PlaybackHarness) => h.controllers.request.currentUrl);
+  const switched = (k: number) => inHarness(page, timeSwitch, [XIYOU.id, XIYOU.source_api, 5 * k + 3] as const);
+  const bare = (k: number) => page.evaluate(timeBareAudio, base + chapterPath(XIYOU, 5 * k + 6));
+  const times = await alternatingRounds(FIRST_AUDIO_TRIALS, [switched, bare]);
   return [
-    { name: 'first_audio_ratio', value: switched / bare, unit: 'x' },
-    { name: 'first_audio_switch_ms', value: switched, unit: 'ms' },
-    { name: 'first_audio_bare_ms', value: bare, unit: 'ms' },
+    { name: 'first_audio_ratio', value: times.a / times.b, unit: 'x' },
+    { name: 'first_audio_switch_ms', value: times.a, unit: 'ms' },
+    { name: 'first_audio_bare_ms', value: times.b, unit: 'ms' },
   ];
 }
 
-async function ticks(page: Page, appUrl: string): Promise<BenchFigure[]> {
+async function ticks(page: Page, { appUrl }: E2eStack): Promise<BenchFigure[]> {
   await openHarness(page, appUrl);
   await startBook(page, XIYOU, { index: 0, duration: 2000 });
   await until(page, (s) => s.playing && s.position > 0);
@@ -228,7 +171,7 @@ async function playThrough(page: Page): Promise<void> {
   }
 }
 
-async function memory(page: Page, appUrl: string): Promise<BenchFigure[]> {
+async function memory(page: Page, { appUrl }: E2eStack): Promise<BenchFigure[]> {
   await openHarness(page, appUrl);
   const cdp = await page.context().newCDPSession(page);
   await inHarness(
@@ -250,25 +193,6 @@ async function memory(page: Page, appUrl: string): Promise<BenchFigure[]> {
   ];
 }
 
-export default async function run(): Promise<BenchFigure[]> {
-  const stack = await startE2eStack();
-  try {
-    const browser = await launchBrowser();
-    try {
-      const figures: BenchFigure[] = [];
-      for (const bench of [firstAudio, ticks, memory]) {
-        const page = await browser.newPage();
-        try {
-          figures.push(...(await bench(page, stack.appUrl)));
-        } finally {
-          await page.close();
-        }
-      }
-      return figures;
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    await stack.stop();
-  }
+export default function run(): Promise<BenchFigure[]> {
+  return runPageBenches([firstAudio, ticks, memory]);
 }

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
-import { SHOTS, chapterRequests, media, openBook, visiblePage } from './detail_support.ts';
+import { SHOTS, chapterRequests, media, openBook, pageTransitionsDone, visiblePage } from './detail_support.ts';
 import { Finger } from './touch.ts';
 
 let phone: Phone;
@@ -28,6 +28,19 @@ const HIGHEST = 844;
 
 const panel = (page: Page) => visiblePage(page).locator('.draw-up-panel');
 const rows = (page: Page) => visiblePage(page).locator('.panel-list-item-play');
+const listItems = (page: Page) => visiblePage(page).locator('.source-list [role="listitem"]');
+
+/** The rows in the page, top to bottom: the number each shows and where it is. */
+function drawnRows(page: Page): Promise<{ number: number; top: number; height: number }[]> {
+  return listItems(page).evaluateAll((items) =>
+    items
+      .map((item) => {
+        const box = item.getBoundingClientRect();
+        return { number: Number(item.querySelector('.panel-list-item-number')?.textContent), top: box.top, height: box.height };
+      })
+      .sort((a, b) => a.top - b.top),
+  );
+}
 
 async function panelHeight(page: Page): Promise<number> {
   return (await panel(page).boundingBox())!.height;
@@ -172,8 +185,43 @@ describe('the chapter list and the ranges', () => {
       await finger.drag(200, 800, 100);
       await restingOffset(page);
     }
-    expect(await rows(page).count()).toBe(45);
+    // The rows near the view are drawn, and each tells how many the list holds.
+    expect(await listItems(page).last().getAttribute('aria-setsize')).toBe('45');
     expect(await rows(page).last().innerText()).toBe('45\n第45集 促织');
+  });
+
+  it('draws only the rows near the view of a long list, one below the other, and keeps its place across a visit to the player', async () => {
+    const { page } = phone;
+    await openBook(page, '100231', 'ximalaya');
+    await rows(page).first().waitFor();
+    const finger = await Finger.on(page);
+    await finger.drag(200, 750, 700);
+    // Four pages down the hundred chapters.
+    while (Number(await listItems(page).last().getAttribute('aria-setsize')) < 80) {
+      await finger.drag(200, 800, 150);
+      await restingOffset(page);
+    }
+    const drawn = await drawnRows(page);
+    expect(drawn.length).toBeLessThan(50);
+    const numbers = drawn.map((row) => row.number);
+    expect(numbers).toEqual(numbers.map((_, i) => numbers[0]! + i));
+    for (const [i, row] of drawn.entries()) {
+      expect(row.height).toBeGreaterThanOrEqual(44);
+      if (i > 0) expect(row.top).toBeCloseTo(drawn[i - 1]!.top + drawn[i - 1]!.height, 0);
+    }
+
+    const offset = await restingOffset(page);
+    // A row in the middle of the screen, which a tap does not scroll.
+    const middle = drawn.find((row) => row.top > 400)!;
+    const target = rows(page).filter({ hasText: `第${middle.number}集` });
+    const at = (await target.boundingBox())!;
+    await target.tap();
+    await page.waitForURL(/\/AudioPlayerScreen$/);
+    await pageTransitionsDone(page);
+    await page.goBack();
+    await pageTransitionsDone(page);
+    await expect.poll(() => visiblePage(page).locator('.panel-scroll').evaluate((element) => element.scrollTop)).toBe(offset);
+    expect((await target.boundingBox())!.y).toBeCloseTo(at.y, 0);
   });
 
   it('shows a failed page as an error that a retry mends', async () => {

@@ -20,15 +20,6 @@ export class ScrollController {
     return this.element?.scrollTop ?? 0;
   }
 
-  get viewportHeight(): number {
-    return this.element?.clientHeight ?? 0;
-  }
-
-  get extentAfter(): number {
-    const element = this.element;
-    return element === null ? 0 : element.scrollHeight - element.scrollTop - element.clientHeight;
-  }
-
   /** Whether `node` is in the attached element. */
   holds(node: Node): boolean {
     return this.element?.contains(node) ?? false;

@@ -1,3 +1,5 @@
+import { defaultRangeExtractor, measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import type { Range, Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import { PAGE_SIZE } from '@/api/audio.ts';
@@ -39,22 +41,18 @@ async function openPlayerWhenSounding(player: PlayerController): Promise<void> {
 }
 
 /**
- * Asks for the next page once the rows left below the view are fewer than a screen's worth:
- * as the listener scrolls, when the view grows (the panel opens), and after every change of the
- * list has been drawn.
+ * Asks for the next page once the rows left below the view are fewer than a screen's worth.
+ * The list is drawn anew whenever the rows in view change, the view grows (the panel opens)
+ * and a page arrives, so that looking then is enough, and no scroll has to measure the page.
  */
-function useNextPageNearEnd(pages: PagingController<AudioSourceModel>, scrollController: ScrollController, list: HTMLElement | null): void {
-  const check = useCallback(() => {
-    if (scrollController.extentAfter < Math.max(scrollController.viewportHeight, 150)) pages.requestNextPage();
-  }, [pages, scrollController]);
-  useEffect(() => scrollController.addListener(check), [scrollController, check]);
-  useEffect(check, [check, pages.version]);
+function useNextPageNearEnd(pages: PagingController<AudioSourceModel>, rows: Virtualizer<HTMLDivElement, HTMLDivElement>): void {
+  const view = rows.scrollRect?.height ?? 0;
+  const below = rows.getTotalSize() - (rows.scrollOffset ?? 0) - view;
+  // The first page before the view is measured; later ones not while the router hides the page (no view).
+  const near = rows.options.count === 0 || (view > 0 && below < Math.max(view, 150));
   useEffect(() => {
-    if (list === null) return;
-    const observer = new ResizeObserver(check);
-    observer.observe(list);
-    return () => observer.disconnect();
-  }, [list, check]);
+    if (near) pages.requestNextPage();
+  }, [near, pages, pages.version]);
 }
 
 function Loading({ size }: { size: number }): ReactElement {
@@ -85,9 +83,45 @@ function ListState({ pages }: { pages: PagingController<AudioSourceModel> }): Re
   return <div className="source-list-state source-list-end">{empty ? '暂无章节' : '已加载全部章节'}</div>;
 }
 
+/** A row's height at the usual text size (the rows are measured as they are drawn). */
+const ROW_HEIGHT = 51;
+/** Rows drawn beyond each end of the view, so that a fling does not outrun the drawing. */
+const OVERSCAN_ROWS = 8;
+
+/**
+ * A drawn row's height. The router hides a page it keeps (the listener went on to the player),
+ * and its rows then measure 0 until they go: they keep the height they had, or the rows above
+ * the view would shrink to nothing and the list would lose its place.
+ */
+function rowHeight(element: HTMLDivElement, entry: ResizeObserverEntry | undefined, rows: Virtualizer<HTMLDivElement, HTMLDivElement>): number {
+  const height = measureElement(element, entry, rows);
+  return height > 0 ? height : (rows.measurementsCache[rows.indexFromElement(element)]?.size ?? ROW_HEIGHT);
+}
+
+/** The index of the drawn row that holds `element`, null outside the rows. */
+function rowIndexOf(element: Element): number | null {
+  const row = element.closest<HTMLElement>('[data-index]');
+  return row === null ? null : Number(row.dataset['index']);
+}
+
+/**
+ * The rows the virtualizer draws for `range`, and those on either side of the row that holds
+ * the focus: the Tab key then always finds the next row in the page, also past the view of a
+ * locked panel, which does not scroll.
+ */
+function rowsAround(focused: number | null): (range: Range) => number[] {
+  return (range) => {
+    const drawn = defaultRangeExtractor(range);
+    if (focused === null) return drawn;
+    const near = [focused - 1, focused, focused + 1].filter((index) => index >= 0 && index < range.count);
+    return [...new Set([...drawn, ...near])].sort((a, b) => a - b);
+  };
+}
+
 /**
  * The book's chapters from the picked range on, 20 at a time as the listener scrolls; a tapped
- * row starts the book there and opens the player.
+ * row starts the book there and opens the player. Only the rows in and near the view are in
+ * the page, so that a list of a thousand chapters scrolls and goes as lightly as a short one.
  */
 export function SourceList({ scrollController }: { scrollController: ScrollController }): ReactElement {
   const [detail] = useState(audioDetailController);
@@ -95,7 +129,7 @@ export function SourceList({ scrollController }: { scrollController: ScrollContr
   useController(pages);
   useEffect(() => () => pages.dispose(), [pages]);
   const [list, setList] = useState<HTMLDivElement | null>(null);
-  useNextPageNearEnd(pages, scrollController, list);
+  const [focused, setFocused] = useState<number | null>(null);
   const colors = useColorUtile();
 
   const onTap = useCallback(
@@ -117,11 +151,46 @@ export function SourceList({ scrollController }: { scrollController: ScrollContr
     [scrollController],
   );
   const first = pages.firstPageKey * PAGE_SIZE + 1;
+  const count = pages.items.length;
+  // eslint-disable-next-line react-hooks/incompatible-library -- nothing here is compiled by the React Compiler; the virtualizer re-renders the list itself
+  const rows = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count,
+    getScrollElement: () => list,
+    estimateSize: () => ROW_HEIGHT,
+    measureElement: rowHeight,
+    overscan: OVERSCAN_ROWS,
+    rangeExtractor: rowsAround(focused),
+    // Drawn in the next frame rather than inside every scroll event: a fling's events then cost one drawing a frame.
+    useFlushSync: false,
+  });
+  useNextPageNearEnd(pages, rows);
   return (
     <div ref={attach} className="panel-scroll source-list" style={{ '--row-border': colors.borderColor } as CSSProperties}>
-      {pages.items.map((chapter, index) => (
-        <PanelListItem key={index} chapter={chapter} index={index} number={first + index} onTap={onTap} />
-      ))}
+      <div
+        role="list"
+        className="source-list-rows"
+        style={{ height: rows.getTotalSize() }}
+        onFocus={(event) => setFocused(rowIndexOf(event.target))}
+        onBlur={(event) => {
+          // Only when the focus leaves the rows, not as it goes on to the next one.
+          if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget))) setFocused(null);
+        }}
+      >
+        {rows.getVirtualItems().map(({ index, start }) => (
+          <div
+            key={index}
+            ref={rows.measureElement}
+            data-index={index}
+            role="listitem"
+            aria-posinset={index + 1}
+            aria-setsize={count}
+            className="source-list-row"
+            style={{ transform: `translateY(${start}px)` }}
+          >
+            <PanelListItem chapter={pages.items[index]!} index={index} number={first + index} onTap={onTap} />
+          </div>
+        ))}
+      </div>
       <ListState pages={pages} />
     </div>
   );

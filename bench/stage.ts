@@ -1,0 +1,139 @@
+/**
+ * What the browser benches share: the stand-in catalogue's books, one stack and browser for a
+ * bench file's runs, and, in the page, a watch that checks a condition at every turn of the
+ * event loop (`benchUntil`), so that the timed paths are all checked the same way.
+ */
+import type { Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
+import { startE2eStack } from '../e2e/global_setup.ts';
+import type { E2eStack, E2eStackOptions } from '../e2e/global_setup.ts';
+import { catalogue } from '../server/catalogue.ts';
+import type { CatalogueBook } from '../server/catalogue.ts';
+import type { BenchFigure } from './figure.ts';
+import { median } from './figure.ts';
+
+export function catalogueBook(id: string): CatalogueBook {
+  const found = catalogue.find((entry) => entry.id === id);
+  if (found === undefined) throw new Error(`no book ${id} in the stand-in catalogue`);
+  return found;
+}
+
+/** One measurement of a bench file, on a page of its own. */
+export type PageBench = (page: Page, stack: E2eStack) => Promise<BenchFigure[]>;
+
+export interface PageBenchOptions {
+  stack?: E2eStackOptions;
+  /** A phone-sized touch page, as the journeys have, instead of a plain one. */
+  phone?: boolean;
+}
+
+/** Runs `benches` in turn, each on a fresh page of one browser, against one stack. */
+export async function runPageBenches(benches: readonly PageBench[], options: PageBenchOptions = {}): Promise<BenchFigure[]> {
+  const stack = await startE2eStack(options.stack);
+  try {
+    const browser = await launchBrowser();
+    try {
+      const figures: BenchFigure[] = [];
+      for (const bench of benches) {
+        const context = options.phone ? await newPhoneContext(browser) : await browser.newContext();
+        try {
+          const page = await context.newPage();
+          await page.addInitScript(installBenchUntil);
+          figures.push(...(await bench(page, stack)));
+        } finally {
+          await context.close();
+        }
+      }
+      return figures;
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await stack.stop();
+  }
+}
+
+/** A timing of one round, in milliseconds. */
+export type RoundTiming = (round: number) => Promise<number>;
+
+export interface RoundOptions {
+  /** Runs before each round's two timings. */
+  prepare?: (round: number) => Promise<void>;
+  /** A round that fails is run once more (and counted in `retried`) instead of failing the bench. */
+  retry?: boolean;
+}
+
+/**
+ * Times `a` and `b` in `rounds` rounds, the two alternating in which goes first, after one more
+ * round that warms both paths up and is not counted; gives the median of each.
+ */
+export async function alternatingRounds(rounds: number, [a, b]: readonly [RoundTiming, RoundTiming], options: RoundOptions = {}): Promise<{ a: number; b: number; retried: number }> {
+  const times = { a: [] as number[], b: [] as number[] };
+  let retried = 0;
+  const round = async (k: number) => {
+    await options.prepare?.(k);
+    if (k % 2 === 0) {
+      const first = await a(k);
+      return [first, await b(k)] as const;
+    }
+    const second = await b(k);
+    return [await a(k), second] as const;
+  };
+  for (let k = 0; k <= rounds; k++) {
+    const [timeA, timeB] = await round(k).catch((error: unknown) => {
+      if (!options.retry) throw error;
+      retried += 1;
+      return round(k);
+    });
+    if (k === 0) continue;
+    times.a.push(timeA);
+    times.b.push(timeB);
+  }
+  return { a: median(times.a), b: median(times.b), retried };
+}
+
+declare global {
+  /**
+   * In the page: resolves once `done` holds, checking it at every turn of the event loop, or
+   * fails with `what` after `limitMs`.
+   */
+  function benchUntil(done: () => boolean, limitMs: number, what: () => string): Promise<void>;
+}
+
+/** Puts `benchUntil` into every document of the page, before the page's own scripts run. */
+function installBenchUntil(): void {
+  globalThis.benchUntil = (done, limitMs, what) =>
+    new Promise<void>((resolve, reject) => {
+      const deadline = performance.now() + limitMs;
+      // A message a turn: unlike a timer it is not held back, and it lets every other task run in between.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        if (done()) {
+          channel.port1.close();
+          resolve();
+        } else if (performance.now() > deadline) {
+          channel.port1.close();
+          reject(new Error(what()));
+        } else {
+          channel.port2.postMessage(null);
+        }
+      };
+      channel.port2.postMessage(null);
+    });
+}
+
+/** In the page: milliseconds from starting a bare audio element on `url` to its first advance. */
+export async function timeBareAudio(url: string): Promise<number> {
+  const audio = new Audio();
+  const start = performance.now();
+  audio.src = url;
+  void audio.play();
+  try {
+    await benchUntil(() => audio.currentTime > 0, 15_000, () => `no bare audio of ${url}`);
+    return performance.now() - start;
+  } finally {
+    audio.pause();
+    audio.removeAttribute('src');
+    audio.load();
+  }
+}
