@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
-import { SHOTS, chapterRequests, media, openBook, visiblePage } from './detail_support.ts';
+import { SHOTS, chapterRequests, media, openBook, pageTransitionsDone, visiblePage } from './detail_support.ts';
 import { Finger } from './touch.ts';
 
 let phone: Phone;
@@ -190,7 +190,7 @@ describe('the chapter list and the ranges', () => {
     expect(await rows(page).last().innerText()).toBe('45\n第45集 促织');
   });
 
-  it('draws only the rows near the view of a long list, one below the other', async () => {
+  it('draws only the rows near the view of a long list, one below the other, and keeps its place across a visit to the player', async () => {
     const { page } = phone;
     await openBook(page, '100231', 'ximalaya');
     await rows(page).first().waitFor();
@@ -209,6 +209,19 @@ describe('the chapter list and the ranges', () => {
       expect(row.height).toBeGreaterThanOrEqual(44);
       if (i > 0) expect(row.top).toBeCloseTo(drawn[i - 1]!.top + drawn[i - 1]!.height, 0);
     }
+
+    const offset = await restingOffset(page);
+    // A row in the middle of the screen, which a tap does not scroll.
+    const middle = drawn.find((row) => row.top > 400)!;
+    const target = rows(page).filter({ hasText: `第${middle.number}集` });
+    const at = (await target.boundingBox())!;
+    await target.tap();
+    await page.waitForURL(/\/AudioPlayerScreen$/);
+    await pageTransitionsDone(page);
+    await page.goBack();
+    await pageTransitionsDone(page);
+    await expect.poll(() => visiblePage(page).locator('.panel-scroll').evaluate((element) => element.scrollTop)).toBe(offset);
+    expect((await target.boundingBox())!.y).toBeCloseTo(at.y, 0);
   });
 
   it('shows a failed page as an error that a retry mends', async () => {

@@ -1,6 +1,7 @@
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { defaultRangeExtractor, measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import type { Range, Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import { PAGE_SIZE } from '@/api/audio.ts';
 import { useController } from '@/core/hooks.ts';
@@ -123,7 +124,23 @@ function rowsAround(focused: number | null): (range: Range) => number[] {
  * row starts the book there and opens the player. Only the rows in and near the view are in
  * the page, so that a list of a thousand chapters scrolls and goes as lightly as a short one.
  */
+/**
+ * Keeps the list's place while the router hides the page under another: a hidden list has no
+ * height, and the virtualizer's measuring then can move it back to its top.
+ */
+function useKeptPlace(scrollController: ScrollController): void {
+  const kept = useRef<number | null>(null);
+  useIonViewWillLeave(() => {
+    kept.current = scrollController.offset;
+  });
+  useIonViewWillEnter(() => {
+    if (kept.current !== null && scrollController.offset !== kept.current) scrollController.jumpTo(kept.current);
+    kept.current = null;
+  });
+}
+
 export function SourceList({ scrollController }: { scrollController: ScrollController }): ReactElement {
+  useKeptPlace(scrollController);
   const [detail] = useState(audioDetailController);
   const [pages] = useState(() => chapterPages(detail));
   useController(pages);
