@@ -224,6 +224,32 @@ describe('the chapter list and the ranges', () => {
     expect((await target.boundingBox())!.y).toBeCloseTo(at.y, 0);
   });
 
+  it('keeps the list as it was when the listener goes back while the player page is still coming in', async () => {
+    const { page } = phone;
+    await openBook(page, 'lz-5501', 'lizhi');
+    await rows(page).first().waitFor();
+    const finger = await Finger.on(page);
+    await finger.drag(200, 750, 700);
+    await finger.drag(200, 800, 400);
+    const offset = await restingOffset(page);
+    expect(offset).toBeGreaterThan(0);
+    const list = visiblePage(page).locator('.panel-scroll');
+    await list.evaluate((element) => (element.dataset['kept'] = 'yes'));
+
+    await rows(page).filter({ hasText: '第12集' }).tap();
+    await page.waitForURL(/\/AudioPlayerScreen$/);
+    await page.goBack();
+    await page.waitForURL(/\/audioDetail$/);
+    // Both slides have ended once the player's page is hidden again.
+    await page.waitForFunction(() => {
+      const player = document.querySelector('.player-header')?.closest('.ion-page');
+      return player === undefined || player === null || player.classList.contains('ion-page-hidden');
+    });
+    await pageTransitionsDone(page);
+    // The same list, where it was: the page was not started afresh.
+    expect(await list.evaluate((element) => [element.dataset['kept'], element.scrollTop])).toEqual(['yes', offset]);
+  });
+
   it('shows a failed page as an error that a retry mends', async () => {
     const { page } = phone;
     await openBook(page, 'lz-5501', 'lizhi');

@@ -34,10 +34,15 @@ export class Navigation {
     return router?.canGoBack() ?? false;
   }
 
-  /** Whether the latest navigation took the page on top off the stack (back, or a replacement). */
-  static leftTheStack(): boolean {
-    const action = router?.routeInfo.routeAction;
-    return action === 'pop' || action === 'replace';
+  /**
+   * Whether the page `name`, which has just gone out of sight, was taken off the stack (by a
+   * back, or a replacement). Its leaving can be told late: a back pressed while the page above
+   * still slides in pops that page, and the page below, on top again, has not left.
+   */
+  static leftTheStack(name: RouteName): boolean {
+    const route = router?.routeInfo;
+    if (route === undefined || route.pathname === name) return false;
+    return route.routeAction === 'pop' || route.routeAction === 'replace';
   }
 
   private static _router(): UseIonRouterResult {

@@ -105,7 +105,7 @@ export class RouterModel {
       // On top again after it left the stack: a new stay, with its own content.
       if (leftVisit === visit.id && route?.pathname === name) setVisit(new PageVisit(name, binding));
       useIonViewDidLeave(() => {
-        if (!Navigation.leftTheStack()) return;
+        if (!Navigation.leftTheStack(name)) return;
         visit.leave();
         setLeftVisit(visit.id);
       }, [visit]);
