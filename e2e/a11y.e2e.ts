@@ -2,15 +2,17 @@
  * Accessibility of every main screen and sheet in the real app against the stand-in server:
  * axe-core finds nothing serious or critical in either appearance; icon-only buttons have
  * Chinese names; every control is at least 44 x 44; the Tab key walks the screen in reading
- * order; and with text at twice its size the layout holds.
+ * order; and with text at twice its size the layout holds and no icon changes its drawing.
  */
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  changedIcons,
   doubleTextSize,
   focusOrderFaults,
   iconButtonsWithoutChineseName,
+  iconDrawings,
   layoutFaults,
   seriousAxeFindings,
   smallTapTargets,
@@ -142,7 +144,7 @@ const SCREENS: [name: string, open: (page: Page) => Promise<void>][] = [
 
 // Soft expectations, so that a run names every check a screen fails, not only the first.
 describe.each(SCREENS)('the %s screen', (name, open) => {
-  it('passes axe-core in light and dark, names icon-only buttons in Chinese, gives 44 x 44 targets, a screen-ordered focus, and holds text at 200 %', async () => {
+  it('passes axe-core in light and dark, names icon-only buttons in Chinese, gives 44 x 44 targets, a screen-ordered focus, and holds its layout and icons with text at 200 %', async () => {
     const { page } = phone;
     await open(page);
     await settled(page);
@@ -160,8 +162,10 @@ describe.each(SCREENS)('the %s screen', (name, open) => {
     expect.soft(await smallTapTargets(page), 'tap targets').toEqual([]);
     expect.soft(await focusOrderFaults(page), 'focus order').toEqual([]);
     // Last, as it changes the page.
+    const icons = await iconDrawings(page);
     await doubleTextSize(page);
     await page.screenshot({ path: `${SHOTS}/a11y-text200-${name}-light.png` });
     expect.soft(await layoutFaults(page), 'layout at 200 %').toEqual([]);
+    expect.soft(changedIcons(icons, await iconDrawings(page)), 'icons at 200 %').toEqual([]);
   });
 });

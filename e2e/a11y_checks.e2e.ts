@@ -1,10 +1,11 @@
 /**
  * The layout check of the accessibility journey on small pages made for it, in the phone's
  * Chromium: it tells text that the listener cannot reach from text that a list scrolls to, and
- * a box that sticks out of the screen from one that its clipped parent keeps in.
+ * a box that sticks out of the screen from one that its clipped parent keeps in; and the icon
+ * check, which tells an icon whose number grows with the text from one that only grows whole.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { layoutFaults } from './a11y_checks.ts';
+import { changedIcons, doubleTextSize, iconDrawings, layoutFaults } from './a11y_checks.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 
@@ -46,5 +47,35 @@ describe('the layout check', () => {
     const { page } = phone;
     await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width"><body style="margin: 0">${body}</body>`);
     expect(await layoutFaults(page)).toEqual(faults);
+  });
+});
+
+/** A circle with a number, as a button's icon: the number as `number`. */
+const numberedIcon = (number: string) => `
+  <button aria-label="前进15秒" style="width: 44px; height: 44px; font-size: 1em">
+    <svg width="32" height="32" viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="12" r="9" fill="none" stroke="black" />${number}</svg>
+  </button>`;
+
+/** A picture that moves by itself, as the playing animations do. */
+const MOVING = `
+  <button aria-label="正在播放" style="width: 44px; height: 44px">
+    <svg width="30" height="30" viewBox="0 0 30 30" aria-hidden="true"><rect id="bar" x="5" width="4" height="10" y="10" /></svg>
+  </button>
+  <script>let frame = 0; const grow = () => { frame += 1; document.getElementById('bar').setAttribute('height', String(1 + (frame % 29))); requestAnimationFrame(grow); }; grow();</script>`;
+
+const ICON_CASES: [what: string, body: string, faults: string[]][] = [
+  ['a number drawn as text inside an icon', numberedIcon('<text x="12" y="15.5" text-anchor="middle" font-size="9">15</text>'), ['<button> "前进15秒" draws its icon otherwise']],
+  ['a number drawn as strokes inside an icon', numberedIcon('<path d="M8 10 9.6 9V15M16 9H13L12.6 12" fill="none" stroke="black" />'), []],
+  ['an icon sized by the text, as Ionic\'s icons are', '<button aria-label="搜索" style="min-width: 44px; min-height: 44px"><svg style="width: 1em; height: 1em" viewBox="0 0 512 512" aria-hidden="true"><path d="M64 64h384v384H64z" /></svg></button>', []],
+  ['a picture that moves by itself', MOVING, []],
+];
+
+describe('the icon check at twice the text size', () => {
+  it.each(ICON_CASES)('on %s', async (_, body, faults) => {
+    const { page } = phone;
+    await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width"><body style="margin: 0">${body}</body>`);
+    const before = await iconDrawings(page);
+    await doubleTextSize(page);
+    expect(changedIcons(before, await iconDrawings(page))).toEqual(faults);
   });
 });

@@ -39,26 +39,35 @@ const BUTTONS = 'button, [role="button"], [role="tab"], ion-button, ion-back-but
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 
+type AxeNode = AxeResults['violations'][number]['nodes'][number];
+
+/** Where axe found the fault; for contrast, also the colours it measured. */
+function describeNode(node: AxeNode): string {
+  const where = node.target.join(' ');
+  const contrast = node.any.find((check) => check.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  return contrast?.fgColor ? `${where} (${contrast.fgColor} on ${contrast.bgColor}, ${contrast.contrastRatio}:1)` : where;
+}
+
 function serious({ violations }: AxeResults): string[] {
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`);
+    .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map(describeNode).join(' | ')}`);
 }
 
 /**
- * axe-core's findings that hurt (impact serious or critical) in the appearance shown. The theme
- * red is iOS's system red, as the design gives it, which answers the system's increased-contrast
- * setting with a darker red; so colour contrast is judged with that setting on, as a listener
- * who needs contrast has it. Everything else is judged as the page is. `coloursOnly` judges the
- * colours alone (for the other appearance of a screen already judged).
+ * axe-core's findings that hurt (impact serious or critical) in the appearance shown. Colour
+ * contrast is judged twice: as the page is, and with the system's increased-contrast setting on,
+ * which the theme answers with tones of its own. `coloursOnly` judges the colours alone (for the
+ * other appearance of a screen already judged).
  */
 export async function seriousAxeFindings(page: Page, { coloursOnly = false } = {}): Promise<string[]> {
   const findings = coloursOnly ? [] : serious(await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze());
+  findings.push(...serious(await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()));
   await page.emulateMedia({ contrast: 'more' });
   try {
     // Colours that change with the setting may fade to their new values.
     await settled(page);
-    findings.push(...serious(await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()));
+    findings.push(...serious(await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()).map((finding) => `${finding} (more contrast)`));
   } finally {
     await page.emulateMedia({ contrast: 'no-preference' });
   }
@@ -227,6 +236,63 @@ export async function doubleTextSize(page: Page): Promise<void> {
       if (line !== null) element.style.setProperty('line-height', `${line * 2}px`, 'important');
     });
   });
+}
+
+/** Each icon of a control as drawn in its own units, by the mark `data-a11y-icon` it is given. */
+export type IconDrawings = Record<string, { control: string; drawing: string }>;
+
+/**
+ * The icons (svg pictures inside controls, in Ionic's shadow roots too) and the boxes of their
+ * shapes in the icon's own units: growing or shrinking the icon leaves them, text drawn inside
+ * an icon that grows with the page's text changes them. Pictures that move by themselves (the
+ * playing animations) are left out: each is looked at twice, a quarter of a second apart.
+ */
+export function iconDrawings(page: Page): Promise<IconDrawings> {
+  return page.evaluate(async (controls) => {
+    const icons: SVGSVGElement[] = [];
+    const collect = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        if (element instanceof SVGSVGElement) icons.push(element);
+        if (element.shadowRoot) collect(element.shadowRoot);
+      }
+    };
+    collect(document);
+    const controlOf = (element: Element): Element | null => {
+      for (let node: Node | null = element.parentNode; node; node = node instanceof ShadowRoot ? node.host : node.parentNode) {
+        if (node instanceof Element && node.matches(controls)) return node;
+      }
+      return null;
+    };
+    const shapes = (icon: SVGSVGElement) =>
+      [...icon.querySelectorAll<SVGGraphicsElement>('path, text, rect, circle, ellipse, line, polyline, polygon, use, image')]
+        .map((shape) => {
+          const box = shape.getBBox();
+          return [box.x, box.y, box.width, box.height].map((value) => value.toFixed(1)).join(' ');
+        })
+        .join(' | ');
+    const drawn = icons.filter((icon) => icon.checkVisibility() && controlOf(icon) !== null);
+    const first = drawn.map(shapes);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    let next = Number(document.documentElement.dataset['a11yIcons'] ?? '0');
+    const found: Record<string, { control: string; drawing: string }> = {};
+    drawn.forEach((icon, index) => {
+      const drawing = shapes(icon);
+      if (drawing !== first[index]) return;
+      if (!icon.dataset['a11yIcon']) icon.dataset['a11yIcon'] = String((next += 1));
+      const control = controlOf(icon)!;
+      const name = control.getAttribute('aria-label') ?? (control as HTMLElement).innerText?.trim().slice(0, 12) ?? '';
+      found[icon.dataset['a11yIcon']] = { control: `<${control.tagName.toLowerCase()}> "${name}"`, drawing };
+    });
+    document.documentElement.dataset['a11yIcons'] = String(next);
+    return found;
+  }, CONTROLS);
+}
+
+/** The icons of `before` that `after` draws otherwise (text inside them that grew, shapes that moved). */
+export function changedIcons(before: IconDrawings, after: IconDrawings): string[] {
+  return Object.entries(before)
+    .filter(([mark, icon]) => after[mark] !== undefined && after[mark].drawing !== icon.drawing)
+    .map(([, icon]) => `${icon.control} draws its icon otherwise`);
 }
 
 /**

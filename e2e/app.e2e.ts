@@ -19,7 +19,7 @@ beforeAll(async () => {
 afterAll(() => phone.close());
 
 /** What the theme resolves to on the running page. */
-function themeColours(page: Page): Promise<{ primary: string; selectedTab: string; background: string; title: string }> {
+function themeColours(page: Page): Promise<{ primary: string; selectedTab: string; selectedLabel: string; background: string; title: string }> {
   return page.evaluate(() => {
     const selected = document.querySelector('ion-tab-button.tab-selected');
     const content = document.querySelector('ion-tab:not(.tab-hidden) ion-content');
@@ -37,6 +37,7 @@ function themeColours(page: Page): Promise<{ primary: string; selectedTab: strin
     return {
       primary: rgb(getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary')),
       selectedTab: getComputedStyle(selected).color,
+      selectedLabel: getComputedStyle(selected.querySelector('ion-label')!).color,
       background: rgb(getComputedStyle(content).getPropertyValue('--background')),
       title: getComputedStyle(title).color,
     };
@@ -55,7 +56,7 @@ describe('the app shell', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh');
     expect(await page.locator('ion-tab-button').allInnerTexts()).toEqual(['首页', '我的']);
     expect(await page.locator('ion-tab-button.tab-selected').textContent()).toBe('首页');
-    expect(await themeColours(page)).toMatchObject({ primary: 'rgb(255, 59, 48)', selectedTab: 'rgb(255, 59, 48)', background: 'rgb(255, 255, 255)' });
+    expect(await themeColours(page)).toMatchObject({ primary: 'rgb(255, 59, 48)', selectedTab: 'rgb(255, 59, 48)', selectedLabel: 'rgb(215, 0, 21)', background: 'rgb(255, 255, 255)' });
     await page.screenshot({ path: `${SHOTS}/app-light.png` });
     expect(phone.errors).toEqual([]);
   });
@@ -86,7 +87,7 @@ describe('the app shell', () => {
     await expect.poll(searchColours).toEqual({ background: '#000', field: 'rgb(255, 255, 255)', cancel: 'rgb(255, 69, 58)' });
     await search.getByRole('button', { name: '取消' }).tap();
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/');
-    await expect.poll(() => themeColours(page)).toMatchObject({ primary: 'rgb(255, 69, 58)', selectedTab: 'rgb(255, 69, 58)', background: 'rgb(0, 0, 0)', title: 'rgb(255, 255, 255)' });
+    await expect.poll(() => themeColours(page)).toMatchObject({ primary: 'rgb(255, 69, 58)', selectedTab: 'rgb(255, 69, 58)', selectedLabel: 'rgb(255, 69, 58)', background: 'rgb(0, 0, 0)', title: 'rgb(255, 255, 255)' });
     expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
     await page.screenshot({ path: `${SHOTS}/app-dark.png` });
 

@@ -299,7 +299,7 @@ describe('the chapter list and the ranges', () => {
     await visiblePage(page).getByRole('button', { name: '选集' }).tap();
     const picked = visiblePage(page).getByRole('button', { name: '21~40' });
     await expect.poll(() => picked.getAttribute('aria-pressed')).toBe('true');
-    expect(await colour(picked, 'backgroundColor')).toBe('rgb(255, 69, 58)');
+    expect(await colour(picked, 'backgroundColor')).toBe('rgb(215, 0, 21)');
     expect(await colour(visiblePage(page).getByRole('button', { name: '1~20' }), 'color')).toBe('rgb(142, 142, 147)');
     await page.screenshot({ path: `${SHOTS}/range-picker-dark.png` });
   });

@@ -33,7 +33,7 @@ describe('the play list sheet', () => {
     expect(await rowTitles()).toEqual(chapters(LIAOZHAI, 1, 20));
     expect(await playingRows()).toEqual([titleOf(LIAOZHAI.id, 7)]);
     const playing = listSheet().locator('.play-list-row[aria-current="true"]');
-    expect(await playing.locator('.play-list-title').evaluate((title) => getComputedStyle(title).color)).toBe('rgb(255, 59, 48)');
+    expect(await playing.locator('.play-list-title').evaluate((title) => getComputedStyle(title).color)).toBe('rgb(215, 0, 21)');
     await playing.locator('.play-list-lottie svg').waitFor(WAIT);
     expect(await listScroll()).toBe(6 * 65);
     // Scrolled by hand, the list stays there while the chapter plays on.

@@ -130,7 +130,7 @@ export default function AudioPlayerScreen(): ReactElement {
           </IonTitle>
           <IonButtons slot="end">
             <IonButton className="player-detail-link" onClick={openDetail}>
-              详情页
+              <span className="player-on-tint">详情页</span>
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -44,7 +44,7 @@ function PlayPauseSlot({ player }: { player: PlayerController }): ReactElement {
     return (
       <div className="play-pause-slot play-pause-loading" role="status">
         <LottieView src={LOADING_ANIMATION} width={100} height={100} />
-        <span className="play-pause-loading-text">加载中...</span>
+        <span className="play-pause-loading-text player-on-tint">加载中...</span>
       </div>
     );
   }

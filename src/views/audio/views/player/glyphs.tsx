@@ -50,6 +50,12 @@ export function SkipGlyph({ back, size, className }: GlyphProps & { back: boolea
   );
 }
 
+/**
+ * "15" in strokes: a flagged one and a five, drawn like the circle around them, so that the
+ * number is part of the picture and stays its size when the text grows.
+ */
+const FIFTEEN = 'M7.9 10.2 9.6 8.9V15.3M16.3 8.9H13L12.6 11.8C13.1 11.45 13.65 11.3 14.25 11.3 15.5 11.3 16.4 12.15 16.4 13.3 16.4 14.5 15.5 15.3 14.2 15.3 13.5 15.3 12.9 15.05 12.5 14.6';
+
 /** An open circle with an arrowhead, going anticlockwise (`back`) or clockwise, around "15". */
 export function Jump15Glyph({ back, size, className }: GlyphProps & { back: boolean }): ReactElement {
   return (
@@ -58,9 +64,7 @@ export function Jump15Glyph({ back, size, className }: GlyphProps & { back: bool
         <path d="M12 3.2a8.8 8.8 0 1 0 8.8 8.8" fill="none" stroke="currentColor" strokeWidth="1.7" strokeLinecap="round" />
         <path d="M11.2 0.6 15 3.2l-3.8 2.6z" fill="currentColor" />
       </g>
-      <text x="12" y="15.6" textAnchor="middle" fontSize="9.5" fontWeight="600" fill="currentColor" fontFamily="-apple-system, system-ui, sans-serif">
-        15
-      </text>
+      <path d={FIFTEEN} fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }
