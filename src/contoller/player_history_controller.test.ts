@@ -24,7 +24,7 @@ describe('PlayerHistoryController', () => {
     expect(await history.goPlay(liaozhai.bookId, liaozhai.sourceApi)).toBe(true);
     await becomeReady(playback, 'play()');
     // The fourth chapter of the page from chapter 21, then 4 s into it.
-    expect(playback.engine.calls.join(' ')).toContain('append(20) seek(0,3) seek(4000) setSpeed(1) play()');
+    expect(playback.engine.calls.join(' ')).toContain('setSpeed(1) play() load(20,3,4000)');
     expect(playback.player.currentTitle.value).toBe(titleOf('liaozhai', 24));
     expect(playback.pager).toMatchObject({ offset: 20, audioBook: expect.objectContaining({ id: liaozhai.bookId }) });
   });

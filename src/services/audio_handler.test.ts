@@ -182,6 +182,24 @@ describe('queue', () => {
     expect(seen).toEqual([['第1集', '第2集', '第3集']]);
   });
 
+  it.each([
+    { case: 'after an earlier entry: a forward move', before: 1, events: [{ isNext: true, index: 3 }] },
+    { case: 'after a later entry: a backward move', before: 4, events: [{ isNext: false, index: 3 }] },
+    { case: 'at the index last seen: no move', before: 3, events: [] },
+  ])('replaces the queue with items loaded at an entry $case', async ({ before, events: expected }) => {
+    const { handler, player } = await startHandler();
+    await handler.addQueueItems(chapters(5));
+    await handler.skipToQueueItem(before);
+    const list = handler.queue.value;
+    const events = indexEvents(handler);
+    await handler.loadQueueItems(chapters(20, 100), { index: 3, position: 1500 });
+    expect(handler.queue.value).toBe(list);
+    expect(list.map((item) => item.id)).toEqual(chapters(20, 100).map((item) => item.id));
+    expect(player.sequence.map((source) => source.url)).toEqual(list.map((item) => item.extras.url));
+    expect([player.currentIndex, player.position, handler.mediaItem.value]).toEqual([3, 1500, list[3]]);
+    expect(events.map(({ isNext, index }) => ({ isNext, index }))).toEqual(expected);
+  });
+
   it('grows the queue with a preload item without adding anything playable', async () => {
     const { handler, player } = await startHandler();
     await handler.addQueueItems(chapters(2));

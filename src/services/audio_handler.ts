@@ -1,5 +1,5 @@
 import { BehaviorSubject, Subject } from '@/core/stream.ts';
-import type { AudioPlayer, AudioSource, EntryFailure, Millis, PlaybackEvent, ProcessingState, SequenceState } from '@/platform/audio_player/audio_player.ts';
+import type { AudioPlayer, AudioSource, EntryFailure, Millis, PlaybackEvent, PlaylistStart, ProcessingState, SequenceState } from '@/platform/audio_player/audio_player.ts';
 import { IDLE_EVENT } from '@/platform/audio_player/player_streams.ts';
 import { letGo, reportFailure } from '@/core/let_go.ts';
 import type { AudioFocusAdapter } from '@/platform/audio_focus/audio_focus.ts';
@@ -197,6 +197,16 @@ export class MyAudioHandler {
     // The queue first: an engine may announce its new current entry while appending.
     this._publishQueue([...this.queue.value, ...items]);
     letGo(this._player.append(items.map(createAudioSource)), 'the player: appending entries');
+  }
+
+  /**
+   * Replaces the queue with `items`, entry `start.index` current at `start.position`, so that
+   * the only chapter loaded is the one to play; play asked for before stays asked for.
+   */
+  async loadQueueItems(items: readonly MediaItem[], start: PlaylistStart): Promise<void> {
+    // The queue first, as in `addQueueItems`.
+    this._publishQueue(items);
+    await this._player.load(items.map(createAudioSource), start);
   }
 
   async customAction(name: string, extras?: Record<string, unknown>): Promise<void> {

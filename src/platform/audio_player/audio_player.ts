@@ -32,6 +32,12 @@ export interface SequenceState<Tag> {
   readonly currentIndex: number | null;
 }
 
+/** Where a playlist built by `load` stands at first. */
+export interface PlaylistStart {
+  readonly index: number;
+  readonly position: Millis;
+}
+
 /** The current entry's audio could not be loaded or decoded. */
 export interface EntryFailure {
   readonly index: number;
@@ -85,6 +91,14 @@ export interface AudioPlayer<Tag> {
 
   /** Appends entries; an empty playlist prepares its first entry. */
   append(sources: readonly AudioSource<Tag>[]): Promise<void>;
+  /**
+   * Replaces the playlist with `sources`, entry `start.index` current at `start.position`
+   * (a negative one is 0), announced as a new current entry even at the index it had: the one
+   * entry prepared is the one that plays. Unlike `clear` it keeps whether play was asked for,
+   * so that after `play` the entry starts as it loads. Fails, changing nothing, for an index
+   * outside `sources`.
+   */
+  load(sources: readonly AudioSource<Tag>[], start: PlaylistStart): Promise<void>;
   /** Empties the playlist, stops whatever plays and forgets that play was asked for. */
   clear(): Promise<void>;
 

@@ -143,6 +143,44 @@ export function audioPlayerContract(createRig: () => ContractRig): void {
     });
   });
 
+  describe('a playlist built at an entry', () => {
+    it.each([
+      { case: 'asked to play first, starts there once loaded', play: true },
+      { case: 'not asked to play, stands there once loaded', play: false },
+    ])('$case', async ({ play }) => {
+      const { player, audio } = createRig();
+      if (play) await player.play();
+      await player.load(contractSources(3), { index: 2, position: 30_000 });
+      expect(state(player)).toEqual({ currentIndex: 2, processingState: 'loading', playing: false, playWhenReady: play, position: 30_000 });
+      expect(player.sequence).toEqual(contractSources(3));
+      audio.load(LENGTH);
+      expect(state(player)).toEqual({ currentIndex: 2, processingState: 'ready', playing: play, playWhenReady: play, position: 30_000 });
+    });
+
+    it('replaces a playing playlist, its new entry announced also at the index the old one had', async () => {
+      const rig = createRig();
+      const { player, audio } = rig;
+      await playing(rig, 2);
+      audio.elapse(4000);
+      const heard = announcements(player);
+      await player.load(contractSources(2, 10), { index: 0, position: -500 });
+      expect(heard).toEqual(['index 0', 'duration null', 'sequence 0', 'event loading 0']);
+      expect(state(player)).toEqual({ currentIndex: 0, processingState: 'loading', playing: false, playWhenReady: true, position: 0 });
+      audio.load(LENGTH);
+      audio.elapse(1000);
+      expect([player.sequence[0]?.tag, player.position]).toEqual(['chapter 10', 1000]);
+    });
+
+    it.each([{ index: 3 }, { index: -1 }, { index: 1.5 }])('refuses start index $index of three entries, changing nothing', async ({ index }) => {
+      const rig = createRig();
+      const { player } = rig;
+      await playing(rig, 2);
+      await expect(player.load(contractSources(3, 5), { index, position: 0 })).rejects.toThrow(RangeError);
+      expect(state(player)).toMatchObject({ currentIndex: 0, processingState: 'ready', playing: true });
+      expect(player.sequence).toEqual(contractSources(2));
+    });
+  });
+
   describe('the position', () => {
     it('moves on while playing only: not while loading, paused or buffering', async () => {
       const rig = createRig();

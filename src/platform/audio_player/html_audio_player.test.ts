@@ -99,6 +99,21 @@ describe('loading and buffering', () => {
     expect(player.position).toBe((seekAfterPlay ?? start));
   });
 
+
+  it.each([
+    { name: 'at its beginning is started as it opens', position: 0, beforeLoad: [0], afterLoad: [0] },
+    { name: 'at a position is started once it stands there', position: 30_000, beforeLoad: [], afterLoad: [30] },
+  ])('a playlist built at an entry opens only that entry, which $name', async ({ position, beforeLoad, afterLoad }) => {
+    const { player, elements, holding } = rig();
+    await player.play();
+    await player.load(sources(3), { index: 2, position });
+    expect(elements.map((element) => element.src)).toEqual([sources(1, 2)[0]!.url]);
+    expect(holding(2).playedAt).toEqual(beforeLoad);
+    holding(2).ready(MINUTE);
+    await settle();
+    expect(holding(2).playedAt).toEqual(afterLoad);
+    expect([player.playing, player.position]).toEqual([true, position]);
+  });
 });
 
 describe('hand-over', () => {

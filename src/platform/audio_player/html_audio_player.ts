@@ -1,7 +1,7 @@
-import type { AudioPlayer, AudioSource, Millis, PlaybackEvent, ProcessingState } from './audio_player.ts';
+import type { AudioPlayer, AudioSource, Millis, PlaybackEvent, PlaylistStart, ProcessingState } from './audio_player.ts';
 import type { MediaElement, WatchedEvent } from './media_element.ts';
 import { HAVE_FUTURE_DATA, WATCHED_EVENTS, bufferedEndAt, elementDuration, releaseElement } from './media_element.ts';
-import { PlayerStreams } from './player_streams.ts';
+import { PlayerStreams, checkPlaylistStart } from './player_streams.ts';
 
 export interface HtmlAudioPlayerOptions {
   /** Makes each audio element (a fresh `Audio` by default). */
@@ -128,6 +128,13 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
     this._follow();
   }
 
+  async load(sources: readonly AudioSource<Tag>[], { index, position }: PlaylistStart): Promise<void> {
+    checkPlaylistStart(sources, index);
+    this._releaseAll();
+    this._sequence = [...sources];
+    this._enter(index, Math.max(0, position), true);
+  }
+
   async clear(): Promise<void> {
     this._wantsToPlay = false;
     this._completed = false;
@@ -204,8 +211,11 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
     await this.clear();
   }
 
-  /** Makes `index` the current entry at `position`, taking the prepared element when it is that entry. */
-  private _enter(index: number, position: Millis): void {
+  /**
+   * Makes `index` the current entry at `position`, taking the prepared element when it is that
+   * entry; in a new playlist (`fresh`) the entry is announced even at the index the old one had.
+   */
+  private _enter(index: number, position: Millis, fresh = false): void {
     const prepared = this._next?.index === index ? this._next : null;
     if (prepared !== null) this._next = null;
     this._releaseAll();
@@ -214,7 +224,7 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
     this._current = prepared ?? this._open(index, position);
     if (prepared !== null) this._place(prepared, position);
     if (this._wantsToPlay) this._start(this._current);
-    this._announceEntry();
+    this._announceEntry(fresh);
     this._follow();
   }
 
@@ -399,8 +409,8 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
   }
 
   /** After the current entry changed: index, duration, sequence state, then a playback event. */
-  private _announceEntry(): void {
-    if (this._indices.value !== this._index) this._indices.add(this._index);
+  private _announceEntry(fresh = false): void {
+    if (fresh || this._indices.value !== this._index) this._indices.add(this._index);
     this._announceDuration();
     this._announceSequence(this._sequence, this._index);
     this._announce(true);

@@ -13,6 +13,11 @@ export const IDLE_EVENT: PlaybackEvent = {
   currentIndex: null,
 };
 
+/** The entry a playlist built by `load` starts at must be one of its entries. */
+export function checkPlaylistStart(sources: readonly unknown[], index: number): void {
+  if (!Number.isInteger(index) || index < 0 || index >= sources.length) throw new RangeError(`no playlist entry ${index} of ${sources.length}`);
+}
+
 /**
  * The streams of an `AudioPlayer`, which every engine feeds the same way: an engine extends
  * this and announces its changes on the subjects, while listeners see them only as streams.

@@ -1,5 +1,5 @@
-import type { AudioPlayer, AudioSource, Millis, PlaybackEvent, ProcessingState } from './audio_player.ts';
-import { PlayerStreams } from './player_streams.ts';
+import type { AudioPlayer, AudioSource, Millis, PlaybackEvent, PlaylistStart, ProcessingState } from './audio_player.ts';
+import { PlayerStreams, checkPlaylistStart } from './player_streams.ts';
 
 type State = Omit<PlaybackEvent, 'currentIndex' | 'playing'>;
 
@@ -11,7 +11,8 @@ type State = Omit<PlaybackEvent, 'currentIndex' | 'playing'>;
  * `advance`, `setDuration`, `finishEntry`, `failEntry` and `pauseFromOutside`.
  *
  * Every call of an engine command (not of the driving methods) is recorded in `calls` as its
- * name with its arguments, e.g. "seek(30000,2)", "play()", "append(20)" (the number of sources).
+ * name with its arguments, e.g. "seek(30000,2)", "play()", "append(20)" (the number of sources),
+ * "load(20,5,30000)" (the number of sources, then the start).
  *
  * When the current entry changes, the streams announce in this order: current index, duration
  * (null: the new entry's length is unknown until `setDuration`), sequence state, playback event.
@@ -64,6 +65,13 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
     // Playback ran out before these came: it goes on with the first of them.
     else if (this.state.processingState === 'completed') this.enterEntry(current + 1);
     else this.announceSequence();
+  }
+
+  async load(sources: readonly AudioSource<Tag>[], { index, position }: PlaylistStart): Promise<void> {
+    this.record('load', sources.length, index, position);
+    checkPlaylistStart(sources, index);
+    this.entries = [...sources];
+    this.enterEntry(index, position);
   }
 
   async clear(): Promise<void> {

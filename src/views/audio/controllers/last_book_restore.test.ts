@@ -46,10 +46,10 @@ describe('restore of the last book', () => {
   });
 
   it.each([
-    { name: 'a record without progress', record: { offset: 20, index: 3 }, seeks: ['seek(0,3)', 'seek(0)'], title: titleOf('liaozhai', 24) },
-    { name: 'a record with progress', record: { offset: 20, index: 3, progress: 2500 }, seeks: ['seek(0,3)', 'seek(2500)'], title: titleOf('liaozhai', 24) },
-    { name: 'no record', record: null, seeks: ['seek(0,0)', 'seek(0)'], title: titleOf('liaozhai', 1) },
-  ])('with $name brings the book back paused at its place', async ({ record, seeks, title }) => {
+    { name: 'a record without progress', record: { offset: 20, index: 3 }, load: 'load(20,3,0)', title: titleOf('liaozhai', 24) },
+    { name: 'a record with progress', record: { offset: 20, index: 3, progress: 2500 }, load: 'load(20,3,2500)', title: titleOf('liaozhai', 24) },
+    { name: 'no record', record: null, load: 'load(20,0,0)', title: titleOf('liaozhai', 1) },
+  ])('with $name brings the book back paused at its place', async ({ record, load, title }) => {
     const records = record === null ? [] : [{ bookId: liaozhai.id, sourceApi: liaozhai.source, ...record }];
     await storeBefore({ activeBookId: liaozhai.id, activeBookType: liaozhai.source, records });
     const stack = await playback.start();
@@ -58,7 +58,7 @@ describe('restore of the last book', () => {
     expect(overlayVisible()).toBe(true);
     await becomeReady(stack, 'setSpeed(1)');
     // Positioned with the book's speed, and never asked to play.
-    expect(callsOfLatestSwitch(stack)).toEqual(['clear()', 'append(20)', ...seeks, 'setSpeed(1)']);
+    expect(callsOfLatestSwitch(stack)).toEqual(['clear()', 'setSpeed(1)', load]);
     expect(stack.player.currentTitle.value).toBe(title);
     expect(stack.player.buttonState).toBe(ButtonState.paused);
   });

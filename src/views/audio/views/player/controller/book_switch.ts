@@ -1,7 +1,7 @@
 import { PAGE_SIZE } from '@/api/audio.ts';
 import { LatestCall } from '@/core/latest_call.ts';
 import type { CallTurn } from '@/core/latest_call.ts';
-import { letGo, settled } from '@/core/let_go.ts';
+import { letGo } from '@/core/let_go.ts';
 import type { Rx } from '@/core/observable.ts';
 import type { Millis } from '@/platform/audio_player/audio_player.ts';
 import type { RequestService } from '@/request/request.ts';
@@ -32,8 +32,10 @@ export interface SwitchHost {
   /** The playing book's speed, taken from its record by the switch. */
   speed: number;
   pause(): Promise<void>;
-  play(): Promise<void>;
-  setSpeed(speed: number): Promise<void>;
+  /** The switch has applied the book's speed: it is shown as one not set through the custom input. */
+  showSwitchSpeed(speed: number): void;
+  /** Appends the next page when the chapter started is the last one queued; never fails. */
+  extendQueue(): Promise<void>;
 }
 
 export interface SwitchParts {
@@ -53,16 +55,16 @@ export function chapterPlace(index: number, offset: number): { index: number; of
 
 /**
  * Starts a book, or another chapter of the one playing: reads its record, builds the play
- * queue from the page that holds the chapter, saves the place, moves to the chapter and its
- * start position and plays at once: the engine loads the chapter while asked to play and
- * sounds once it stands at the start, so that no wait of the switch comes between the tap and
- * the loading. The latest switch wins; an earlier one stops at its next step.
+ * queue from the page that holds the chapter already standing at the chapter and its start
+ * position, at the book's speed and asked to play, then saves the place: the engine loads only
+ * that chapter and sounds once it stands at the start, so that no wait of the switch comes
+ * between the tap and the loading. The latest switch wins; an earlier one stops at its next step.
  */
 export class BookSwitch {
   readonly switches = new LatestCall('book switch');
   /** Book position of the queue's first entry; null while a switch rebuilds the queue. */
   queueOffset: number | null = null;
-  /** From the moment a switch empties the queue until its start position has landed. */
+  /** From the moment a switch empties the queue until the new queue stands at its start. */
   positionsHeld = false;
 
   private readonly host: SwitchHost;
@@ -86,11 +88,14 @@ export class BookSwitch {
 
   /** Makes a media item of each chapter, with the line current now, and appends them to the queue. */
   async addQueueItems(chapters: readonly AudioSourceModel[]): Promise<void> {
-    const items = await Promise.all(chapters.map((chapter) => this.createMediaItem(chapter)));
-    await (await this.handler).addQueueItems(items);
+    await (await this.handler).addQueueItems(chapters.map((chapter) => this.mediaItemOf(chapter)));
   }
 
   async createMediaItem(chapter: AudioSourceModel): Promise<MediaItem> {
+    return this.mediaItemOf(chapter);
+  }
+
+  private mediaItemOf(chapter: AudioSourceModel): MediaItem {
     const book = this.pager.audioBook;
     return {
       id: String(chapter.index),
@@ -102,11 +107,11 @@ export class BookSwitch {
     };
   }
 
-  /** Resolves once the handler has moved; `seeked` settles when the seek has landed. */
-  async skipToQueueItem(index: number, position: Millis): Promise<{ seeked: Promise<void> }> {
+  /** Resolves once the handler has moved to entry `index`; the seek to `position` is not waited for. */
+  async skipToQueueItem(index: number, position: Millis): Promise<void> {
     const handler = await this.handler;
     await handler.skipToQueueItem(index);
-    return { seeked: settled(handler.seek(position), 'seeking to the start position') };
+    letGo(handler.seek(position), 'seeking to a position in a queue entry');
   }
 
   private async _switch(turn: CallTurn, book: AudioBookModel, options: ChangeAudioBookOptions): Promise<void> {
@@ -129,7 +134,8 @@ export class BookSwitch {
     await turn.step(handler.customAction('removeQueueAllItems'));
     await turn.step(this.pager.changeAudioBook(book, index, offset, this.host.orderType.value, options.knownPage));
     if (book.sourceList.length === 0) return;
-    await turn.step(this.addQueueItems([...book.sourceList]));
+    const immediatePlay = options.immediatePlay ?? true;
+    await turn.step(this._startQueue(handler, book.sourceList, index, start, immediatePlay));
 
     this.bookConfig.updateConfig({
       bookId: book.id,
@@ -141,9 +147,13 @@ export class BookSwitch {
       bookName: book.title,
       cover: book.cover,
       orderType: this.host.orderType.value,
+      doubleSpeed: this.host.speed,
     });
     this.queueOffset = offset;
-    await this._moveToStart(turn, index, start, options.immediatePlay ?? true);
+    // The entry was built at the start: reports from now on are of the new chapter there.
+    this.positionsHeld = false;
+    this.host.showSwitchSpeed(this.host.speed);
+    if (immediatePlay) letGo(this.host.extendQueue(), 'extending the queue of a book switch');
   }
 
   /** The order asked for, else the record's; a new book without either starts ascending, the same book keeps its order. */
@@ -153,19 +163,16 @@ export class BookSwitch {
   }
 
   /**
-   * Straight to the chapter and its start, then the book's speed and play, all before the
-   * chapter has loaded: the engine takes the start as where the chapter loads and sounds from,
-   * and the speed as the one it sounds at. Reports are taken again once the start has landed.
+   * The book's speed and play first, then the queue built at the chapter and its start: the
+   * engine opens only that chapter, and starts it at that speed as it opens it, so that nothing
+   * comes between the switch and the loading of the chapter.
    */
-  private async _moveToStart(turn: CallTurn, index: number, start: Millis, immediatePlay: boolean): Promise<void> {
-    const { seeked } = await turn.step(this.skipToQueueItem(index, start));
-    letGo(this.host.setSpeed(this.host.speed), "applying the book's speed");
-    if (immediatePlay) letGo(this.host.play(), 'starting the chapter of a book switch');
-    letGo(
-      turn.step(seeked).then(() => {
-        this.positionsHeld = false;
-      }),
-      'the start position of a book switch',
+  private _startQueue(handler: MyAudioHandler, chapters: readonly AudioSourceModel[], index: number, start: Millis, immediatePlay: boolean): Promise<void> {
+    letGo(handler.setSpeed(this.host.speed), "applying the book's speed");
+    if (immediatePlay) letGo(handler.play(), 'starting the chapter of a book switch');
+    return handler.loadQueueItems(
+      chapters.map((chapter) => this.mediaItemOf(chapter)),
+      { index, position: start },
     );
   }
 }

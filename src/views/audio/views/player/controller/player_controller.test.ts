@@ -14,7 +14,7 @@ import type { MediaItem } from '@/services/audio_handler.ts';
 
 const playback = playbackStack();
 
-/** An engine whose seeks within an entry and speed changes land only once the test lets them, as over a slow network. */
+/** An engine whose seeks within an entry, speed changes and new playlists land only once the test lets them, as over a slow bridge. */
 class HeldPlayer extends ScriptedPlayer<MediaItem> {
   holding = false;
   private readonly pending: (() => void)[] = [];
@@ -26,6 +26,10 @@ class HeldPlayer extends ScriptedPlayer<MediaItem> {
 
   override setSpeed(speed: number): Promise<void> {
     return this.holding ? this.hold(() => super.setSpeed(speed)) : super.setSpeed(speed);
+  }
+
+  override load(...args: Parameters<ScriptedPlayer<MediaItem>['load']>): Promise<void> {
+    return this.holding ? this.hold(() => super.load(...args)) : super.load(...args);
   }
 
   release(): void {
@@ -70,8 +74,7 @@ describe('book switch', () => {
     expect(stack.player.sourceList[0]?.title).toBe(titleOf('xiyou', 41));
     expect(recordOf('100231')).toMatchObject({ offset: 40, index: 5, progress: 0, bookName: '西游记', orderType: 'UP' });
     await becomeReady(stack, 'setSpeed(1)');
-    expect(stack.engine.calls.slice(0, 5)).toEqual(['pause()', 'clear()', 'append(20)', 'seek(0,5)', 'seek(0)']);
-    expect(stack.engine.calls.slice(5).sort()).toEqual(['play()', 'setSpeed(1)']);
+    expect(stack.engine.calls).toEqual(['pause()', 'clear()', 'setSpeed(1)', 'play()', 'load(20,5,0)']);
     expect(stack.player.currentTitle.value).toBe(titleOf('xiyou', 46));
   });
 
@@ -81,7 +84,7 @@ describe('book switch', () => {
     const mark = stack.engine.calls.length;
     await stack.player.changeAudioBook(book, { index: 7, duration: 1500, immediatePlay: false });
     await becomeReady(stack, 'setSpeed(1)');
-    expect(callsSince(stack, mark)).toEqual(['clear()', 'append(20)', 'seek(0,7)', 'seek(1500)', 'setSpeed(1)']);
+    expect(callsSince(stack, mark)).toEqual(['clear()', 'setSpeed(1)', 'load(20,7,1500)']);
     expect(recordOf('lz-5501')).toMatchObject({ index: 7, progress: 1500 });
   });
 
@@ -110,7 +113,7 @@ describe('book switch', () => {
     stack.player.setOrderType();
     await vi.waitFor(() => expect(recordOf('lz-5501')).toMatchObject({ orderType: 'Down', offset: row.newOffset, index: row.newIndex }));
     await becomeReady(stack, 'play()');
-    expect(stack.engine.calls.filter((call) => call.startsWith('seek(0,')).at(-1)).toBe(`seek(0,${row.newIndex})`);
+    expect(stack.engine.calls.filter((call) => call.startsWith('load(')).at(-1)).toBe(`load(20,${row.newIndex},0)`);
     expect(stack.player.currentTitle.value).toBe(row.title);
   });
 
@@ -131,7 +134,7 @@ describe('book switch', () => {
     stack.releaseService();
     await switched;
     await becomeReady(stack, 'play()');
-    expect(stack.engine.calls).toContain('seek(0,3)');
+    expect(stack.engine.calls).toContain('load(20,3,0)');
   });
 
   it('a newer switch supersedes an older one under way: only the newer positions, speeds and plays', async () => {
@@ -140,7 +143,7 @@ describe('book switch', () => {
     stack.bookConfig.updateConfig({ bookId: older.id, sourceApi: older.source_api, doubleSpeed: 1.5 });
     await Promise.all([stack.player.changeAudioBook(older, { index: 3 }), stack.player.changeAudioBook(newer, { index: 3, duration: 2000 })]);
     await becomeReady(stack, 'play()');
-    expect(callsOfLatestSwitch(stack)).toEqual(['clear()', 'append(20)', 'seek(0,3)', 'seek(2000)', 'setSpeed(1)', 'play()']);
+    expect(callsOfLatestSwitch(stack)).toEqual(['clear()', 'setSpeed(1)', 'play()', 'load(20,3,2000)']);
     expect(stack.engine.calls.filter((call) => call === 'play()' || call.startsWith('setSpeed'))).toEqual(['setSpeed(1)', 'play()']);
     expect(stack.player.currentTitle.value).toBe(titleOf('xiyou', 4));
   });
@@ -160,7 +163,7 @@ describe('book switch', () => {
     await vi.waitFor(() => expect(callsOfLatestSwitch(stack)).toContain('play()'));
     // Still loading: the position and speed are where it loads and sounds from.
     expect(stack.engine.processingState).toBe('loading');
-    expect(callsOfLatestSwitch(stack)).toEqual(['clear()', 'append(20)', 'seek(0,2)', `seek(${start})`, 'setSpeed(1.25)', 'play()']);
+    expect(callsOfLatestSwitch(stack)).toEqual(['clear()', 'setSpeed(1.25)', 'play()', `load(20,2,${start})`]);
     expect(recordOf(book.id)).toMatchObject({ index: 2, progress: start });
     stack.engine.becomeReady();
     const mark = stack.engine.calls.length;
@@ -176,7 +179,7 @@ describe('book switch', () => {
     // The earlier tap's page comes back last: its request fails once and is repeated on the next line.
     stack.lines.server.setOverride(0, { path: '/api/v1/other_source_list', status: 500, body: '', times: 1 });
     await Promise.all([stack.player.changeAudioBook(book, { index: 3 }), stack.player.changeAudioBook(book, { index: 27 })]);
-    expect(stack.engine.calls.filter((call) => call.startsWith('append'))).toEqual(['append(20)']);
+    expect(stack.engine.calls.filter((call) => call.startsWith('load'))).toEqual(['load(20,7,0)']);
     expect(stack.player.playlistTitles[0]).toBe(titleOf('xiyou', 21));
     expect(recordOf(book.id)).toMatchObject({ offset: 20, index: 7 });
   });
@@ -218,7 +221,7 @@ describe('queue extension', () => {
     await startPlaying(stack, key, { index });
     await stack.player.checkHasNextPlaySource();
     expect(sourceListRequests(stack)).toBe(1);
-    expect(stack.engine.calls.filter((call) => call.startsWith('append'))).toHaveLength(1);
+    expect(stack.engine.calls.filter((call) => call.startsWith('append'))).toHaveLength(0);
   });
 
   it('runs one extension at a time, and callers that come meanwhile wait for it', async () => {
@@ -390,7 +393,7 @@ describe('chapter change', () => {
     await first.player.pause();
 
     const again = await playback.restart();
-    await vi.waitFor(() => expect(again.engine.calls.filter((call) => call.startsWith('seek'))).toEqual(['seek(0,4)', 'seek(1200)']));
+    await vi.waitFor(() => expect(again.engine.calls.filter((call) => call.startsWith('load'))).toEqual(['load(20,4,1200)']));
     await becomeReady(again, 'setSpeed(1)');
     expect(again.player.buttonState).toBe(ButtonState.paused);
     expect(again.player.currentTitle.value).toBe(titleOf('liaozhai', 5));
@@ -519,15 +522,16 @@ describe('position reports', () => {
     const book = await fetchBook('liaozhai');
     stack.bookConfig.updateConfig({ bookId: book.id, sourceApi: book.source_api, skipHead: 30 });
     engine.holding = true;
-    await stack.player.changeAudioBook(book, { index: 2, duration: 60_000 });
+    const switched = stack.player.changeAudioBook(book, { index: 2, duration: 60_000 });
     await becomeReady(stack, 'play()');
-    // The chapter plays from its start until the seek lands.
-    engine.becomeReady();
+    // The emptied engine plays on from 0 until the new playlist lands at the start.
     engine.advance(400);
     engine.release();
+    await switched;
+    engine.becomeReady();
     await vi.waitFor(() => expect(stack.player.position).toBe(60_000));
     await report(stack, 300);
-    expect(engine.calls.filter((call) => call.startsWith('seek'))).toEqual(['seek(0,2)', 'seek(60000)']);
+    expect(engine.calls.filter((call) => call.startsWith('seek') || call.startsWith('load'))).toEqual(['load(20,2,60000)']);
     expect(recordOf(book.id)?.progress).toBe(60_300);
   });
 
@@ -539,9 +543,11 @@ describe('position reports', () => {
     engine.holding = true;
     engine.advance(300);
     await vi.waitFor(() => expect(engine.calls.at(-1)).toBe('pause()'));
-    await stack.player.changeAudioBook(await fetchBook('xiyou'), { index: 4, immediatePlay: false });
+    const switched = stack.player.changeAudioBook(await fetchBook('xiyou'), { index: 4, immediatePlay: false });
+    await vi.waitFor(() => expect(engine.calls.at(-1)).toBe('clear()'));
     const mark = engine.calls.length;
     engine.release();
+    await switched;
     await becomeReady(stack, 'setSpeed(1)');
     expect(callsSince(stack, mark)).not.toContain('play()');
   });
@@ -583,9 +589,10 @@ describe('speed', () => {
     engine.holding = true;
     const speeding = stack.player.setSpeed(1.5);
     const second = await fetchBook('xiyou');
-    await stack.player.changeAudioBook(second);
+    const switched = stack.player.changeAudioBook(second);
+    await vi.waitFor(() => expect(callsOfLatestSwitch(stack)).toContain('play()'));
     engine.release();
-    await speeding;
+    await Promise.all([speeding, switched]);
     expect(recordOf(first.id)?.doubleSpeed).toBe(1.5);
     expect(recordOf(second.id)?.doubleSpeed).not.toBe(1.5);
   });

@@ -182,8 +182,8 @@ export class PlayerController extends Controller {
 
   // Transport.
 
-  async skipToQueueItem(index: number, position: Millis): Promise<void> {
-    await this.bookSwitch.skipToQueueItem(index, position);
+  skipToQueueItem(index: number, position: Millis): Promise<void> {
+    return this.bookSwitch.skipToQueueItem(index, position);
   }
 
   /**
@@ -247,6 +247,18 @@ export class PlayerController extends Controller {
     await (await this.handlerReady).setSpeed(rounded);
     if (book !== null) this.bookConfig.updateConfig({ bookId: book.id, sourceApi: book.source_api, doubleSpeed: rounded });
     this.update();
+  }
+
+  /** A book switch applied its book's speed to the handler and saved it with the book's place. */
+  showSwitchSpeed(speed: number): void {
+    this.isCustomSpeed.value = false;
+    this.speed = roundSpeed(speed);
+    this.update();
+  }
+
+  /** The queue extension of `play`, for a switch that has asked the handler to play itself. */
+  extendQueue(): Promise<void> {
+    return this.queueExtension.extendQuietly();
   }
 
   setClock(select: ClockSelect): void {
