@@ -83,6 +83,30 @@ describe('PlayerSourceController.changeAudioBook with a page the caller holds', 
   });
 });
 
+describe('PlayerSourceController.changeAudioBook with a page it holds already', () => {
+  const chapterRequests = () => lines.server.recorded().filter((request) => request.path.startsWith('/api/v1/other_source_list')).length;
+
+  it.each([
+    { name: 'another chapter of the page it holds is not fetched again', bookId: 'xiyou', offset: 0, index: 7, order: OrderType.UP, requests: 0, first: '第1集 灵根育孕' },
+    { name: 'the page it appended is not fetched again', bookId: 'xiyou', offset: 20, index: 4, order: OrderType.UP, requests: 0, first: '第21集 灵根育孕' },
+    { name: 'a page after the list is fetched', bookId: 'xiyou', offset: 40, index: 0, order: OrderType.UP, requests: 1, first: '第41集 灵根育孕' },
+    { name: 'the page in the other order is fetched', bookId: 'xiyou', offset: 0, index: 7, order: OrderType.Down, requests: 1, first: '第100集 降妖除魔' },
+    { name: "another book's page is fetched", bookId: 'liaozhai', offset: 0, index: 7, order: OrderType.UP, requests: 1, first: '第1集 画皮' },
+  ] as const)('$name', async ({ bookId, offset, index, order, requests, first }) => {
+    const pager = await startPager();
+    // Chapters 1 to 40 listed: a page, and the next one appended.
+    await pager.changeAudioBook(await fetchBook('xiyou'), 3, 0, OrderType.UP);
+    await pager.loadNextPageList();
+    const book = await fetchBook(bookId);
+    const before = chapterRequests();
+    await pager.changeAudioBook(book, index, offset, order);
+    expect(chapterRequests() - before).toBe(requests);
+    expect([pager.audioBook, pager.offset, pager.pageNumber]).toEqual([book, offset, offset / 20]);
+    expect(titles(pager)).toHaveLength(20);
+    expect(titles(pager)[0]).toBe(first);
+  });
+});
+
 describe('PlayerSourceController paging', () => {
   it('appends the next page after the list and keeps the offset', async () => {
     const pager = await startPager();

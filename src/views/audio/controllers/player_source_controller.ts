@@ -35,16 +35,21 @@ export class PlayerSourceController extends Controller {
   /** Only the latest window load replaces the list. */
   private readonly windowLoads = new LatestCall('chapter window load');
 
-  /** `known` is taken instead of a request when it is the page holding the chapter, in `order`. */
+  /**
+   * `known` is taken instead of a request when it is the page holding the chapter, in `order`;
+   * so is that page when this pager holds it already for the same book in the same order.
+   */
   async changeAudioBook(book: AudioBookModel, index: number, offset: number, order: OrderType, known?: ChapterPage): Promise<void> {
     const turn = this.switches.begin();
+    const page = Math.trunc((offset + index) / this.pageSize);
+    const taken = known?.page === page && known.order === order ? known : this.heldPage(book.id, page, order);
     book.sourceList.length = 0;
     this.orderType = order;
     this.offset = offset;
     this.audioBook = book;
     try {
-      this.pageNumber = Math.trunc((offset + index) / this.pageSize);
-      if (known?.page === this.pageNumber && known.order === order) this.takePage(book, known);
+      this.pageNumber = page;
+      if (taken !== null) this.takePage(book, taken);
       else await this.loadPageListByPageNumber(this.pageNumber);
     } catch (error) {
       reportFailure(error, 'loading the chapters of a book switch', isLineFailure);
@@ -66,6 +71,15 @@ export class PlayerSourceController extends Controller {
     if (chapters === null || !switchTurn.isCurrent || !load.isCurrent) return;
     this.offset = page * this.pageSize;
     book.sourceList.splice(0, book.sourceList.length, ...chapters);
+  }
+
+  /** Page `page` of the book in `order`, as the chapter list holds it now; null when it does not. */
+  private heldPage(bookId: string, page: number, order: OrderType): ChapterPage | null {
+    const held = this.audioBook;
+    if (held === null || held.id !== bookId || this.orderType !== order) return null;
+    const from = page * this.pageSize - this.offset;
+    if (from < 0 || from >= held.sourceList.length) return null;
+    return { page, order, chapters: held.sourceList.slice(from, from + this.pageSize) };
   }
 
   private takePage(book: AudioBookModel, { page, chapters }: ChapterPage): void {
