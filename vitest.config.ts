@@ -27,6 +27,10 @@ export default defineConfig((env) =>
             fileParallelism: false,
             testTimeout: 60_000,
             hookTimeout: 180_000,
+            // A journey polls what the screen, the audio or the store shows until it has settled;
+            // the one-second default is too short for a busy machine, where a service worker's
+            // install or a saved record can take a few seconds. A poll still ends once it passes.
+            expect: { poll: { timeout: 15_000 } },
           },
         },
       ],
