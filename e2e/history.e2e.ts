@@ -9,7 +9,7 @@ import { notice, openMyTab, seedStorage, settled, shownPage, startApp, storedLis
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
-import { preparePlayerContext } from './player_support.ts';
+import { preparePlayerContext, soundingPlace, wentOn } from './player_support.ts';
 
 const SHOTS = 'test-results/screens';
 
@@ -92,19 +92,26 @@ describe('the play history', () => {
     await page.waitForURL(/\/AudioPlayerScreen$/);
     await expect.poll(() => playingAudio(page), { timeout: 15_000 }).toEqual({ path: '/audio/100231/24.wav', seconds: expect.any(Number) });
     expect((await playingAudio(page))?.seconds).toBeGreaterThanOrEqual(2);
-    await expect.poll(async () => (await storedRecord(page, '100231'))?.['progress'] as number).toBeGreaterThan(2000);
-    expect(await storedRecord(page, '100231')).toMatchObject({ offset: 20, index: 3, bookName: '西游记' });
+    // The chapter's record while it plays, read whole: the five-second chapter soon hands over.
+    const saved = async () => {
+      const { offset, index, bookName, progress } = (await storedRecord(page, '100231')) ?? {};
+      return { offset, index, bookName, past2s: Number(progress) > 2000 };
+    };
+    await expect.poll(saved).toEqual({ offset: 20, index: 3, bookName: '西游记', past2s: true });
     expect(await loadingDialog(page).count()).toBe(0);
 
-    // Back on the history; the book in the player opens the player at once, asking nothing.
+    // Back on the history; the book in the player opens the player at once, asking nothing, and
+    // plays on from where it was.
     await page.goBack();
     await page.waitForURL(/\/playHistory$/);
     await shownPage(page).getByText('播放记录').first().waitFor();
     const asked = await bookInfoRequests();
+    const before = (await soundingPlace(page, '100231'))!;
+    expect(before.chapter).toBeGreaterThanOrEqual(24);
     await row(page, '西游记').tap();
     await page.waitForURL(/\/AudioPlayerScreen$/);
     expect(await bookInfoRequests()).toBe(asked);
-    expect((await playingAudio(page))?.path).toBe('/audio/100231/24.wav');
+    expect(wentOn(before, await soundingPlace(page, '100231'))).toBe(true);
     expect(phone.errors).toEqual([]);
   });
 

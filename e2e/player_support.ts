@@ -90,6 +90,40 @@ export function audioOf(page: Page, bookId: string, chapter: number): Promise<Au
   );
 }
 
+export interface SoundingPlace {
+  /** From 1. */
+  chapter: number;
+  seconds: number;
+}
+
+/** The chapter of `bookId` that an audio element plays now and its time, or null when none of them plays. */
+export function soundingPlace(page: Page, bookId: string): Promise<SoundingPlace | null> {
+  return page.evaluate(
+    ({ prefix }) => {
+      const elements = (window as unknown as { audioElements: HTMLAudioElement[] }).audioElements;
+      const element = elements.find((candidate) => !candidate.paused && new URL(candidate.src, location.href).pathname.startsWith(prefix));
+      return element ? { chapter: Number(/(\d+)\.wav$/.exec(element.src)?.[1]), seconds: element.currentTime } : null;
+    },
+    { prefix: `/audio/${encodeURIComponent(bookId)}/` },
+  );
+}
+
+/**
+ * Whether playback at `now` has gone on from `then`: further into the same chapter, or into a
+ * later one, as five-second chapters hand over while a journey moves between screens.
+ */
+export function wentOn(then: SoundingPlace, now: SoundingPlace | null): boolean {
+  return now !== null && (now.chapter > then.chapter || (now.chapter === then.chapter && now.seconds >= then.seconds));
+}
+
+/** How many audio elements the app has made for chapter `chapter` (from 1) of `bookId`. */
+export function elementsFor(page: Page, bookId: string, chapter: number): Promise<number> {
+  return page.evaluate(
+    ({ path }) => (window as unknown as { audioElements: HTMLAudioElement[] }).audioElements.filter((element) => element.src.endsWith(path)).length,
+    { path: `/audio/${encodeURIComponent(bookId)}/${chapter}.wav` },
+  );
+}
+
 /** Whether any audio element is sounding. */
 export function anyAudioPlaying(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { audioElements: HTMLAudioElement[] }).audioElements.some((element) => !element.paused));

@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { LIAOZHAI, titleOf } from './player_support.ts';
 import { PlayerStage, stagePhone, WAIT, XIYOU } from './sheets_stage.ts';
+import type { Sounding } from './sheets_stage.ts';
 
 const phone = stagePhone();
 let stage: PlayerStage;
@@ -24,9 +25,15 @@ async function openList(): Promise<void> {
 
 const chapters = (book: typeof XIYOU, from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => titleOf(book.id, from + i));
 
+/**
+ * The book's stored speed for a journey whose chapter has to play on across several steps on the
+ * sheet: at half speed a five-second chapter lasts ten, time enough for a slow machine.
+ */
+const HALF_SPEED = { doubleSpeed: 0.5 };
+
 describe('the play list sheet', () => {
   it('opens with the playing row highlighted, animated and scrolled to the top', async () => {
-    stage = await PlayerStage.open(phone.page, LIAOZHAI, { index: 6 });
+    stage = await PlayerStage.open(phone.page, LIAOZHAI, { index: 6, ...HALF_SPEED });
     await stage.play();
     await openList();
     expect(await listSheet().getByRole('tab', { selected: true }).innerText()).toBe('当前列表');
@@ -38,8 +45,10 @@ describe('the play list sheet', () => {
     expect(await listScroll()).toBe(6 * 65);
     // Scrolled by hand, the list stays there while the chapter plays on.
     await listSheet().locator('.play-list-current').evaluate((list) => list.scrollTo({ top: 0 }));
-    const then = (await stage.audio()).currentTime;
-    await expect.poll(() => stage.audio().then((audio) => audio.currentTime > then + 0.6), WAIT).toBe(true);
+    const then = await stage.audio();
+    // On by more than half a second, or on into the next chapter.
+    const playedOn = (now: Sounding) => (now.sessionTitle === then.sessionTitle ? now.currentTime > then.currentTime + 0.6 : now.playing);
+    await expect.poll(() => stage.audio().then(playedOn), WAIT).toBe(true);
     expect(await listScroll()).toBe(0);
     await listSheet().locator('.play-list-current').evaluate((list) => list.scrollTo({ top: 6 * 65 }));
     await stage.inspect('播放列表', 'play-list');
@@ -56,7 +65,8 @@ describe('the play list sheet', () => {
   it('lists another range while the chapter plays on, and its first row starts index 0 at offset 40', async () => {
     stage = await PlayerStage.open(phone.page, XIYOU, { index: 2 });
     await stage.play();
-    const playing = titleOf(XIYOU.id, 3);
+    // The five-second chapters hand over while the range loads: any of the first range plays on.
+    const playingOn = chapters(XIYOU, 3, 20);
     await openList();
     await listSheet().getByRole('tab', { name: '选集' }).tap();
     await listSheet().getByRole('button', { name: '41~60' }).tap();
@@ -68,7 +78,9 @@ describe('the play list sheet', () => {
     expect(await listSheet().getByRole('tab', { selected: true }).innerText()).toBe('当前列表');
     expect(await playingRows()).toEqual([]);
     expect(await listScroll()).toBe(0);
-    expect(await stage.audio()).toMatchObject({ playing: true, sessionTitle: playing });
+    const audio = await stage.audio();
+    expect(audio.playing).toBe(true);
+    expect(playingOn).toContain(audio.sessionTitle);
 
     await rows().first().tap();
     await listSheet().waitFor({ state: 'detached', ...WAIT });
@@ -79,7 +91,7 @@ describe('the play list sheet', () => {
   });
 
   it('switches the order and restarts the playing chapter in it; away from its range it only says why not', async () => {
-    stage = await PlayerStage.open(phone.page, XIYOU, { index: 2, progress: 2500 });
+    stage = await PlayerStage.open(phone.page, XIYOU, { index: 2, progress: 2500, ...HALF_SPEED });
     await stage.play();
     const playing = titleOf(XIYOU.id, 3);
     await openList();

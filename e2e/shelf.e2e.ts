@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { notice, settled, storedStringList } from './app_page.ts';
 import { control } from './control.ts';
-import { audioOf, openWithRememberedBook, poll, preparePlayerContext } from './player_support.ts';
+import { audioOf, elementsFor, openWithRememberedBook, poll, preparePlayerContext, soundingPlace, wentOn } from './player_support.ts';
 import { centreOf, journeyPhone, openApp, recorded, savedBook, screenshot, storedShelf, storedShelfIds, tileTitles } from './shelf_support.ts';
 import { Finger } from './touch.ts';
 
@@ -118,12 +118,11 @@ describe('the bookshelf', () => {
     await page.locator('.shelf-grid').waitFor();
     await settled(page);
     await control('reset');
-    const elements = await page.evaluate(() => (window as unknown as { audioElements: unknown[] }).audioElements.length);
+    // It plays on (the five-second chapter may have handed over meanwhile) and is not started again.
+    const made = await elementsFor(page, LIAOZHAI.id, 24);
     await openTile(page, LIAOZHAI.title);
-    const still = (await audioOf(page, LIAOZHAI.id, 24))!;
-    expect(still.paused).toBe(false);
-    expect(still.currentTime).toBeGreaterThan(started.currentTime);
-    expect(await page.evaluate(() => (window as unknown as { audioElements: unknown[] }).audioElements.length)).toBe(elements);
+    expect(wentOn({ chapter: 24, seconds: started.currentTime }, await soundingPlace(page, LIAOZHAI.id))).toBe(true);
+    expect(await elementsFor(page, LIAOZHAI.id, 24)).toBe(made);
     expect(await recorded()).toEqual([]);
     expect(phone().errors).toEqual([]);
   });
