@@ -40,20 +40,17 @@ async function choose(row: string): Promise<void> {
 /** What the menu row's clock button reads. */
 const clockLabel = () => clockButton().locator('.column-icon-label').innerText();
 
-/** Turns a picker column with the keyboard until it reads `text`. */
+/** Turns a picker column with the keyboard, one option at a time, until it reads `text`. */
 async function turnColumn(name: string, text: string): Promise<void> {
   const column = pickerSheet().getByRole('slider', { name });
   await column.focus();
   const shown = () => column.getAttribute('aria-valuetext');
-  // Which arrow moves down the list depends on the platform; the first press tells.
-  let key = 'ArrowDown';
-  const before = await shown();
-  await phone.page.keyboard.press(key);
-  await phone.page.waitForTimeout(100);
-  if ((await shown()) === before) key = 'ArrowUp';
+  // Ionic swaps the arrows on a touch phone: there ArrowUp moves on to the next option.
+  const next = (await phone.page.evaluate(() => document.documentElement.classList.contains('plt-mobile'))) ? 'ArrowUp' : 'ArrowDown';
   for (let presses = 0; presses < 60 && (await shown()) !== text; presses++) {
-    await phone.page.keyboard.press(key);
-    await phone.page.waitForTimeout(50);
+    const before = await shown();
+    await phone.page.keyboard.press(next);
+    await expect.poll(shown, WAIT).not.toBe(before);
   }
   expect(await shown()).toBe(text);
 }
@@ -89,9 +86,10 @@ describe('the sleep-timer sheet', () => {
   });
 
   it('播完本集后暂停 pauses as soon as the next chapter starts, and the timer is off again', async () => {
-    await stage.play();
+    // Chosen before the two seconds left of the chapter run, however long the sheet takes.
     await openClockSheet();
     await choose('播完本集后暂停');
+    await stage.play();
     await expect.poll(() => stage.audio().then((audio) => !audio.playing && audio.sessionTitle === titleOf(LIAOZHAI.id, 2)), WAIT).toBe(true);
     expect((await stage.audio()).currentTime).toBeLessThan(1.5);
     await openClockSheet();
