@@ -74,8 +74,10 @@ describe('the HTML audio engine with real audio', () => {
 
   it('advances the position twice as fast at speed 2, pitch kept', async () => {
     await startPlaying(1);
+    // Each measure from the chapter's start, so that a slow round trip never runs it into its end.
     const rateAt = (speed: number) =>
       inPage(async (harness, wanted) => {
+        await harness.player.seek(0);
         await harness.player.setSpeed(wanted);
         await new Promise((resolve) => setTimeout(resolve, 200));
         const [t0, p0] = [performance.now(), harness.player.position];
@@ -111,13 +113,19 @@ describe('the HTML audio engine with real audio', () => {
   it('tells a pause from outside the engine from its own', async () => {
     await startPlaying(1);
     const pauses = await inPage(async (harness) => {
-      const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+      const element = harness.elements[0]!;
+      // The engine listened first: once the element's event reaches the journey, it has seen it.
+      const next = (type: 'pause' | 'playing') => new Promise((resolve) => element.addEventListener(type, resolve, { once: true }));
+      const ownPause = next('pause');
       await harness.player.pause();
+      await ownPause;
+      const playing = next('playing');
       await harness.player.play();
-      await settle();
+      await playing;
       const own = harness.externalPauses();
-      harness.elements[0]!.pause();
-      await settle();
+      const outsidePause = next('pause');
+      element.pause();
+      await outsidePause;
       return [own, harness.externalPauses()];
     });
     expect(pauses).toEqual([0, 1]);
