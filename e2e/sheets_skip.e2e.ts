@@ -49,13 +49,11 @@ describe('the skip sheet', () => {
   it('refuses a step past 300 or below 0, keeping the fraction of a value', async () => {
     await openSkipSheet(LIAOZHAI, { skipHead: 299.5, skipEnd: 0.5 });
     expect(await titles()).toEqual(['跳过片头 299 秒', '跳过片尾 0 秒']);
+    // Taps are taken in order: once a later step shows, the refused ones before it had their turn.
     await skipSheet().getByRole('button', { name: '跳过片头增加1秒' }).tap();
-    await skipSheet().getByRole('button', { name: '跳过片尾减少1秒' }).tap();
-    await phone.page.waitForTimeout(300);
-    expect(await titles()).toEqual(['跳过片头 299 秒', '跳过片尾 0 秒']);
-    expect(await storedSkips()).toEqual({ skipHead: 299.5, skipEnd: 0.5 });
-
     await tapStep('跳过片头减少1秒', ['跳过片头 298 秒', '跳过片尾 0 秒']);
+    await expect.poll(storedSkips, WAIT).toEqual({ skipHead: 298.5, skipEnd: 0.5 });
+    await skipSheet().getByRole('button', { name: '跳过片尾减少1秒' }).tap();
     await tapStep('跳过片尾增加1秒', ['跳过片头 298 秒', '跳过片尾 1 秒']);
     await expect.poll(storedSkips, WAIT).toEqual({ skipHead: 298.5, skipEnd: 1.5 });
   });
