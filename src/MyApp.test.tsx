@@ -94,6 +94,27 @@ describe('MyApp start', ROUTE_TEST, () => {
     const labels = () => [...container.querySelectorAll('ion-tab-button')].map((tab) => tab.textContent?.trim());
     await vi.waitFor(() => expect(labels()).toEqual(['首页', '我的']), WAIT);
   });
+
+  it('registers each start controller in a task of its own, so that what waits in between (a tap) runs between them', async () => {
+    const startTypes = new Set([RequestService, BookConfigController, SharedController, ClockController, PlayerSourceController, PlayerController, LastBookRestore, BookshelfController].map((type) => type.name));
+    const steps: string[] = [];
+    const put = registry.put.bind(registry);
+    vi.spyOn(registry, 'put').mockImplementation((instance) => {
+      const name = instance.constructor.name;
+      if (startTypes.has(name)) {
+        steps.push(name);
+        // Queued in the registration's task: it runs before the next registration only if that one waits for a new task.
+        setTimeout(() => steps.push('task'), 0);
+      }
+      return put(instance);
+    });
+    await renderApp();
+    const registrations = steps.flatMap((step, at) => (step === 'task' ? [] : [at]));
+    expect(registrations).toHaveLength(startTypes.size);
+    for (const [first, next] of registrations.slice(0, -1).map((at, i) => [at, registrations[i + 1]!])) {
+      expect(steps.slice(first + 1, next)).toContain('task');
+    }
+  });
 });
 
 describe('MyApp routes', ROUTE_TEST, () => {

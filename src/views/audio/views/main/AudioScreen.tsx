@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { letGo } from '@/core/let_go.ts';
 import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
-import { AfterStart, whenStarted } from './bindings/app_start.ts';
+import { AfterStart, whenStartSettled } from './bindings/app_start.ts';
 import './AudioScreen.css';
 
 // The shelf, the mini-player and the update check need the start controllers, so their code
@@ -15,10 +15,10 @@ const PlayerOverLay = lazy(() =>
   import('@/views/audio/views/playerOverlay/view/player_overlay.tsx').then(({ PlayerOverLay }) => ({ default: PlayerOverLay })),
 );
 
-/** Once per run, as the bookshelf page is first set up: the update check. */
+/** Once per run, as the bookshelf page is first set up: the update check, once the start has settled. */
 function useUpdateCheck(): void {
   useEffect(() => {
-    const check = whenStarted()
+    const check = whenStartSettled()
       .then(() => import('@/views/audio/views/updatePopup/UpdatePopup.tsx'))
       .then(({ checkAtStart }) => checkAtStart());
     // The check handles its own failures; what is left is its code not loading.

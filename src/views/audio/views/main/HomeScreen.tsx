@@ -3,7 +3,7 @@ import { headset, heart } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { AudioScreen } from './AudioScreen.tsx';
-import { AfterStart, homeScreenDrawn, whenStarted } from './bindings/app_start.ts';
+import { AfterStart, homeScreenDrawn, whenStartSettled } from './bindings/app_start.ts';
 
 const loadMyScreen = () => import('@/views/my/MyScreen.tsx');
 const MyScreen = lazy(() => loadMyScreen().then(({ MyScreen }) => ({ default: MyScreen })));
@@ -12,7 +12,7 @@ const MyScreen = lazy(() => loadMyScreen().then(({ MyScreen }) => ({ default: My
  * The root page: a bottom tab bar over the bookshelf and the my page. The my page is made when
  * it is first shown and then kept, so each tab keeps its state while the other is shown and the
  * start draws and runs only the bookshelf; its code is fetched ahead once the start controllers
- * are there. The system back button does nothing here (router/back_button.ts).
+ * are there and the browser is idle. The system back button does nothing here (router/back_button.ts).
  */
 export function HomeScreen(): ReactElement {
   const page = useRef<HTMLDivElement>(null);
@@ -22,7 +22,7 @@ export function HomeScreen(): ReactElement {
     const tabBar = page.current?.querySelector('ion-tab-bar');
     const drawn = tabBar ? customElements.whenDefined('ion-tab-bar').then(() => tabBar.componentOnReady()) : Promise.resolve();
     drawn.then(homeScreenDrawn, homeScreenDrawn);
-    whenStarted()
+    whenStartSettled()
       .then(loadMyScreen)
       .catch((error: unknown) => console.error('The my page could not be loaded', error));
   }, []);

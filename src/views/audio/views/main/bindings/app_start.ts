@@ -1,9 +1,12 @@
 import { use } from 'react';
 import type { ReactNode } from 'react';
-import { afterNextFrame } from '@/core/frame.ts';
+import { afterNextFrame, whenIdle } from '@/core/frame.ts';
 
 /** When the app opens on a page other than home, the start does not wait for the home screen longer than this. */
 const HOME_WAIT_MS = 500;
+
+/** The longest wait for the browser to be idle after the start binding. */
+const IDLE_WAIT_MS = 2000;
 
 let started: Promise<void> | null = null;
 let homeDrawn: () => void = () => undefined;
@@ -18,15 +21,16 @@ export function homeScreenDrawn(): void {
  * The start binding, run on the first call (the app root's first build) and awaited by every
  * later one. Its controllers, the request stack and the player are a chunk of their own that
  * loads once the home screen is on the screen, so that the first screen is drawn from a small
- * script and nothing competes with it. The registrations keep their order, and nothing that
- * needs them shows before them: pages, the second tab, the shelf grid and the overlay wait here.
+ * script and nothing competes with it. The registrations keep their order, each in a task of
+ * its own, and nothing that needs them shows before them: pages, the second tab, the shelf
+ * grid and the overlay wait here.
  */
 export function whenStarted(): Promise<void> {
   if (started === null) {
     const homeOrLater = new Promise<void>((resolve) => afterNextFrame(() => setTimeout(resolve, HOME_WAIT_MS)));
     const start = Promise.race([homeShown, homeOrLater])
       .then(() => import('./audio_main_binding.ts'))
-      .then(({ AudioMainBinding }) => new AudioMainBinding().dependencies());
+      .then(({ AudioMainBinding }) => new AudioMainBinding().dependenciesInTurn());
     // A chunk that could not be fetched (a web page gone offline) is tried again by the next caller.
     start.catch(() => {
       if (started === start) started = null;
@@ -34,6 +38,15 @@ export function whenStarted(): Promise<void> {
     started = start;
   }
   return started;
+}
+
+/**
+ * For work of the start that nothing on the screen waits for (the update check, code fetched
+ * ahead): settles once the start binding has run and the browser is idle after it.
+ */
+export async function whenStartSettled(): Promise<void> {
+  await whenStarted();
+  await whenIdle(IDLE_WAIT_MS);
 }
 
 /** Forgets the start, so that the next `whenStarted` runs the binding again; for tests after `registry.reset()`. */

@@ -1,3 +1,4 @@
+import { yieldToBrowser } from '@/core/frame.ts';
 import { registry } from '@/core/registry.ts';
 import { RequestService } from '@/request/request.ts';
 import { configureAudioPlatform } from '@/services/audio_platform.ts';
@@ -11,21 +12,46 @@ import { PlayerController } from '@/views/audio/views/player/controller/player_c
 import { confirmInterruption } from '@/views/audio/views/player/interruption_dialog.ts';
 
 /**
+ * The long-lived controllers in their order of registration. The order matters, since later
+ * constructors look up earlier registrations; the restore of the last book needs the player,
+ * so it comes after it.
+ */
+const START_CONTROLLERS: readonly (() => object)[] = [
+  () => new RequestService(),
+  () => new BookConfigController(),
+  () => new SharedController(),
+  () => new ClockController(),
+  () => new PlayerSourceController(),
+  () => new PlayerController(),
+  () => new LastBookRestore(),
+  () => new BookshelfController(),
+];
+
+/**
  * The start binding: registers the long-lived controllers once, when the app starts (app_start.ts
- * loads it after the first frame). The order matters, since later constructors look up earlier
- * registrations; the restore of the last book needs the player, so it comes after it.
+ * loads it after the first frame).
  */
 export class AudioMainBinding {
   dependencies(): void {
+    this._configure();
+    for (const create of START_CONTROLLERS) registry.put(create());
+  }
+
+  /**
+   * The same registrations, each with what its on-init step does at once in a task of its own,
+   * so that the start never holds the page for long: a tap on the just drawn home screen is
+   * answered between two of them.
+   */
+  async dependenciesInTurn(): Promise<void> {
+    this._configure();
+    for (const create of START_CONTROLLERS) {
+      await yieldToBrowser();
+      registry.put(create());
+    }
+  }
+
+  private _configure(): void {
     // The audio handler asks through the screens' dialog after another app interrupted playback.
     configureAudioPlatform({ confirmInterruption });
-    registry.put(new RequestService());
-    registry.put(new BookConfigController());
-    registry.put(new SharedController());
-    registry.put(new ClockController());
-    registry.put(new PlayerSourceController());
-    registry.put(new PlayerController());
-    registry.put(new LastBookRestore());
-    registry.put(new BookshelfController());
   }
 }
