@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { readProxyModules, redirectImports } from './ionic_proxies.ts';
+import { exposeFactories, readProxyModules, redirectImports } from './ionic_proxies.ts';
 
 const ionicReact = readFileSync(fileURLToPath(import.meta.resolve('@ionic/react')), 'utf8');
 const modules = readProxyModules(ionicReact);
@@ -16,12 +16,41 @@ describe('readProxyModules over the installed @ionic/react', () => {
   });
 
   it.each([
+    ['IonButton', 'ion-button', "__zelkoCreateRoutingComponent('ion-button', IonButton$1)"],
+    ['IonModal', 'ion-modal', "__zelkoCreateInlineOverlayComponent('ion-modal', defineCustomElement$1c, true)"],
+  ])('makes a module for %s with its web component and the factory that @ionic/react exports', (name, tag, call) => {
+    const module = modules.get(name)!;
+    const factory = call.slice(0, call.indexOf('('));
+    expect(module).toContain(`import { ${factory} } from '@ionic/react';`);
+    expect(module).toContain(`from '@ionic/core/components/${tag}.js';`);
+    expect(module).toContain(`export const ${name} = /*@__PURE__*/ ${call};`);
+  });
+
+  it.each([
     ['IonTab', 'IonTabs finds it by type'],
-    ['IonButton', 'it routes'],
-    ['IonModal', 'it is an overlay'],
+    ['IonAlert', '@ionic/react refers to it itself'],
     ['IonIcon', 'it has behaviour of its own'],
+    ['IonBackButton', 'it has behaviour of its own'],
   ])('leaves %s in @ionic/react: %s', (name) => {
     expect(modules.has(name)).toBe(false);
+  });
+});
+
+describe('exposeFactories over the installed @ionic/react', () => {
+  const exposed = exposeFactories(ionicReact);
+
+  it('exports the factories that the split modules import', () => {
+    expect(exposed).toContain('export { createRoutingComponent as __zelkoCreateRoutingComponent, createInlineOverlayComponent as __zelkoCreateInlineOverlayComponent };');
+    for (const module of modules.values()) {
+      for (const [, imported] of module.matchAll(/^import \{ (\w+) \} from '@ionic\/react';$/gm)) expect(exposed).toContain(` as ${imported}`);
+    }
+  });
+
+  it('marks the wrappers made at the top level as free of side effects, so that an unused one is left out', () => {
+    expect(ionicReact).toMatch(/^const IonNavInner = createReactComponent\(/m);
+    expect(exposed).toMatch(/^const IonNavInner = \/\*@__PURE__\*\/ createReactComponent\(/m);
+    expect(exposed).toMatch(/^const IonNav = \/\*@__PURE__\*\/ createForwardRef\(/m);
+    expect(exposed).not.toMatch(/^const Ion\w+ = (createReactComponent|createForwardRef)\(/m);
   });
 });
 

@@ -1,37 +1,59 @@
 /**
- * A Vite plugin that gives each plain component wrapper of @ionic/react a module of its own.
+ * A Vite plugin that gives each component wrapper of @ionic/react that is made by a factory a
+ * module of its own.
  *
  * @ionic/react defines all its React wrappers in one module, and each wrapper imports its web
- * component, so every Ionic component that any page uses ends up in the start chunk, however
- * late that page loads. The plugin reads the plain wrappers (those made with `createComponent`)
- * out of that module into virtual modules, one per wrapper, and points the app's imports of
- * them there; the bundler then puts each component where it is used. Wrappers with behaviour
- * of their own (routing, overlays, tabs, icons) stay in @ionic/react.
+ * component and defines it as the module runs, so every Ionic component that any page uses
+ * ends up in the start chunk, and is defined at start, however late that page loads. The
+ * plugin reads the wrappers made by a factory out of that module into virtual modules, one per
+ * wrapper, and points the app's imports of them there; the bundler then puts each component
+ * where it is used. Plain wrappers (`createComponent`) take their factory from the Stencil
+ * runtime; the routing and overlay wrappers (`IonButton`, `IonModal`, ...) take @ionic/react's
+ * own factory, which the plugin exports from it. Wrappers with behaviour of their own (tabs,
+ * icons, the back button, the outlet) stay in @ionic/react.
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 const SPECIFIER = '@ionic/react';
 const PREFIX = 'virtual:ionic-proxy/';
 
+/** @ionic/react's factories of routing and overlay wrappers, with the names it exports them under here. */
+const FACTORIES = {
+  createRoutingComponent: '__zelkoCreateRoutingComponent',
+  createInlineOverlayComponent: '__zelkoCreateInlineOverlayComponent',
+} as const;
+
+/** The import line of each web component of `source`, under every name it binds (the element, its `defineCustomElement`). */
+function componentImports(source: string): Map<string, string> {
+  const imports = new Map<string, string>();
+  for (const [line, specifiers] of source.matchAll(/^import \{ ([^}]+) \} from '@ionic\/core\/components\/[\w-]+\.js';$/gm)) {
+    for (const specifier of specifiers!.split(',')) imports.set(specifier.split(' as ').at(-1)!.trim(), line);
+  }
+  return imports;
+}
+
 /**
- * A module per plain wrapper of @ionic/react's `source`: its web component's import and its
- * `createComponent` call, as @ionic/react has them. Wrappers it refers to itself are left out.
+ * Whether @ionic/react itself refers to the wrapper `name` (IonTabs finds its IonTab children
+ * by type): then it is named more often than by its definition, its element's import and the
+ * export.
+ */
+function referredToInside(source: string, name: string): boolean {
+  return (source.match(new RegExp(`\\b${name}\\b(?!\\$)`, 'g'))?.length ?? 0) > 3;
+}
+
+/**
+ * A module per wrapper of @ionic/react's `source` made by a factory: its web component's import
+ * and the factory's call, as @ionic/react has them. Wrappers it refers to itself are left out.
  */
 export function readProxyModules(source: string): Map<string, string> {
-  const imports = new Map<string, string>();
-  for (const [line, alias] of source.matchAll(/^import \{ \w+ as (\w+\$\w*), defineCustomElement as [\w$]+ \} from '@ionic\/core\/components\/[\w-]+\.js';$/gm)) {
-    imports.set(alias!, line);
-  }
+  const imports = componentImports(source);
   const modules = new Map<string, string>();
   for (const [, name, call] of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ (createComponent\(\{[\s\S]*?\n\}\));$/gm)) {
     const element = /elementClass: (\w+\$\w*),/.exec(call!)?.[1];
     const importLine = element === undefined ? undefined : imports.get(element);
-    // A wrapper that @ionic/react itself looks for (IonTabs finds its IonTab children by type)
-    // stays: it is named more often than by its element's import, its definition and the export.
-    const mentions = source.match(new RegExp(`\\b${name}\\b(?!\\$)`, 'g'))?.length ?? 0;
-    if (importLine === undefined || mentions > 3) continue;
+    if (importLine === undefined || referredToInside(source, name!)) continue;
     modules.set(
       name!,
       [
@@ -42,7 +64,27 @@ export function readProxyModules(source: string): Map<string, string> {
       ].join('\n'),
     );
   }
+  for (const [, name, factory, args, component] of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ (createRoutingComponent|createInlineOverlayComponent)\(('ion-[\w-]+', ([\w$]+)(?:, true)?)\);$/gm)) {
+    const importLine = imports.get(component!);
+    if (importLine === undefined || referredToInside(source, name!)) continue;
+    const exported = FACTORIES[factory as keyof typeof FACTORIES];
+    modules.set(
+      name!,
+      [`import { ${exported} } from '${SPECIFIER}';`, importLine, `export const ${name} = /*@__PURE__*/ ${exported}(${args});`].join('\n'),
+    );
+  }
   return modules;
+}
+
+/**
+ * @ionic/react's module as the split wrappers need it: with the factories exported, and with
+ * the wrappers it makes at the top level marked as free of side effects (as most are), so
+ * that one the app never uses (`IonNav`) is left out rather than defined at start.
+ */
+export function exposeFactories(source: string): string {
+  const marked = source.replace(/^const (Ion\w+) = (createReactComponent|createForwardRef)\(/gm, 'const $1 = /*@__PURE__*/ $2(');
+  const exports = Object.entries(FACTORIES).map(([factory, exported]) => `${factory} as ${exported}`);
+  return `${marked}\nexport { ${exports.join(', ')} };\n`;
 }
 
 /**
@@ -68,7 +110,8 @@ export function redirectImports(code: string, split: ReadonlySet<string>): strin
 
 export function ionicProxies(): Plugin {
   // The ES module, as the bundler resolves it.
-  const modules = readProxyModules(readFileSync(fileURLToPath(import.meta.resolve(SPECIFIER)), 'utf8'));
+  const ionicReact = realpathSync(fileURLToPath(import.meta.resolve(SPECIFIER)));
+  const modules = readProxyModules(readFileSync(ionicReact, 'utf8'));
   const names = new Set(modules.keys());
   return {
     name: 'zelko-ionic-proxies',
@@ -80,6 +123,10 @@ export function ionicProxies(): Plugin {
       return id.startsWith(`\0${PREFIX}`) ? (modules.get(id.slice(PREFIX.length + 1)) ?? null) : null;
     },
     transform(code, id) {
+      const file = id.split('?')[0]!;
+      if (file === ionicReact || (file.includes('/@ionic/react/dist/index.js') && realpathSync(file) === ionicReact)) {
+        return { code: exposeFactories(code), map: null };
+      }
       if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id)) return null;
       const redirected = redirectImports(code, names);
       return redirected === null ? null : { code: redirected, map: null };

@@ -111,9 +111,7 @@ describe('MyApp start', ROUTE_TEST, () => {
     await renderApp();
     const registrations = steps.flatMap((step, at) => (step === 'task' ? [] : [at]));
     expect(registrations).toHaveLength(startTypes.size);
-    for (const [first, next] of registrations.slice(0, -1).map((at, i) => [at, registrations[i + 1]!])) {
-      expect(steps.slice(first + 1, next)).toContain('task');
-    }
+    registrations.slice(1).forEach((at, i) => expect(steps.slice(registrations[i]! + 1, at)).toContain('task'));
   });
 });
 

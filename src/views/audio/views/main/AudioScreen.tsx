@@ -18,11 +18,17 @@ const PlayerOverLay = lazy(() =>
 /** Once per run, as the bookshelf page is first set up: the update check, once the start has settled. */
 function useUpdateCheck(): void {
   useEffect(() => {
-    const check = whenStartSettled()
-      .then(() => import('@/views/audio/views/updatePopup/UpdatePopup.tsx'))
-      .then(({ checkAtStart }) => checkAtStart());
+    let left = false;
+    const check = whenStartSettled().then(async () => {
+      if (left) return;
+      const { checkAtStart } = await import('@/views/audio/views/updatePopup/UpdatePopup.tsx');
+      await checkAtStart();
+    });
     // The check handles its own failures; what is left is its code not loading.
     letGo(check, 'loading the update check');
+    return () => {
+      left = true;
+    };
   }, []);
 }
 

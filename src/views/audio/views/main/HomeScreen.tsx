@@ -22,9 +22,13 @@ export function HomeScreen(): ReactElement {
     const tabBar = page.current?.querySelector('ion-tab-bar');
     const drawn = tabBar ? customElements.whenDefined('ion-tab-bar').then(() => tabBar.componentOnReady()) : Promise.resolve();
     drawn.then(homeScreenDrawn, homeScreenDrawn);
+    let left = false;
     whenStartSettled()
-      .then(loadMyScreen)
+      .then(() => (left ? undefined : loadMyScreen()))
       .catch((error: unknown) => console.error('The my page could not be loaded', error));
+    return () => {
+      left = true;
+    };
   }, []);
   return (
     <IonPage ref={page}>
