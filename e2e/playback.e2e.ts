@@ -260,9 +260,9 @@ describe('a chapter whose audio cannot be had', () => {
     const resumed = await until((s, title) => s.playing && s.currentTitle === title && s.livePosition > 2000, titleOf(LIAOZHAI.id, 5));
     expect(resumed.livePosition).toBeLessThan(3500);
     expect(failedNotices(resumed)).toBe(1);
-    // The browser logs each load that finds no line itself (refused, or a socket it could not
-    // connect); the app adds no error of its own.
-    expect(phone.errors.slice(errorsBefore).filter((error) => !/net::ERR_(CONNECTION_REFUSED|SOCKET_NOT_CONNECTED)\b/.test(error))).toEqual([]);
+    // The browser logs each load that finds no line itself (refused, reset by a line going down
+    // as it answered, or a socket it could not connect); the app adds no error of its own.
+    expect(phone.errors.slice(errorsBefore).filter((error) => !/net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|SOCKET_NOT_CONNECTED)\b/.test(error))).toEqual([]);
   });
 });
 
