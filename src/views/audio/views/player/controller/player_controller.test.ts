@@ -187,19 +187,24 @@ describe('book switch', () => {
 
 describe('waiting for the chapter to sound', () => {
   it.each([
-    { name: 'once the chapter plays', immediatePlay: true, limitMs: 60_000, before: false, after: true },
-    { name: 'at once for a chapter not asked to play', immediatePlay: false, limitMs: 60_000, before: true, after: true },
-    { name: 'after its limit for a chapter that does not load', immediatePlay: true, limitMs: 20, before: true, after: true },
-  ])('resolves $name', async ({ immediatePlay, limitMs, before, after }) => {
+    { name: 'once the chapter is heard', immediatePlay: true, limitMs: 60_000, advance: 40, before: false, ready: false, after: true },
+    { name: 'not while the chapter is ready but silent', immediatePlay: true, limitMs: 60_000, advance: 0, before: false, ready: false, after: false },
+    { name: 'at once for a chapter not asked to play', immediatePlay: false, limitMs: 60_000, advance: 40, before: true, ready: true, after: true },
+    { name: 'after its limit for a chapter that does not load', immediatePlay: true, limitMs: 20, advance: 0, before: true, ready: true, after: true },
+  ])('resolves $name', async ({ immediatePlay, limitMs, advance, before, ready, after }) => {
     const stack = await playback.start();
     await stack.player.changeAudioBook(await fetchBook('liaozhai'), { index: 2, immediatePlay });
     await vi.waitFor(() => expect(callsOfLatestSwitch(stack)).toContain(immediatePlay ? 'play()' : 'setSpeed(1)'));
     let sounded = false;
     const waiting = stack.player.whenSounding(limitMs).then(() => (sounded = true));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const moment = () => Promise.race([waiting, new Promise((resolve) => setTimeout(resolve, 50))]);
+    await moment();
     expect(sounded).toBe(before);
     stack.engine.becomeReady();
-    await Promise.race([waiting, new Promise((resolve) => setTimeout(resolve, 50))]);
+    await moment();
+    expect(sounded).toBe(ready);
+    stack.engine.advance(advance);
+    await moment();
     expect(sounded).toBe(after);
   });
 });
@@ -297,6 +302,20 @@ describe('queue extension', () => {
     expect(stack.player.playlistTitles).toHaveLength(40);
     expect(stack.engine.calls.at(-1)).toBe('seekToNext()');
     await vi.waitFor(() => expect(stack.player.currentTitle.value).toBe(titleOf('xiyou', 21)));
+  });
+});
+
+describe('the play buttons', () => {
+  it('are redrawn when what they show changes, not at every playback state', async () => {
+    const stack = await playback.start();
+    await startPlaying(stack, 'liaozhai', { index: 2 });
+    const shown: ButtonState[] = [];
+    stack.player.addListener(() => shown.push(stack.player.buttonState));
+    stack.engine.becomeReady(4000);
+    stack.engine.startBuffering();
+    stack.engine.becomeReady(8000);
+    await stack.player.pause();
+    expect(shown).toEqual([ButtonState.loading, ButtonState.playing, ButtonState.paused]);
   });
 });
 

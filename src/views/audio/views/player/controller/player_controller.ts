@@ -1,8 +1,6 @@
 import { Controller } from '@/core/controller.ts';
 import { letGo, reportFailure } from '@/core/let_go.ts';
 import { Rx } from '@/core/observable.ts';
-import { onFirst } from '@/core/stream.ts';
-import type { Subscription } from '@/core/stream.ts';
 import { registry } from '@/core/registry.ts';
 import { Logger } from '@/logger/Logger.ts';
 import { appVisibility } from '@/platform/app_visibility.ts';
@@ -38,6 +36,9 @@ export type { ChangeAudioBookOptions } from './book_switch.ts';
 /** What the play buttons show. */
 export const ButtonState = { loading: 'loading', paused: 'paused', playing: 'playing' } as const;
 export type ButtonState = (typeof ButtonState)[keyof typeof ButtonState];
+
+/** How often `whenSounding` looks whether the position has moved on: about a frame. */
+const SOUND_POLL_MS = 16;
 
 /** Speed factors are kept to two decimals, so that repeated ±0.1 steps never drift. */
 function roundSpeed(speed: number): number {
@@ -199,19 +200,24 @@ export class PlayerController extends Controller {
   }
 
   /**
-   * Resolves once the chapter at hand sounds, or once it will not by itself (paused, or its
-   * audio could not be had), or after `limitMs` at the latest.
+   * Resolves once the chapter at hand is heard, its position moving on, or once it will not
+   * sound by itself (paused, or its audio could not be had), or after `limitMs` at the latest.
+   * The engines announce changes of state, not the first move of the position: a short poll
+   * finds it, which a screen waits for so that its drawing does not hold up the start.
    */
   async whenSounding(limitMs: Millis): Promise<void> {
     const handler = await this.handlerReady;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let wait: Subscription | undefined;
-    await new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, limitMs);
-      wait = onFirst(handler.playbackState, (state) => state.playing || !state.playWhenReady, () => resolve());
-    });
-    clearTimeout(timer);
-    wait?.cancel();
+    const deadline = performance.now() + limitMs;
+    let readyAt: Millis | null = null;
+    for (;;) {
+      const { playing, playWhenReady } = handler.playbackState.value;
+      if (!playWhenReady) return;
+      if (playing && readyAt === null) readyAt = handler.livePosition;
+      else if (playing && handler.livePosition !== readyAt) return;
+      const left = deadline - performance.now();
+      if (left <= 0) return;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(SOUND_POLL_MS, left)));
+    }
   }
 
   async pause(): Promise<void> {
@@ -296,14 +302,22 @@ export class PlayerController extends Controller {
     });
   }
 
+  /**
+   * Announces only a change of the buttons: playback states come several times in a step such
+   * as a book switch, and each announcement redraws the screens bound to the controller.
+   */
   private _listenToPlaybackState(handler: MyAudioHandler): void {
     handler.playbackState.listen((state) => {
       this.failedChapter.onPlaybackState(state);
-      this._showPlaybackState(state);
+      const shown = this.buttonState;
+      this.buttonState = this._buttonStateOf(state);
+      if (this.buttonState !== shown) this.update();
     });
   }
 
-  private _showPlaybackState(state = this._audioHandler?.playbackState.value): void {
+  /** After a queue extension, which the button state reads. */
+  private _showPlaybackState(): void {
+    const state = this._audioHandler?.playbackState.value;
     if (state === undefined) return;
     this.buttonState = this._buttonStateOf(state);
     this.update();
