@@ -11,6 +11,7 @@ import type { ChapterPage, PlayerSourceController } from '@/views/audio/controll
 import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
 import type { AudioSourceModel } from '@/views/audio/models/audio_source_model.ts';
 import { OrderType } from '@/views/audio/models/book_config_info_model.ts';
+import { nextTask } from './next_task.ts';
 import { openingCreditsEnd } from './position_reports.ts';
 
 export interface ChangeAudioBookOptions {
@@ -136,6 +137,8 @@ export class BookSwitch {
     if (book.sourceList.length === 0) return;
     const immediatePlay = options.immediatePlay ?? true;
     await turn.step(this._startQueue(handler, book.sourceList, index, start, immediatePlay));
+    // The rest is not needed for the chapter to sound, nor is what the caller does next.
+    await turn.step(nextTask());
 
     this.bookConfig.updateConfig({
       bookId: book.id,

@@ -377,12 +377,14 @@ describe('waiting for the next page', () => {
 });
 
 describe('chapter change', () => {
-  it('saves the chapter and its start going forward and going back', async () => {
+  it('saves the chapter and its start going forward and going back, and reports the move forward to analytics', async () => {
     const stack = await playback.start();
     await startPlaying(stack, 'liaozhai', { index: 3 });
     await report(stack, 4200);
+    const changes = vi.spyOn(Logger, 'logChangePlay');
     stack.engine.finishEntry();
     await vi.waitFor(() => expect(recordOf('lz-5501')).toMatchObject({ index: 4, gradeName: titleOf('liaozhai', 5), progress: 0 }));
+    await vi.waitFor(() => expect(changes.mock.calls).toEqual([[5, '聊斋志异', titleOf('liaozhai', 5)]]));
     await report(stack, 1800);
     await stack.player.seekToPrevious();
     await vi.waitFor(() => expect(recordOf('lz-5501')).toMatchObject({ index: 3, gradeName: titleOf('liaozhai', 4), progress: 0 }));

@@ -25,6 +25,7 @@ import { BookSwitch, chapterPlace } from './book_switch.ts';
 import type { ChangeAudioBookOptions } from './book_switch.ts';
 import { countChapter } from './chapter_count.ts';
 import { FailedChapter } from './failed_chapter.ts';
+import { nextTask } from './next_task.ts';
 import { ClockController, ClockSelectEnum } from './clock_controller.ts';
 import type { ClockSelect } from './clock_controller.ts';
 import { closingCreditsAt, saveProgress, skipClosing, skipOpening } from './position_reports.ts';
@@ -216,7 +217,7 @@ export class PlayerController extends Controller {
       else if (playing && handler.livePosition !== readyAt) return;
       const left = deadline - performance.now();
       if (left <= 0) return;
-      await new Promise((resolve) => setTimeout(resolve, Math.min(SOUND_POLL_MS, left)));
+      await nextTask(Math.min(SOUND_POLL_MS, left));
     }
   }
 
@@ -428,7 +429,12 @@ export class PlayerController extends Controller {
     this._saveChapter(book, event);
     if (!event.isNext) return;
     const { audioId } = event.source.tag.extras;
-    Logger.logChangePlay(audioId, book.title, this.currentTitle.value);
+    const title = this.currentTitle.value;
+    // After the task that moved on, which starts the chapter.
+    letGo(
+      nextTask().then(() => Logger.logChangePlay(audioId, book.title, title)),
+      'the analytics event of a chapter change',
+    );
     countChapter(this.clockController, this.clockCount, () => this.pause());
   }
 
