@@ -117,21 +117,15 @@ describe('loading and buffering', () => {
 });
 
 describe('hand-over', () => {
-  it.each([
-    { name: 'once the one playing sounds', play: true, steps: ['metadata', 'data', 'sounds'], prepared: [false, false, true] },
-    { name: 'once a paused one has its data', play: false, steps: ['metadata', 'data'], prepared: [false, true] },
-  ] as const)('loads the next entry only $name, so that they do not share the line as it starts', async ({ play, steps, prepared }) => {
+  it('loads the next entry only once the current one has its data, so that they do not share the line as it starts', async () => {
     const { player, elements, holding, append } = rig();
     await append();
-    if (play) await player.play();
-    const current = holding(0);
+    await player.play();
     // Shorter than the time ahead that the next entry is prepared.
-    const step = { metadata: () => current.loadMetadata(5), data: () => current.fill(), sounds: () => current.reach(0.05) };
-    const seen = steps.map((name) => {
-      step[name]();
-      return elements.some((element) => element.src === sources(1, 1)[0]!.url);
-    });
-    expect(seen).toEqual(prepared);
+    holding(0).loadMetadata(5);
+    expect(elements.map((element) => element.src)).toEqual([sources(1, 0)[0]!.url]);
+    holding(0).fill();
+    expect(holding(1).live).toBe(true);
   });
 
   it('prepares only the next entry near the end, starts it early and lets the old one play out', async () => {

@@ -255,7 +255,9 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
     const index = slot.index + 1;
     const remaining = this._remainingMs(slot);
     if (index >= this._sequence.length || remaining === null) return;
-    if (this._next === null && this._started(slot) && remaining <= this._prepareAheadMs && this._failedNext !== index) {
+    // Only once the current entry has its data: the next one must not share the line while the current one starts.
+    const currentHasData = slot.element.readyState >= HAVE_FUTURE_DATA;
+    if (this._next === null && currentHasData && remaining <= this._prepareAheadMs && this._failedNext !== index) {
       this._next = this._open(index, 0);
     }
     const next = this._next;
@@ -267,16 +269,6 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
     // A timer cannot wait less than a millisecond.
     if (wait < 1) this._handOver(true);
     else this._handOverTimer = setTimeout(() => this._follow(), wait);
-  }
-
-  /**
-   * Whether the entry is past its start: it has its data and, when asked to play, sounds. Until
-   * then the next entry waits, so that it shares neither the line nor the page's thread with the
-   * start of this one.
-   */
-  private _started(slot: Slot): boolean {
-    const { readyState, currentTime } = slot.element;
-    return readyState >= HAVE_FUTURE_DATA && (!this._wantsToPlay || currentTime * 1000 > slot.startAt);
   }
 
   /** Real time until the element's entry ends at the current speed, or null while unknown. */
