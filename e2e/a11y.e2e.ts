@@ -3,6 +3,7 @@
  * axe-core finds nothing serious or critical in either appearance; icon-only buttons have
  * Chinese names; every control is at least 44 x 44; the Tab key walks the screen in reading
  * order; and with text at twice its size the layout holds and no icon changes its drawing.
+ * Each sheet keeps the focus inside while it is open and gives it back to its opener.
  */
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -10,7 +11,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   changedIcons,
   doubleTextSize,
+  focusedControl,
   focusOrderFaults,
+  focusWalk,
   iconButtonsWithoutChineseName,
   iconDrawings,
   layoutFaults,
@@ -167,5 +170,41 @@ describe.each(SCREENS)('the %s screen', (name, open) => {
     await page.screenshot({ path: `${SHOTS}/a11y-text200-${name}-light.png` });
     expect.soft(await layoutFaults(page), 'layout at 200 %').toEqual([]);
     expect.soft(changedIcons(icons, await iconDrawings(page)), 'icons at 200 %').toEqual([]);
+  });
+});
+
+/** The sheets and dialogs, how to open them, their names and the control that opens them. */
+const OVERLAYS: [name: string, open: (page: Page) => Promise<void>, dialog: string, opener: string][] = [
+  [
+    'line picker, with the wheel',
+    async (page) => {
+      await home(page, stored('isAutoPreferenceKey', false));
+      await openMyTab(page);
+      await tap(page, '切换线路');
+    },
+    '切换线路',
+    '切换线路',
+  ],
+  ['speed sheet', (page) => playerSheet(page, '倍速', '倍速'), '倍速', '倍速'],
+  ['skip sheet', (page) => playerSheet(page, '片头片尾', '跳过片头片尾'), '跳过片头片尾', '片头片尾'],
+  ['sleep timer sheet', (page) => playerSheet(page, '定时', '定时关闭'), '定时关闭', '定时'],
+  ['play list sheet', (page) => playerSheet(page, '列表', '播放列表'), '播放列表', '列表'],
+];
+
+describe.each(OVERLAYS)('the %s', (_, open, name, opener) => {
+  it('keeps the focus inside, going round with Tab and Shift+Tab, and gives it back to its opener as it closes', async () => {
+    const { page } = phone;
+    await open(page);
+    const dialog = page.getByRole('dialog', { name, exact: true });
+    await dialog.waitFor();
+    await settled(page);
+    for (const key of ['Tab', 'Shift+Tab'] as const) {
+      const { steps, wrapped } = await focusWalk(page, dialog, key);
+      expect(steps.filter((step) => !step.inside), `${key} out of the sheet`).toEqual([]);
+      expect(wrapped, `${key} round the sheet: ${steps.map((step) => step.label).join(', ')}`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => focusedControl(page)).toBe(opener);
   });
 });

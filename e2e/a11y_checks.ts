@@ -5,7 +5,7 @@
  * what it found wrong, one line per fault, so a journey can assert an empty list.
  */
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { settled } from './app_page.ts';
 
 /** The smallest tap target, in CSS pixels, either way. */
@@ -208,6 +208,59 @@ export async function focusOrderFaults(page: Page, maxStops = 30): Promise<strin
     if (sameLine ? after.left < before.left - 1 : top < before.top - 1) faults.push(`${before.label} then ${after.label}`);
   }
   return faults;
+}
+
+/** Where one press of a key put the focus. */
+export interface FocusStep {
+  label: string;
+  /** In the overlay (sheet, dialog) that holds the dialog walked, Ionic's shadow roots counted in. */
+  inside: boolean;
+}
+
+/**
+ * Presses `key` until the focus comes back to a control it has been on (at most `maxPresses`
+ * times) and tells where each press put it: inside the overlay that holds `dialog` or not.
+ * `wrapped` is whether it came back to the first control it went to, as a focus kept inside
+ * an overlay goes round.
+ */
+export async function focusWalk(page: Page, dialog: Locator, key: 'Tab' | 'Shift+Tab', maxPresses = 40): Promise<{ steps: FocusStep[]; wrapped: boolean }> {
+  await page.evaluate(() => document.querySelectorAll('[data-a11y-walk]').forEach((element) => element.removeAttribute('data-a11y-walk')));
+  const steps: FocusStep[] = [];
+  for (let press = 0; press < maxPresses; press += 1) {
+    await page.keyboard.press(key);
+    const step = await dialog.evaluate((element, index) => {
+      const overlay = (() => {
+        for (let node: Element | null = element; node; node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as Element | undefined) ?? null) {
+          if (node.matches('ion-modal, ion-alert, [aria-modal="true"]') && node.getRootNode() === document) return node;
+        }
+        return element;
+      })();
+      let focused = document.activeElement;
+      while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+      // A control of Ionic's is its host.
+      let control: Element | null = focused;
+      while (control && control.getRootNode() !== document && !overlay.contains(control)) control = (control.getRootNode() as ShadowRoot).host ?? null;
+      if (!control || control === document.body) return { label: '<body>', inside: false, first: null as string | null, again: false };
+      const again = control.hasAttribute('data-a11y-walk');
+      if (!again) control.setAttribute('data-a11y-walk', String(index));
+      const label = control.getAttribute('aria-label') ?? (control as HTMLElement).innerText?.trim().slice(0, 12) ?? '';
+      return { label: `<${control.tagName.toLowerCase()}> "${label}"`, inside: overlay.contains(control), first: control.getAttribute('data-a11y-walk'), again };
+    }, press);
+    if (step.again) return { steps, wrapped: step.first === '0' };
+    steps.push({ label: step.label, inside: step.inside });
+  }
+  return { steps, wrapped: false };
+}
+
+/** The control that has the focus (an Ionic control by its host), by its name or text. */
+export function focusedControl(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let focused = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    while (focused && focused.getRootNode() !== document) focused = (focused.getRootNode() as ShadowRoot).host;
+    if (!focused || focused === document.body) return '<body>';
+    return focused.getAttribute('aria-label') ?? (focused as HTMLElement).innerText?.trim() ?? '';
+  });
 }
 
 /**

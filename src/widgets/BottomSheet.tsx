@@ -2,6 +2,7 @@ import { IonModal } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useColorUtile } from '@/utils/color_utile.ts';
+import { useSheetFocus } from './sheet_focus.ts';
 import './bottom_sheet.css';
 
 export interface BottomSheetProps {
@@ -20,17 +21,27 @@ export interface BottomSheetProps {
 
 /**
  * A sheet that rises from the bottom edge over a dimmed backdrop; a tap on the backdrop closes
- * it. Its two top corners are rounded and it keeps its content clear of the home indicator.
+ * it. Its two top corners are rounded and it keeps its content clear of the home indicator. The
+ * keyboard's focus stays inside it while it is open.
  */
 export function BottomSheet({ height, label, open, onClosed, background, children }: BottomSheetProps): ReactElement {
   const colors = useColorUtile();
+  const { onDidPresent, onWillDismiss } = useSheetFocus();
   const style = {
     '--zelko-sheet-height': `${height}px`,
     '--zelko-sheet-background': background ?? colors.panelBgColor,
     '--zelko-sheet-text': colors.isDark ? '#ffffff' : '#000000',
   } as CSSProperties;
   return (
-    <IonModal className="zelko-sheet" isOpen={open} onDidDismiss={onClosed} style={style} htmlAttributes={{ 'aria-label': label }}>
+    <IonModal
+      className="zelko-sheet"
+      isOpen={open}
+      onDidPresent={onDidPresent}
+      onWillDismiss={onWillDismiss}
+      onDidDismiss={onClosed}
+      style={style}
+      htmlAttributes={{ 'aria-label': label }}
+    >
       <div className="zelko-sheet-body">{children}</div>
     </IonModal>
   );

@@ -6,6 +6,7 @@ import { registry } from '@/core/registry.ts';
 import { RequestService } from '@/request/request.ts';
 import type { NetworkLine } from '@/request/request.ts';
 import { useColorUtile } from '@/utils/color_utile.ts';
+import { useSheetFocus } from '@/widgets/sheet_focus.ts';
 import './line_picker.css';
 
 export interface LinePickerSheetProps {
@@ -20,12 +21,14 @@ function wheelItems(networkLine: NetworkLine): string[] {
 
 /**
  * The line picker sheet: automatic selection on or off and, while it is off, the wheel of
- * lines, whose line becomes the hand-picked one whenever the wheel settles.
+ * lines, whose line becomes the hand-picked one whenever the wheel settles. The keyboard's
+ * focus stays inside it while it is open.
  */
 export default function LinePickerSheet({ onDismiss }: LinePickerSheetProps): ReactElement {
   const networkLine = useController(registry.find(RequestService).networkLine);
   const [items] = useState(() => wheelItems(networkLine));
   const colors = useColorUtile();
+  const { onDidPresent, onWillDismiss } = useSheetFocus();
 
   const onAutoChange = (flag: boolean) => {
     console.log(`---${flag}`);
@@ -43,6 +46,8 @@ export default function LinePickerSheet({ onDismiss }: LinePickerSheetProps): Re
       style={{ '--background': colors.panelBgColor } as CSSProperties}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
+      onDidPresent={onDidPresent}
+      onWillDismiss={onWillDismiss}
       onDidDismiss={onDismiss}
       aria-label="切换线路"
     >
