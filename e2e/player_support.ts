@@ -94,6 +94,8 @@ export interface SoundingPlace {
   /** From 1. */
   chapter: number;
   seconds: number;
+  /** Which of the audio elements the app made plays it, counted from 0 in the order they were made. */
+  element: number;
 }
 
 /** The chapter of `bookId` that an audio element plays now and its time, or null when none of them plays. */
@@ -101,8 +103,10 @@ export function soundingPlace(page: Page, bookId: string): Promise<SoundingPlace
   return page.evaluate(
     ({ prefix }) => {
       const elements = (window as unknown as { audioElements: HTMLAudioElement[] }).audioElements;
-      const element = elements.find((candidate) => !candidate.paused && new URL(candidate.src, location.href).pathname.startsWith(prefix));
-      return element ? { chapter: Number(/(\d+)\.wav$/.exec(element.src)?.[1]), seconds: element.currentTime } : null;
+      const element = elements.findIndex((candidate) => !candidate.paused && new URL(candidate.src, location.href).pathname.startsWith(prefix));
+      if (element < 0) return null;
+      const { src, currentTime } = elements[element]!;
+      return { chapter: Number(/(\d+)\.wav$/.exec(src)?.[1]), seconds: currentTime, element };
     },
     { prefix: `/audio/${encodeURIComponent(bookId)}/` },
   );
@@ -112,16 +116,13 @@ export function soundingPlace(page: Page, bookId: string): Promise<SoundingPlace
  * Whether playback at `now` has gone on from `then`: further into the same chapter, or into a
  * later one, as five-second chapters hand over while a journey moves between screens.
  */
-export function wentOn(then: SoundingPlace, now: SoundingPlace | null): boolean {
+export function wentOn(then: Pick<SoundingPlace, 'chapter' | 'seconds'>, now: SoundingPlace | null): boolean {
   return now !== null && (now.chapter > then.chapter || (now.chapter === then.chapter && now.seconds >= then.seconds));
 }
 
-/** How many audio elements the app has made for chapter `chapter` (from 1) of `bookId`. */
-export function elementsFor(page: Page, bookId: string, chapter: number): Promise<number> {
-  return page.evaluate(
-    ({ path }) => (window as unknown as { audioElements: HTMLAudioElement[] }).audioElements.filter((element) => element.src.endsWith(path)).length,
-    { path: `/audio/${encodeURIComponent(bookId)}/${chapter}.wav` },
-  );
+/** How many audio elements the app has made so far. */
+export function elementsMade(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { audioElements: HTMLAudioElement[] }).audioElements.length);
 }
 
 /** Whether any audio element is sounding. */

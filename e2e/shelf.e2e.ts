@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { notice, settled, storedStringList } from './app_page.ts';
 import { control } from './control.ts';
-import { audioOf, elementsFor, openWithRememberedBook, poll, preparePlayerContext, soundingPlace, wentOn } from './player_support.ts';
+import { audioOf, elementsMade, openWithRememberedBook, poll, preparePlayerContext, soundingPlace, wentOn } from './player_support.ts';
 import { centreOf, journeyPhone, openApp, recorded, savedBook, screenshot, storedShelf, storedShelfIds, tileTitles } from './shelf_support.ts';
 import { Finger } from './touch.ts';
 
@@ -118,11 +118,15 @@ describe('the bookshelf', () => {
     await page.locator('.shelf-grid').waitFor();
     await settled(page);
     await control('reset');
-    // It plays on (the five-second chapter may have handed over meanwhile) and is not started again.
-    const made = await elementsFor(page, LIAOZHAI.id, 24);
+    // It plays on (the five-second chapter may have handed over meanwhile) and is not started
+    // again: what sounds was there before, unless it is a later chapter that took over.
+    const then = (await soundingPlace(page, LIAOZHAI.id))!;
+    expect(wentOn({ chapter: 24, seconds: started.currentTime }, then)).toBe(true);
+    const made = await elementsMade(page);
     await openTile(page, LIAOZHAI.title);
-    expect(wentOn({ chapter: 24, seconds: started.currentTime }, await soundingPlace(page, LIAOZHAI.id))).toBe(true);
-    expect(await elementsFor(page, LIAOZHAI.id, 24)).toBe(made);
+    const now = await soundingPlace(page, LIAOZHAI.id);
+    expect(wentOn(then, now)).toBe(true);
+    expect(now!.element < made || now!.chapter > then.chapter).toBe(true);
     expect(await recorded()).toEqual([]);
     expect(phone().errors).toEqual([]);
   });
