@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { storedList } from './app_page.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
@@ -268,7 +269,10 @@ describe('the chapter list and the ranges', () => {
 
   it('shows the title of the chapter playing on the play button once this book plays', async () => {
     const { page } = phone;
-    await openBook(page, 'lz-5508', 'lizhi');
+    // The book's speed is half: its five-second first chapter then outlasts the visit to the
+    // player and two steps of the strip, however slow the machine.
+    const halfSpeed = storedList('bookConfig', [JSON.stringify({ bookId: 'lz-5508', sourceApi: 'lizhi', offset: 0, index: 0, doubleSpeed: 0.5 })]);
+    await openBook(page, 'lz-5508', 'lizhi', { storage: halfSpeed });
     await visiblePage(page).getByRole('button', { name: '全部播放' }).tap();
     await page.waitForURL(/\/AudioPlayerScreen$/);
     await expect.poll(async () => (await media(page)).some((element) => !element.paused && element.currentTime > 0), { timeout: 15_000 }).toBe(true);

@@ -12,9 +12,12 @@ export const SHOTS = 'test-results/screens';
 /** The book's page while it is shown; Ionic keeps pages it left in the DOM, hidden. */
 export const visiblePage = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):has(.draw-up-panel)');
 
-/** Starts the app afresh (empty storage) and opens the book's page as a search result does. */
-export async function openBook(page: Page, bookId: string, sourceApi: string, { fresh = true } = {}): Promise<void> {
-  if (fresh) await openHarnessPage(page, inject('appUrl'), 'detail_app', { freshStorage: true });
+/**
+ * Starts the app afresh (empty storage, or holding only `storage`) and opens the book's page as a
+ * search result does.
+ */
+export async function openBook(page: Page, bookId: string, sourceApi: string, { fresh = true, storage = {} as Record<string, string> } = {}): Promise<void> {
+  if (fresh) await openHarnessPage(page, inject('appUrl'), 'detail_app', { freshStorage: true, storage });
   await inHarness(page, (h: DetailAppHarness, [id, source]) => h.openBook(id, source), [bookId, sourceApi] as const);
   await visiblePage(page).getByText('详情', { exact: true }).waitFor();
   await pageTransitionsDone(page);

@@ -9,6 +9,8 @@ export interface HarnessPageOptions {
   query?: string;
   /** Start from an empty localStorage, as on a first start of the app. */
   freshStorage?: boolean;
+  /** Entries (localStorage keys and texts) that the fresh storage holds as the unit starts. */
+  storage?: Record<string, string>;
 }
 
 /** Opens the unit's page and waits until the unit says it is ready. */
@@ -17,7 +19,10 @@ export async function openHarnessPage(page: Page, appUrl: string, unit: string, 
   if (options.freshStorage) {
     // Storage belongs to the page's origin, so the page is loaded once to reach it.
     await page.goto(url);
-    await page.evaluate(() => localStorage.clear());
+    await page.evaluate((entries) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.storage ?? {});
   }
   await page.goto(url);
   await page.waitForFunction((name) => document.title === `harness:${name}:ready`, unit);
