@@ -25,7 +25,9 @@ export default defineConfig((env) =>
             // The journeys share one stand-in server whose switches (lines, update offer) are
             // global, so one file's switch must not reach another file's journey.
             fileParallelism: false,
-            testTimeout: 60_000,
+            // A guard against a journey that hangs: the longest take about 25 seconds here and
+            // twice that on a slow, busy machine.
+            testTimeout: 120_000,
             hookTimeout: 180_000,
             // A journey polls what the screen, the audio or the store shows until it has settled;
             // the one-second default is too short for a busy machine, where a service worker's
