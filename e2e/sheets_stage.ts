@@ -230,6 +230,8 @@ export class PlayerStage {
  * `ratio` of the bar (0 at the left end, 1 at the right), in a few moves, as a listener would.
  */
 export async function dragRange(page: Page, range: Locator, from: number, ratio: number): Promise<void> {
+  // A sheet still sliding up would carry the bar away from where it was measured.
+  await settled(page);
   const bar = await range.locator('.range-slider').boundingBox();
   if (bar === null) throw new Error('the slider is not on the screen');
   const y = bar.y + bar.height / 2;
