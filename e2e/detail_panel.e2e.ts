@@ -186,9 +186,10 @@ describe('the chapter list and the ranges', () => {
       await finger.drag(200, 800, 100);
       await restingOffset(page);
     }
-    // The rows near the view are drawn, and each tells how many the list holds.
+    // The rows near the view are drawn once the list has drawn its last page at the end, and
+    // each tells how many the list holds.
+    await expect.poll(() => rows(page).last().innerText()).toBe('45\n第45集 促织');
     expect(await listItems(page).last().getAttribute('aria-setsize')).toBe('45');
-    expect(await rows(page).last().innerText()).toBe('45\n第45集 促织');
   });
 
   it('draws only the rows near the view of a long list, one below the other, and keeps its place across a visit to the player', async () => {
