@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { notice, settled, storedStringList } from './app_page.ts';
 import { control } from './control.ts';
 import { audioOf, elementsMade, openWithRememberedBook, poll, preparePlayerContext, soundingPlace, wentOn } from './player_support.ts';
-import { centreOf, journeyPhone, openApp, recorded, savedBook, screenshot, storedShelf, storedShelfIds, tileTitles } from './shelf_support.ts';
+import { centreOf, journeyPhone, openApp, recorded, type RecordedRequest, savedBook, screenshot, storedShelf, storedShelfIds, tileTitles } from './shelf_support.ts';
 import { Finger } from './touch.ts';
 
 const LIAOZHAI = { id: 'lz-5501', source: 'lizhi', title: '聊斋志异', total: 45 };
@@ -20,6 +20,11 @@ const phone = journeyPhone(preparePlayerContext);
 const EMPTY_TEXT = '暂无收藏，请通过搜索添加喜爱的书';
 
 const editToggle = (page: Page) => page.locator('.shelf-edit');
+
+/** What the server was asked since the last reset, less the start's update check, which waits for the start to settle and may land at any time. */
+async function bookRequests(): Promise<RecordedRequest[]> {
+  return (await recorded()).filter((request) => !request.path.startsWith('/api/v1/checkVersion'));
+}
 
 async function threeBooks(): Promise<object[]> {
   return Promise.all([LIAOZHAI, XIYOU, RULIN].map((book) => savedBook(book.id, book.source)));
@@ -110,7 +115,7 @@ describe('the bookshelf', () => {
     await poll(async () => (await audioOf(page, LIAOZHAI.id, 24))?.paused).toBe(false);
     const started = (await audioOf(page, LIAOZHAI.id, 24))!;
     expect(started.currentTime).toBeGreaterThanOrEqual(2);
-    const paths = (await recorded()).filter((request) => request.method === 'GET').map((request) => request.path.replace(/\?.*$/, ''));
+    const paths = (await bookRequests()).filter((request) => request.method === 'GET').map((request) => request.path.replace(/\?.*$/, ''));
     expect(paths.slice(0, 2)).toEqual(['/api/v1/other_book_info', '/api/v1/other_source_list']);
     await expect.poll(async () => (await storedShelf(page))?.[0]?.total).toBe(LIAOZHAI.total);
 
@@ -127,7 +132,7 @@ describe('the bookshelf', () => {
     const now = await soundingPlace(page, LIAOZHAI.id);
     expect(wentOn(then, now)).toBe(true);
     expect(now!.element < made || now!.chapter > then.chapter).toBe(true);
-    expect(await recorded()).toEqual([]);
+    expect(await bookRequests()).toEqual([]);
     expect(phone().errors).toEqual([]);
   });
 

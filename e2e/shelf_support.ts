@@ -92,7 +92,7 @@ export function tileTitles(page: Page): Promise<string[]> {
   return page.locator('.shelf-cell .audio-card-title').allInnerTexts();
 }
 
-interface RecordedRequest {
+export interface RecordedRequest {
   line: number;
   method: string;
   path: string;
