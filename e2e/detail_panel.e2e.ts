@@ -296,7 +296,8 @@ describe('the chapter list and the ranges', () => {
       locator.evaluate((element, name) => getComputedStyle(element)[name], property);
     await expect.poll(() => colour(panel(page), 'backgroundColor')).toBe('rgb(0, 0, 0)');
     expect(await colour(visiblePage(page).locator('.panel-list-item-number').first(), 'color')).toBe('rgb(142, 142, 147)');
-    await (await Finger.on(page)).drag(200, 700, 400);
+    // The tap on 选集 follows at once: a fling from the drag would swallow it.
+    await (await Finger.on(page)).drag(200, 700, 400, { rest: true });
     await page.screenshot({ path: `${SHOTS}/chapter-panel-dark.png` });
 
     await visiblePage(page).getByRole('button', { name: '选集' }).tap();

@@ -12,6 +12,7 @@ import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
 import { openPlayerScreen, openWithRememberedBook, preparePlayerContext } from './player_support.ts';
+import { Finger } from './touch.ts';
 
 export interface StageBook {
   id: string;
@@ -227,7 +228,7 @@ export class PlayerStage {
 
 /**
  * Drags the knob of an ion-range with one finger from `from` to the point that stands for
- * `ratio` of the bar (0 at the left end, 1 at the right), in a few moves, as a listener would.
+ * `ratio` of the bar (0 at the left end, 1 at the right), as a listener would.
  */
 export async function dragRange(page: Page, range: Locator, from: number, ratio: number): Promise<void> {
   // A sheet still sliding up would carry the bar away from where it was measured.
@@ -236,17 +237,12 @@ export async function dragRange(page: Page, range: Locator, from: number, ratio:
   if (bar === null) throw new Error('the slider is not on the screen');
   const y = bar.y + bar.height / 2;
   const at = (share: number) => bar.x + bar.width * share;
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    await touch('touchStart', at(from));
-    const steps = 8;
-    for (let step = 1; step <= steps; step++) await touch('touchMove', at(from + ((ratio - from) * step) / steps));
-    await touch('touchEnd', at(ratio));
-  } finally {
-    await cdp.detach();
-  }
+  const finger = await Finger.on(page);
+  await finger.down(at(from), y);
+  await finger.moveTo(y, at(ratio));
+  // The sheet's buttons are tapped next: a fling from the lift would swallow the tap.
+  await finger.rest();
+  await finger.up();
   // The finger is up once the range lets its knob go.
   await expect.poll(() => range.evaluate((host) => host.classList.contains('range-pressed')), WAIT).toBe(false);
 }

@@ -7,6 +7,8 @@ import type { CDPSession, Page } from 'playwright-core';
 
 /** How far a finger gets between two touch reports at most, as a real drag reports them. */
 const STEP_PX = 10;
+/** Longer than the browser's own limit after which a finger that has not moved counts as stopped. */
+const STOPPED_MS = 80;
 
 const towards = (from: number, to: number) => (Math.abs(to - from) <= STEP_PX ? to : from + Math.sign(to - from) * STEP_PX);
 
@@ -40,10 +42,20 @@ export class Finger {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
-  /** Down at (`x`, `from`), straight to `to` and up. */
-  async drag(x: number, from: number, to: number): Promise<void> {
+  /**
+   * Down at (`x`, `from`), straight to `to` and up. With `rest` the finger stops before it
+   * lifts, so that the lift flings nothing: the browser drops a tap that comes while a fling
+   * is under way, as it takes that tap for the finger that stops the fling.
+   */
+  async drag(x: number, from: number, to: number, { rest = false }: { rest?: boolean } = {}): Promise<void> {
     await this.down(x, from);
     await this.moveTo(to);
+    if (rest) await this.rest();
     await this.up();
+  }
+
+  /** Holds the finger where it is long enough for the browser to take it as stopped (40 ms in Chromium). */
+  async rest(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, STOPPED_MS));
   }
 }
