@@ -2,10 +2,12 @@ import type { AxiosRequestConfig } from 'axios';
 import { registry } from '@/core/registry.ts';
 import { RequestService } from '@/request/request.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
-import { ZelkoEnc, decryptChapterUrl } from '@/utils/zelko_encrypt.ts';
 import { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
 import { AudioSourceModel } from '@/views/audio/models/audio_source_model.ts';
 import { OrderType, orderTypeIndex } from '@/views/audio/models/book_config_info_model.ts';
+
+/** The query cipher's code, loaded with the first request that encrypts: the start makes none. */
+const loadCipher = () => import('@/utils/zelko_encrypt.ts');
 
 /** Chapters per page, here and on the server; chapter positions are grouped by it everywhere. */
 export const PAGE_SIZE = 20;
@@ -50,6 +52,7 @@ export class AudioApi {
   /** Books whose name matches `name`; an entry is null where the server sent something unreadable. */
   getSearchList(name: string): Promise<(AudioBookModel | null)[] | null> {
     return noticeOnFailure('查询列表出错', async () => {
+      const { ZelkoEnc } = await loadCipher();
       const query = ZelkoEnc.enc(name);
       const body = await this._get(`/v1/other_search?name=${query.cipherText}`, query.xOption);
       return body === null ? null : listBody(body, 'search').map(searchEntry);
@@ -65,6 +68,7 @@ export class AudioApi {
   ): Promise<AudioSourceModel[] | null> {
     return noticeOnFailure('查询getAudioSourceList出错', async () => {
       const plain = `type=${source}&entityId=${entityId}&pageNum=${page + 1}&pageSize=${PAGE_SIZE}&order=${orderTypeIndex(orderType)}`;
+      const { ZelkoEnc, decryptChapterUrl } = await loadCipher();
       const query = ZelkoEnc.enc(plain);
       const body = await this._get(`/v1/other_source_list?enc=${query.cipherText}`, query.xOption);
       if (body === null) return null;

@@ -1,5 +1,5 @@
-import axios, { AxiosError, isAxiosError } from 'axios';
-import type { AxiosInstance, AxiosResponse, AxiosResponseHeaders, InternalAxiosRequestConfig } from 'axios';
+import type * as axiosModule from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse, AxiosResponseHeaders, InternalAxiosRequestConfig } from 'axios';
 import { config } from '@/config.ts';
 import { Controller } from '@/core/controller.ts';
 import { letGo } from '@/core/let_go.ts';
@@ -127,12 +127,27 @@ export interface RequestServiceOptions {
 
 type LineFailure = AxiosError & { config: InternalAxiosRequestConfig };
 
+type AxiosModule = typeof axiosModule;
+
+/**
+ * The HTTP client's code, a large part of the start otherwise: it loads with the first request,
+ * and a start that makes none (an empty shelf) never evaluates it before the first screen settles.
+ */
+let clientCode: AxiosModule | null = null;
+
+async function loadClientCode(): Promise<AxiosModule> {
+  clientCode ??= await import('axios');
+  return clientCode;
+}
+
 /**
  * A request that went to a line and failed there (a caller's cancellation is no line fault):
- * the request service has told the listener, so callers that let it go name it expected.
+ * the request service has told the listener, so callers that let it go name it expected. Only
+ * the client makes such failures, so none exists before its code has loaded.
  */
 export function isLineFailure(error: unknown): error is LineFailure {
-  return isAxiosError(error) && error.config !== undefined && !axios.isCancel(error);
+  if (clientCode === null) return false;
+  return clientCode.isAxiosError(error) && error.config !== undefined && !clientCode.default.isCancel(error);
 }
 
 function isJsonLabelled(headers: AxiosResponseHeaders): boolean {
@@ -143,14 +158,16 @@ function isJsonLabelled(headers: AxiosResponseHeaders): boolean {
  * Answers labelled as JSON are decoded; an empty body is no body. A JSON-labelled body that does
  * not decode fails the request, so it counts as a failure of the line that sent it.
  */
-function decodeAnswer(this: InternalAxiosRequestConfig, data: unknown, headers: AxiosResponseHeaders): unknown {
-  if (data === '') return null;
-  if (typeof data !== 'string' || !isJsonLabelled(headers)) return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    throw new AxiosError('the answer is labelled JSON but does not decode', AxiosError.ERR_BAD_RESPONSE, this);
-  }
+function answerDecoder({ AxiosError }: AxiosModule) {
+  return function decodeAnswer(this: InternalAxiosRequestConfig, data: unknown, headers: AxiosResponseHeaders): unknown {
+    if (data === '') return null;
+    if (typeof data !== 'string' || !isJsonLabelled(headers)) return data;
+    try {
+      return JSON.parse(data);
+    } catch {
+      throw new AxiosError('the answer is labelled JSON but does not decode', AxiosError.ERR_BAD_RESPONSE, this);
+    }
+  };
 }
 
 /** The app's one HTTP client, aimed at the current server line, with failover between lines. */
@@ -159,6 +176,8 @@ export class RequestService extends Controller {
   private readonly _timeouts: Timeouts;
   private readonly _transport: typeof fetch;
   private _request: AxiosInstance | null = null;
+  /** The line settings read at registration, with the line that catalogue requests go to for this run. */
+  private _settings: Promise<BaseUrl> | null = null;
   private _loading: Promise<AxiosInstance> | null = null;
 
   constructor({ lineUrls, timeouts = DEFAULT_TIMEOUTS, transport = catalogueFetch(timeouts) }: RequestServiceOptions = {}) {
@@ -169,20 +188,26 @@ export class RequestService extends Controller {
   }
 
   override async onInit(): Promise<void> {
-    this._loading ??= this.networkLine.init().then(() => this._init());
-    await this._loading;
+    this._settings ??= this.networkLine.init().then(() => this.networkLine.currentLine);
+    await this._settings;
     super.onInit();
   }
 
-  /** The client; it exists once the line settings have loaded (see `whenReady`). */
+  /** The client; it exists once the first request has waited for it (see `whenReady`). */
   get request(): AxiosInstance {
-    if (this._request === null) throw new Error('the HTTP client is created once the line settings have loaded; use whenReady()');
+    if (this._request === null) throw new Error('the HTTP client is created for the first request; use whenReady()');
     return this._request;
   }
 
-  /** The client, as soon as the line settings have loaded; a request made earlier waits here. */
+  /**
+   * The client, made for the first request that asks for it, on the line that the settings read
+   * at registration chose; a request made before they have loaded waits here.
+   */
   whenReady(): Promise<AxiosInstance> {
-    return this._loading ?? Promise.reject(new Error('RequestService starts loading when it is registered'));
+    const settings = this._settings;
+    if (settings === null) return Promise.reject(new Error('RequestService starts loading when it is registered'));
+    this._loading ??= Promise.all([settings, loadClientCode()]).then(([line, code]) => this._init(code, line));
+    return this._loading;
   }
 
   /** Base of chapter stream URLs: follows the line choice at once, unlike catalogue requests. */
@@ -190,13 +215,13 @@ export class RequestService extends Controller {
     return this.networkLine.currentLine.url;
   }
 
-  private _init(): AxiosInstance {
-    this._request = axios.create({
-      baseURL: apiBase(this.networkLine.currentLine),
+  private _init(code: AxiosModule, line: BaseUrl): AxiosInstance {
+    this._request = code.default.create({
+      baseURL: apiBase(line),
       adapter: 'fetch',
       env: { fetch: timedFetch(this._timeouts, this._transport) },
       responseType: 'text',
-      transformResponse: [decodeAnswer],
+      transformResponse: [answerDecoder(code)],
       // The client would name itself in a User-Agent header, which some web views count as a
       // custom header needing a CORS preflight.
       headers: { 'User-Agent': false },
