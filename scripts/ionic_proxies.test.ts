@@ -30,9 +30,19 @@ describe('readProxyModules over the installed @ionic/react', () => {
     ['IonTab', 'IonTabs finds it by type'],
     ['IonAlert', '@ionic/react refers to it itself'],
     ['IonIcon', 'it has behaviour of its own'],
-    ['IonBackButton', 'it has behaviour of its own'],
   ])('leaves %s in @ionic/react: %s', (name) => {
     expect(modules.has(name)).toBe(false);
+  });
+
+  it('makes a module for the back button: its inner wrapper over its web component and its class, with the router context', () => {
+    const backButton = modules.get('IonBackButton')!;
+    expect(backButton).toContain("import { NavContext, __zelkoCreateReactComponent } from '@ionic/react';");
+    expect(backButton).toMatch(/^import \{ defineCustomElement as ([\w$]+) \} from '@ionic\/core\/components\/ion-back-button\.js';$/m);
+    expect(backButton).toMatch(/^const IonBackButtonInner = \/\*@__PURE__\*\/ __zelkoCreateReactComponent\('ion-back-button', undefined, undefined, [\w$]+\);$/m);
+    expect(backButton).toMatch(/^export class IonBackButton extends React\.Component \{$/m);
+    expect(backButton).toContain('this.context.goBack(defaultHref, routerAnimation);');
+    expect(backButton).toMatch(/static get contextType\(\) \{\s+return NavContext;/);
+    expect(backButton.trimEnd().endsWith('}')).toBe(true);
   });
 });
 
@@ -40,7 +50,9 @@ describe('exposeFactories over the installed @ionic/react', () => {
   const exposed = exposeFactories(ionicReact);
 
   it('exports the factories that the split modules import', () => {
-    expect(exposed).toContain('export { createRoutingComponent as __zelkoCreateRoutingComponent, createInlineOverlayComponent as __zelkoCreateInlineOverlayComponent };');
+    expect(exposed).toContain(
+      'export { createRoutingComponent as __zelkoCreateRoutingComponent, createInlineOverlayComponent as __zelkoCreateInlineOverlayComponent, createReactComponent as __zelkoCreateReactComponent };',
+    );
     for (const module of modules.values()) {
       for (const [, imported] of module.matchAll(/^import \{ (\w+) \} from '@ionic\/react';$/gm)) expect(exposed).toContain(` as ${imported}`);
     }
@@ -51,6 +63,12 @@ describe('exposeFactories over the installed @ionic/react', () => {
     expect(exposed).toMatch(/^const IonNavInner = \/\*@__PURE__\*\/ createReactComponent\(/m);
     expect(exposed).toMatch(/^const IonNav = \/\*@__PURE__\*\/ createForwardRef\(/m);
     expect(exposed).not.toMatch(/^const Ion\w+ = (createReactComponent|createForwardRef)\(/m);
+  });
+
+  it('makes the back button\'s class in a call marked pure, so that the start, which never uses it, leaves it out', () => {
+    expect(exposed).toMatch(/^const IonBackButton = \/\*@__PURE__\*\/ \(\(\) => class IonBackButton extends React\.Component \{$/m);
+    expect(exposed).toMatch(/\n\}\)\(\);\n/);
+    expect(exposed).not.toMatch(/^class IonBackButton /m);
   });
 });
 

@@ -9,8 +9,10 @@
  * wrapper, and points the app's imports of them there; the bundler then puts each component
  * where it is used. Plain wrappers (`createComponent`) take their factory from the Stencil
  * runtime; the routing and overlay wrappers (`IonButton`, `IonModal`, ...) take @ionic/react's
- * own factory, which the plugin exports from it. Wrappers with behaviour of their own (tabs,
- * icons, the back button, the outlet) stay in @ionic/react.
+ * own factory, which the plugin exports from it. The back button, a class of its own that only
+ * pages other than the home page use, is read out with its inner wrapper the same way. Wrappers
+ * with behaviour of their own that the first screen needs (tabs, icons, the outlet) stay in
+ * @ionic/react.
  */
 import { readFileSync, realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -23,7 +25,14 @@ const PREFIX = 'virtual:ionic-proxy/';
 const FACTORIES = {
   createRoutingComponent: '__zelkoCreateRoutingComponent',
   createInlineOverlayComponent: '__zelkoCreateInlineOverlayComponent',
+  createReactComponent: '__zelkoCreateReactComponent',
 } as const;
+
+/** The back button's class as @ionic/react defines it, up to the brace that closes it. */
+const BACK_BUTTON_CLASS = /^class IonBackButton extends React\.Component \{\n[\s\S]*?\n\}\n/m;
+
+/** The back button's inner wrapper, whose web component the class draws. */
+const BACK_BUTTON_INNER = /^const IonBackButtonInner = \/\*@__PURE__\*\/ createReactComponent\(('ion-back-button', undefined, undefined, ([\w$]+))\);$/m;
 
 /** The import line of each web component of `source`, under every name it binds (the element, its `defineCustomElement`). */
 function componentImports(source: string): Map<string, string> {
@@ -73,16 +82,38 @@ export function readProxyModules(source: string): Map<string, string> {
       [`import { ${exported} } from '${SPECIFIER}';`, importLine, `export const ${name} = /*@__PURE__*/ ${exported}(${args});`].join('\n'),
     );
   }
+  const backButton = readBackButton(source, imports);
+  if (backButton !== null) modules.set('IonBackButton', backButton);
   return modules;
+}
+
+/** The back button's module: its inner wrapper and its class, as @ionic/react has them; null when they are not found. */
+function readBackButton(source: string, imports: Map<string, string>): string | null {
+  const inner = BACK_BUTTON_INNER.exec(source);
+  const definition = BACK_BUTTON_CLASS.exec(source)?.[0];
+  const importLine = inner === null ? undefined : imports.get(inner[2]!);
+  if (inner === null || definition === undefined || importLine === undefined) return null;
+  return [
+    "import React from 'react';",
+    "import { jsx } from 'react/jsx-runtime';",
+    `import { NavContext, ${FACTORIES.createReactComponent} } from '${SPECIFIER}';`,
+    importLine,
+    `const IonBackButtonInner = /*@__PURE__*/ ${FACTORIES.createReactComponent}(${inner[1]});`,
+    `export ${definition}`,
+  ].join('\n');
 }
 
 /**
  * @ionic/react's module as the split wrappers need it: with the factories exported, and with
  * the wrappers it makes at the top level marked as free of side effects (as most are), so
- * that one the app never uses (`IonNav`) is left out rather than defined at start.
+ * that one the app never imports from it (`IonNav`, the back button) is left out rather than
+ * defined at start.
  */
 export function exposeFactories(source: string): string {
-  const marked = source.replace(/^const (Ion\w+) = (createReactComponent|createForwardRef)\(/gm, 'const $1 = /*@__PURE__*/ $2(');
+  const marked = source
+    .replace(/^const (Ion\w+) = (createReactComponent|createForwardRef)\(/gm, 'const $1 = /*@__PURE__*/ $2(')
+    // A class that extends another one counts as a side effect; made in a call marked pure, it is left out when unused.
+    .replace(BACK_BUTTON_CLASS, (definition) => `const IonBackButton = /*@__PURE__*/ (() => ${definition.trimEnd()})();\n`);
   const exports = Object.entries(FACTORIES).map(([factory, exported]) => `${factory} as ${exported}`);
   return `${marked}\nexport { ${exports.join(', ')} };\n`;
 }
