@@ -206,7 +206,14 @@ export class RequestService extends Controller {
   whenReady(): Promise<AxiosInstance> {
     const settings = this._settings;
     if (settings === null) return Promise.reject(new Error('RequestService starts loading when it is registered'));
-    this._loading ??= Promise.all([settings, loadClientCode()]).then(([line, code]) => this._init(code, line));
+    if (this._loading === null) {
+      const loading = Promise.all([settings, loadClientCode()]).then(([line, code]) => this._init(code, line));
+      // Code that could not be fetched (a web page gone offline) is asked for again by the next request.
+      loading.catch(() => {
+        if (this._loading === loading) this._loading = null;
+      });
+      this._loading = loading;
+    }
     return this._loading;
   }
 
