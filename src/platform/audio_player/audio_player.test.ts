@@ -16,6 +16,7 @@ function htmlRig(): ContractRig {
   };
   return {
     player,
+    held: () => elements.filter((element) => element.live).map((element) => element.src),
     audio: {
       load: (ms) => current().ready(ms / 1000),
       starve: () => current().starve(),
@@ -33,6 +34,8 @@ function scriptedRig(): ContractRig {
   const player = new ScriptedPlayer<string>();
   return {
     player,
+    // Scripted audio holds the current entry only.
+    held: () => [player.sequence[player.currentIndex ?? -1]?.url ?? []].flat(),
     audio: {
       load: (ms) => {
         player.setDuration(ms);

@@ -101,6 +101,16 @@ export interface AudioPlayer<Tag> {
   load(sources: readonly AudioSource<Tag>[], start: PlaylistStart): Promise<void>;
   /** Empties the playlist, stops whatever plays and forgets that play was asked for. */
   clear(): Promise<void>;
+  /**
+   * A hint that an entry of `url` is likely to be opened next (a finger is on its row): the
+   * engine may start fetching it, and a later `load`, `append` or seek that opens an entry of
+   * that url takes what it fetched, the entry then standing and playing as it would have
+   * without the hint. Null takes the hint back. The current entry's url is not fetched again.
+   * A hint is let go when a load or a move to another entry opens another url, at `stop` and
+   * `dispose`, and when it has not been taken for a few seconds; `clear` keeps it, as a book
+   * switch empties the playlist before it loads the chapter tapped.
+   */
+  prime(url: string | null): void;
 
   /** Resolves once playback was asked to start (not when it ends). */
   play(): Promise<void>;

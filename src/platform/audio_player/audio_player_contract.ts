@@ -30,6 +30,8 @@ export interface ContractAudio {
 export interface ContractRig {
   player: AudioPlayer<string>;
   audio: ContractAudio;
+  /** The urls whose audio the engine holds now (loading, loaded or playing). */
+  held(): string[];
 }
 
 const LENGTH: Millis = 60_000;
@@ -178,6 +180,50 @@ export function audioPlayerContract(createRig: () => ContractRig): void {
       await expect(player.load(contractSources(3, 5), { index, position: 0 })).rejects.toThrow(RangeError);
       expect(state(player)).toMatchObject({ currentIndex: 0, processingState: 'ready', playing: true });
       expect(player.sequence).toEqual(contractSources(2));
+    });
+  });
+
+  describe('a primed url', () => {
+    const other = 'http://line/audio/elsewhere.wav';
+
+    it.each([
+      { case: 'asked to play, starts at the start position once loaded', play: true },
+      { case: 'not asked to play, stands there once loaded', play: false },
+    ])('emptied and then loaded at an entry of that url $case, as without priming', async ({ play }) => {
+      const { player, audio } = createRig();
+      const sources = contractSources(3);
+      player.prime(sources[2]!.url);
+      await player.clear();
+      if (play) await player.play();
+      await player.load(sources, { index: 2, position: 30_000 });
+      expect(state(player)).toMatchObject({ currentIndex: 2, playWhenReady: play, position: 30_000 });
+      audio.load(LENGTH);
+      expect(state(player)).toEqual({ currentIndex: 2, processingState: 'ready', playing: play, playWhenReady: play, position: 30_000 });
+      audio.elapse(1000);
+      expect(player.position).toBe(play ? 31_000 : 30_000);
+    });
+
+    it('of another entry changes nothing of what plays', async () => {
+      const rig = createRig();
+      const { player, audio } = rig;
+      await playing(rig, 2);
+      audio.elapse(1000);
+      const heard = announcements(player);
+      player.prime(other);
+      audio.elapse(1000);
+      expect(heard).toEqual([]);
+      expect(state(player)).toEqual({ currentIndex: 0, processingState: 'ready', playing: true, playWhenReady: true, position: 2000 });
+    });
+
+    it.each([
+      { case: 'unused for ten seconds', after: async ({ audio }: ContractRig) => audio.elapse(10_000) },
+      { case: 'taken back', after: async ({ player }: ContractRig) => player.prime(null) },
+      { case: 'not taken by a load of another url', after: ({ player }: ContractRig) => player.load(contractSources(1), { index: 0, position: 0 }) },
+    ])('holds nothing of it once $case', async ({ after }) => {
+      const rig = createRig();
+      rig.player.prime(other);
+      await after(rig);
+      expect(rig.held()).not.toContain(other);
     });
   });
 

@@ -299,3 +299,97 @@ describe('failures', () => {
     expect(player.currentIndex).toBe(1);
   });
 });
+
+describe('priming', () => {
+  const url = (index: number) => sources(1, index)[0]!.url;
+
+  it.each([
+    { name: 'knowing its length already is positioned and started as it is taken', start: 30_000, metadataFirst: true, atLoad: [30], afterMetadata: [30] },
+    { name: 'still loading waits for its length like a new one', start: 30_000, metadataFirst: false, atLoad: [], afterMetadata: [30] },
+    { name: 'at the entry’s beginning is started as it is taken', start: 0, metadataFirst: false, atLoad: [0], afterMetadata: [0] },
+  ])('the primed element of the entry loaded is that entry’s element: one $name', async ({ start, metadataFirst, atLoad, afterMetadata }) => {
+    const { player, elements } = rig();
+    player.prime(url(2));
+    const [primed] = elements;
+    expect(primed).toMatchObject({ src: url(2), preload: 'auto', paused: true });
+    if (metadataFirst) primed!.loadMetadata(MINUTE);
+    await player.setSpeed(1.5);
+    await player.play();
+    await player.load(sources(3), { index: 2, position: start });
+    expect(elements).toEqual([primed]);
+    expect(primed!.playedAt).toEqual(atLoad);
+    if (!metadataFirst) primed!.loadMetadata(MINUTE);
+    primed!.fill();
+    await settle();
+    expect(primed!.playedAt).toEqual(afterMetadata);
+    expect(primed).toMatchObject({ playbackRate: 1.5, preservesPitch: true });
+    expect([player.playing, player.position, player.duration]).toEqual([true, start, MINUTE * 1000]);
+  });
+
+  it('is not moved back by its `loadedmetadata` coming after it was taken', async () => {
+    const { player, elements } = rig();
+    player.prime(url(1));
+    const [primed] = elements;
+    // The length is known, the event that tells it still queued.
+    Object.assign(primed!, { duration: MINUTE, readyState: 1 });
+    await player.play();
+    await player.load(sources(3), { index: 1, position: 30_000 });
+    primed!.fill();
+    vi.advanceTimersByTime(2000);
+    primed!.dispatchEvent(new Event('loadedmetadata'));
+    expect(primed!.currentTime).toBe(32);
+  });
+
+  it.each([
+    { case: 'another url is primed', then: ({ player }: ReturnType<typeof rig>) => player.prime(url(5)), left: [url(5)] },
+    { case: 'it is taken back', then: ({ player }: ReturnType<typeof rig>) => player.prime(null), left: [] },
+    { case: 'a load opens another url', then: ({ player }: ReturnType<typeof rig>) => player.load(sources(3), { index: 0, position: 0 }), left: [url(0)] },
+    { case: 'the playlist moves to another entry', then: async (r: ReturnType<typeof rig>) => (await r.append(), await r.player.seek(0, 2)), left: [url(2)] },
+    { case: 'the player stops', then: ({ player }: ReturnType<typeof rig>) => player.stop(), left: [] },
+    { case: 'the player is disposed', then: ({ player }: ReturnType<typeof rig>) => player.dispose(), left: [] },
+    { case: 'its audio cannot be had', then: ({ elements }: ReturnType<typeof rig>) => elements[0]!.fail(), left: [] },
+    { case: 'it has waited five seconds unused', then: async () => vi.advanceTimersByTime(5000), left: [] },
+  ])('is let go when $case', async ({ then, left }) => {
+    const r = rig();
+    r.player.prime(url(7));
+    vi.advanceTimersByTime(4999);
+    await then(r);
+    expect(r.live().map((element) => element.src)).toEqual(left);
+  });
+
+  it('is kept through the emptying of the playlist that comes before a load', async () => {
+    const { player, elements } = rig();
+    player.prime(url(1));
+    await player.clear();
+    await player.play();
+    await player.load(sources(3), { index: 1, position: 0 });
+    expect(elements).toHaveLength(1);
+    expect(elements[0]!.playedAt).toEqual([0]);
+  });
+
+  it('makes no element for the current entry, nor a second one for a url primed again, whose wait starts again', async () => {
+    const { player, elements, live, append } = rig();
+    await append();
+    player.prime(url(0));
+    expect(elements).toHaveLength(1);
+    player.prime(url(1));
+    vi.advanceTimersByTime(4000);
+    player.prime(url(1));
+    vi.advanceTimersByTime(4000);
+    expect(elements).toHaveLength(2);
+    expect(live()).toEqual(elements);
+    vi.advanceTimersByTime(1000);
+    expect(live()).toEqual([elements[0]]);
+  });
+
+  it('leaves a url that failed to the entry that opens it, which fails there as usual', async () => {
+    const { player, elements, events } = rig();
+    player.prime(url(1));
+    elements[0]!.fail();
+    await player.play();
+    await player.load(sources(3), { index: 1, position: 0 });
+    expect(elements).toHaveLength(2);
+    elements[1]!.fail();
+    expect(events.at(-1)).toMatchObject({ processingState: 'idle', playWhenReady: false, currentIndex: 1 });
+  });
+});

@@ -1,6 +1,6 @@
 import type { AudioPlayer, AudioSource, Millis, PlaybackEvent, PlaylistStart, ProcessingState } from './audio_player.ts';
 import type { MediaElement, WatchedEvent } from './media_element.ts';
-import { HAVE_FUTURE_DATA, WATCHED_EVENTS, bufferedEndAt, elementDuration, releaseElement } from './media_element.ts';
+import { HAVE_FUTURE_DATA, HAVE_METADATA, WATCHED_EVENTS, bufferedEndAt, elementDuration, releaseElement } from './media_element.ts';
 import { PlayerStreams, checkPlaylistStart } from './player_streams.ts';
 
 export interface HtmlAudioPlayerOptions {
@@ -19,6 +19,16 @@ const DEFAULT_PREPARE_AHEAD_MS = 30_000;
 const DEFAULT_START_LEAD_MS = 20;
 /** Within this much of the end a timer times the hand-over; `timeupdate` comes only every quarter second. */
 const HAND_OVER_WINDOW_MS = 1000;
+/** How long a primed element waits to be taken: a touch that became a scroll never is. */
+export const PRIME_HOLD_MS = 5000;
+
+/** An element loading a url that is likely to be opened next, before any entry is. */
+interface Primed {
+  readonly url: string;
+  readonly element: MediaElement;
+  readonly listeners: AbortController;
+  expiry: ReturnType<typeof setTimeout>;
+}
 
 /** One audio element serving one playlist entry. */
 interface Slot {
@@ -76,6 +86,7 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
   /** The position while no element holds the current entry (stopped, or failed to load). */
   private _position: Millis = 0;
   private _handOverTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private _primed: Primed | null = null;
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
     super();
@@ -145,6 +156,25 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
     this._announceEntry();
   }
 
+  prime(url: string | null): void {
+    if (url !== null && url === this._sequence[this._index ?? -1]?.url) return;
+    const primed = this._primed;
+    if (primed !== null && primed.url === url) {
+      clearTimeout(primed.expiry);
+      primed.expiry = this._primeExpiry();
+      return;
+    }
+    this._dropPrimed();
+    if (url === null) return;
+    const element = this._createElement();
+    const listeners = new AbortController();
+    // A url that cannot be had is left to the entry that opens it, to fail there as usual.
+    element.addEventListener('error', () => this._dropPrimed(), { signal: listeners.signal });
+    element.preload = 'auto';
+    element.src = url;
+    this._primed = { url, element, listeners, expiry: this._primeExpiry() };
+  }
+
   async play(): Promise<void> {
     this._wantsToPlay = true;
     if (this._index !== null && !this._completed) {
@@ -169,6 +199,7 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
     this._wantsToPlay = false;
     this._completed = false;
     this._releaseAll();
+    this._dropPrimed();
     this._announce();
   }
 
@@ -209,6 +240,7 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
 
   async dispose(): Promise<void> {
     await this.clear();
+    this._dropPrimed();
   }
 
   /**
@@ -222,6 +254,8 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
     this._completed = false;
     this._index = index;
     this._current = prepared ?? this._open(index, position);
+    // Not taken by the entry now current, the hint was wrong.
+    this._dropPrimed();
     if (prepared !== null) this._place(prepared, position);
     if (this._wantsToPlay) this._start(this._current);
     this._announceEntry(fresh);
@@ -278,20 +312,45 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
     return ((duration - currentTime) * 1000) / playbackRate;
   }
 
+  /** An element for entry `index` at `startAt`: the primed one when it loads that entry's url, else a new one. */
   private _open(index: number, startAt: Millis): Slot {
     const source = this._sequence[index];
     if (source === undefined) throw new RangeError(`no playlist entry ${index}`);
-    const element = this._createElement();
+    const primed = this._takePrimed(source.url);
+    const element = primed ?? this._createElement();
     const slot: Slot = { element, index, listeners: new AbortController(), positioned: false, startAt, ownPauses: 0 };
     for (const type of WATCHED_EVENTS) {
       element.addEventListener(type, () => this._onElementEvent(slot, type), { signal: slot.listeners.signal });
     }
-    element.preload = 'auto';
-    element.src = source.url;
+    if (primed === null) {
+      element.preload = 'auto';
+      element.src = source.url;
+    }
     // After `src`: loading resets the rate to the default one.
     element.playbackRate = this._speed;
     element.preservesPitch = true;
+    // A primed element may know its length already, its `loadedmetadata` gone before these listeners came.
+    if (element.readyState >= HAVE_METADATA) this._onMetadata(slot);
     return slot;
+  }
+
+  /** The primed element, no longer primed; with `url`, only when it loads that url. */
+  private _takePrimed(url?: string): MediaElement | null {
+    const primed = this._primed;
+    if (primed === null || (url !== undefined && primed.url !== url)) return null;
+    this._primed = null;
+    clearTimeout(primed.expiry);
+    primed.listeners.abort();
+    return primed.element;
+  }
+
+  private _primeExpiry(): ReturnType<typeof setTimeout> {
+    return setTimeout(() => this._dropPrimed(), PRIME_HOLD_MS);
+  }
+
+  private _dropPrimed(): void {
+    const element = this._takePrimed();
+    if (element !== null) releaseElement(element);
   }
 
   private _place(slot: Slot, position: Millis): void {
@@ -363,6 +422,8 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
   }
 
   private _onMetadata(slot: Slot): void {
+    // A primed element positioned as it was taken may still have its `loadedmetadata` to come.
+    if (slot.positioned) return;
     if (slot.startAt > 0) slot.element.currentTime = slot.startAt / 1000;
     slot.positioned = true;
     if (slot === this._current && this._wantsToPlay) this._start(slot);

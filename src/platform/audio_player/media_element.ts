@@ -19,6 +19,8 @@ export interface MediaElement extends EventTarget {
   removeAttribute(name: string): void;
 }
 
+/** The `readyState` from which an element knows its length and can take a position. */
+export const HAVE_METADATA = 1;
 /** The `readyState` from which an element can play on without waiting. */
 export const HAVE_FUTURE_DATA = 3;
 

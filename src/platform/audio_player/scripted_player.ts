@@ -12,7 +12,7 @@ type State = Omit<PlaybackEvent, 'currentIndex' | 'playing'>;
  *
  * Every call of an engine command (not of the driving methods) is recorded in `calls` as its
  * name with its arguments, e.g. "seek(30000,2)", "play()", "append(20)" (the number of sources),
- * "load(20,5,30000)" (the number of sources, then the start).
+ * "load(20,5,30000)" (the number of sources, then the start), "prime(http://line/a.wav)" ("prime()" takes the hint back).
  *
  * When the current entry changes, the streams announce in this order: current index, duration
  * (null: the new entry's length is unknown until `setDuration`), sequence state, playback event.
@@ -82,6 +82,11 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
     this._durations.add(null);
     this.announceSequence();
     this.announceEvent();
+  }
+
+  /** Only recorded: the scripted audio has nothing to fetch ahead. */
+  prime(url: string | null): void {
+    this.record('prime', url);
   }
 
   async play(): Promise<void> {
@@ -228,7 +233,7 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
     return { ...this.state, playing: this.playing, currentIndex: this._indices.value };
   }
 
-  private record(name: string, ...args: (number | undefined)[]): void {
+  private record(name: string, ...args: (number | string | null | undefined)[]): void {
     const shown = args.filter((arg) => arg !== undefined);
     this.calls.push(`${name}(${shown.join(',')})`);
   }
