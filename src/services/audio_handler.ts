@@ -209,6 +209,11 @@ export class MyAudioHandler {
     await this._player.load(items.map(createAudioSource), start);
   }
 
+  /** The audio of `url` is likely to be loaded next: the player may start fetching it. Null takes that back. */
+  prime(url: string | null): void {
+    this._player.prime(url);
+  }
+
   async customAction(name: string, extras?: Record<string, unknown>): Promise<void> {
     switch (name) {
       case 'removeQueueAllItems':

@@ -22,3 +22,12 @@ export async function startChapter(book: AudioBookModel, list: PagingController<
   });
   return player;
 }
+
+/**
+ * A finger is on row `index` of the list (null: it moved off into a scroll): the row's chapter
+ * starts loading, so that the tap that is likely to follow finds it loading.
+ */
+export function primeChapter(list: PagingController<AudioSourceModel>, index: number | null): void {
+  const chapter = index === null ? null : (list.items[index] ?? null);
+  registry.find(PlayerController).primeChapter(chapter);
+}

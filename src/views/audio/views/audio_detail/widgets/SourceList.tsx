@@ -16,7 +16,7 @@ import { audioDetailController } from '../controller/audio_detail_controller.ts'
 import type { AudioDetailController } from '../controller/audio_detail_controller.ts';
 import { PagingController } from '../paging_controller.ts';
 import type { ScrollController } from '../scroll_controller.ts';
-import { startChapter } from '../start_chapter.ts';
+import { primeChapter, startChapter } from '../start_chapter.ts';
 import { PanelListItem } from './PanelListItem.tsx';
 import './SourceList.css';
 
@@ -159,6 +159,7 @@ export function SourceList({ scrollController }: { scrollController: ScrollContr
     },
     [detail, pages],
   );
+  const onPress = useCallback((index: number | null) => primeChapter(pages, index), [pages]);
 
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
@@ -187,7 +188,11 @@ export function SourceList({ scrollController }: { scrollController: ScrollContr
         role="list"
         className="source-list-rows"
         style={{ height: rows.getTotalSize() }}
-        onFocus={(event) => setFocused(rowIndexOf(event.target))}
+        // The keyboard's focus only: a tapped row is in view with its neighbours drawn, and drawing
+        // the list again inside the tap would hold up the chapter it starts.
+        onFocus={(event) => {
+          if (event.target.matches(':focus-visible')) setFocused(rowIndexOf(event.target));
+        }}
         onBlur={(event) => {
           // Only when the focus leaves the rows, not as it goes on to the next one.
           if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget))) setFocused(null);
@@ -204,7 +209,7 @@ export function SourceList({ scrollController }: { scrollController: ScrollContr
             className="source-list-row"
             style={{ transform: `translateY(${start}px)` }}
           >
-            <PanelListItem chapter={pages.items[index]!} index={index} number={first + index} onTap={onTap} />
+            <PanelListItem chapter={pages.items[index]!} index={index} number={first + index} onTap={onTap} onPress={onPress} />
           </div>
         ))}
       </div>

@@ -96,6 +96,11 @@ export class BookSwitch {
     return this.mediaItemOf(chapter);
   }
 
+  /** Where the chapter's audio is on the line current now. */
+  audioUrlOf(chapter: AudioSourceModel): string {
+    return this.requestService.currentUrl + chapter.url;
+  }
+
   private mediaItemOf(chapter: AudioSourceModel): MediaItem {
     const book = this.pager.audioBook;
     return {
@@ -104,7 +109,7 @@ export class BookSwitch {
       album: book?.title ?? '泽柯听书',
       artUri: book?.cover ?? '',
       playable: true,
-      extras: { url: this.requestService.currentUrl + chapter.url, title: chapter.title, audioId: chapter.index },
+      extras: { url: this.audioUrlOf(chapter), title: chapter.title, audioId: chapter.index },
     };
   }
 

@@ -185,6 +185,22 @@ describe('book switch', () => {
   });
 });
 
+describe('a chapter a finger is on', () => {
+  it('has its audio primed at the url that the switch to it then loads, and a finger moving off takes it back', async () => {
+    const stack = await playback.start();
+    const book = await startPlaying(stack, 'xiyou');
+    const chapter = stack.player.sourceList[7]!;
+    const mark = stack.engine.calls.length;
+    stack.player.primeChapter(chapter);
+    stack.player.primeChapter(null);
+    stack.player.primeChapter(chapter);
+    await stack.player.changeAudioBook(book, { index: 7 });
+    const url = stack.engine.sequence[7]?.url;
+    expect(url?.endsWith(chapter.url)).toBe(true);
+    expect(callsSince(stack, mark).slice(0, 3)).toEqual([`prime(${url})`, 'prime()', `prime(${url})`]);
+  });
+});
+
 describe('waiting for the chapter to sound', () => {
   it.each([
     { name: 'once the chapter is heard', immediatePlay: true, limitMs: 60_000, advance: 40, before: false, ready: false, after: true },

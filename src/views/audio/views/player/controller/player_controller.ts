@@ -161,6 +161,14 @@ export class PlayerController extends Controller {
     return this.bookSwitch.createMediaItem(chapter);
   }
 
+  /**
+   * The chapter is likely to be started next (a finger is on its row): its audio starts
+   * loading, so that the switch to it finds it loading. Null: it is not, after all.
+   */
+  primeChapter(chapter: AudioSourceModel | null): void {
+    this._audioHandler?.prime(chapter === null ? null : this.bookSwitch.audioUrlOf(chapter));
+  }
+
   /** Appends the next page to the queue when the last queued chapter is playing. */
   checkHasNextPlaySource(): Promise<void> {
     return this.queueExtension.extend();
