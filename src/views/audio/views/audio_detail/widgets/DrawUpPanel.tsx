@@ -70,7 +70,10 @@ export function DrawUpPanel({ children, scrollController }: DrawUpPanelProps): R
    * reach the row under the finger, not whatever the grown panel puts there.
    */
   const up = (y: number, tapped: boolean) => {
+    const [height, locked] = [rules.height, rules.locked];
     rules.up(y, offset());
+    // Nothing to draw: a tap on a row of the open panel goes to the row alone.
+    if (rules.height === height && rules.locked === locked) return;
     if (!tapped) {
       rebuild();
       return;
