@@ -10,13 +10,16 @@
  *   same on a 5-chapter book, trials alternating between them, each in a freshly started app.
  * - longest_task_ms: the longest main-thread task of a Chromium trace taken while the chapter
  *   list scrolls through 1000 chapters and the range picker of the 2000-chapter book opens.
+ * The pages are driven as bare_page.ts says, so that no listener of Playwright's holds a tap up.
  */
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { E2eStack } from '../e2e/global_setup.ts';
-import { inHarness, openHarnessPage } from '../e2e/harness_page.ts';
+import { inHarness } from '../e2e/harness_page.ts';
 import type { DetailAppHarness } from '@/harness/units/detail_app.ts';
 import { chapterPath } from '../server/api.ts';
 import type { CatalogueBook } from '../server/catalogue.ts';
+import { box, openUnit, restingBox, shown, tapTarget, until } from './bare_page.ts';
+import type { Target } from './bare_page.ts';
 import type { BenchFigure } from './figure.ts';
 import { alternatingRounds, catalogueBook, runPageBenches, timeBareAudio } from './stage.ts';
 
@@ -29,8 +32,10 @@ const BIG = catalogueBook('200000');
 const SMALL = catalogueBook('lz-5508');
 
 /** The book's page while it is shown; Ionic keeps pages it left in the DOM, hidden. */
-const visiblePage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):has(.draw-up-panel)');
-const rows = (page: Page) => visiblePage(page).locator('.panel-list-item-play');
+const BOOK_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden):has(.draw-up-panel)';
+const onBookPage = (selector: string, text?: string, nth?: number): Target => ({ scope: BOOK_PAGE, selector, text, nth });
+/** The row of the chapter whose title holds `title`. */
+const row = (title: string) => onBookPage('.panel-list-item-play', title);
 
 async function chapterRequests(controlUrl: string): Promise<number> {
   const recorded = (await (await fetch(new URL('recorded', controlUrl))).json()) as { path: string }[];
@@ -39,10 +44,13 @@ async function chapterRequests(controlUrl: string): Promise<number> {
 
 /** Until the router's page transition has ended: no page moves, and only the page on top is shown. */
 async function pagesAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(
+  await until(
+    page,
+    'page at rest',
     () =>
       document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1 &&
       document.getAnimations().every((animation) => !(animation.effect instanceof KeyframeEffect && animation.effect.target?.classList.contains('ion-page'))),
+    null,
   );
 }
 
@@ -52,7 +60,7 @@ async function pagesAtRest(page: Page): Promise<void> {
  */
 async function openBook(page: Page, target: CatalogueBook): Promise<void> {
   await inHarness(page, (h: DetailAppHarness, [id, source]) => h.openBook(id, source), [target.id, target.source_api] as const);
-  await rows(page).filter({ hasText: target.episodes[0] }).first().waitFor();
+  await shown(page, row(target.episodes[0]!));
   await pagesAtRest(page);
 }
 
@@ -74,20 +82,9 @@ function watchTap(h: DetailAppHarness, path: string): void {
   (window as TapWatch).benchTapToSound = benchUntil(() => tappedAt !== null && sounding(), 15_000, why).then(() => performance.now() - tappedAt!);
 }
 
-/** Where `locator` is once it has stopped moving (a page transition has ended). */
-async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last = await locator.boundingBox();
-  for (;;) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const box = await locator.boundingBox();
-    if (box !== null && last !== null && box.x === last.x && box.y === last.y) return box;
-    last = box;
-  }
-}
-
 /** Until the list asks for nothing more: the pages that the opened panel wanted have come. */
 async function listAtRest(page: Page, controlUrl: string): Promise<void> {
-  await visiblePage(page).locator('.source-list-state[role="status"]').waitFor({ state: 'detached' });
+  await until(page, 'list loaded', (scope) => document.querySelector(`${scope} .source-list-state[role="status"]`) === null, BOOK_PAGE);
   for (let last = -1; ; ) {
     const count = await chapterRequests(controlUrl);
     if (count === last) return;
@@ -98,9 +95,9 @@ async function listAtRest(page: Page, controlUrl: string): Promise<void> {
 
 /** Opens the locked panel fully with a tap on its handle, so that every row can be reached. */
 async function openPanel(page: Page): Promise<void> {
-  const handle = await restingBox(visiblePage(page).locator('.header-panel-handle'));
+  const handle = await restingBox(page, onBookPage('.header-panel-handle'));
   await page.touchscreen.tap(handle.x + handle.width / 2, handle.y + 6);
-  await visiblePage(page).locator('.draw-up-panel:not(.locked)').waitFor();
+  await shown(page, onBookPage('.draw-up-panel:not(.locked)'));
 }
 
 /**
@@ -108,11 +105,9 @@ async function openPanel(page: Page): Promise<void> {
  * sounds); leaves the player paused, on the player's page.
  */
 async function tapChapter(page: Page, target: CatalogueBook, chapter: number, title: string, atAudio?: () => Promise<void>): Promise<number> {
-  const row = rows(page).filter({ hasText: title }).first();
-  await row.scrollIntoViewIfNeeded();
-  const box = await restingBox(row);
+  const { x, y, width, height } = await restingBox(page, row(title));
   await inHarness(page, watchTap, chapterPath(target, chapter));
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(x + width / 2, y + height / 2);
   const elapsed = await page.evaluate(() => (window as TapWatch).benchTapToSound!);
   await atAudio?.();
   await page.waitForURL(/\/AudioPlayerScreen$/);
@@ -132,7 +127,7 @@ async function tapFirstAudio(page: Page, { controlUrl, appUrl }: E2eStack): Prom
   let refetches = 0;
   // Each round in a freshly started app, on the book's page with its first chapters shown.
   const prepare = async () => {
-    await openHarnessPage(page, appUrl, 'detail_app', { freshStorage: true });
+    await openUnit(page, appUrl, 'detail_app', { freshStorage: true });
     await openBook(page, XIYOU);
     await openPanel(page);
     await listAtRest(page, controlUrl);
@@ -156,17 +151,12 @@ async function tapFirstAudio(page: Page, { controlUrl, appUrl }: E2eStack): Prom
 
 /** In a freshly started app: opens the book's page, picks its last range when asked, taps the row of `chapter` and times it. */
 async function bookTrial(page: Page, appUrl: string, target: CatalogueBook, chapter: number, lastRange: boolean): Promise<number> {
-  await openHarnessPage(page, appUrl, 'detail_app', { freshStorage: true });
+  await openUnit(page, appUrl, 'detail_app', { freshStorage: true });
   await openBook(page, target);
   if (lastRange) {
-    const ranges = visiblePage(page).getByRole('button', { name: '选集' });
-    const button = await restingBox(ranges);
-    await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
-    const cell = visiblePage(page).locator('.anthology-cell').nth(Math.floor(target.total / 20) - 1);
-    await cell.scrollIntoViewIfNeeded();
-    const box = await restingBox(cell);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await rows(page).filter({ hasText: chapterTitleOf(chapter) }).first().waitFor();
+    await tapTarget(page, onBookPage('.header-panel-range', '选集'));
+    await tapTarget(page, onBookPage('.anthology-cell', undefined, Math.floor(target.total / 20) - 1));
+    await shown(page, row(chapterTitleOf(chapter)));
   } else {
     await openPanel(page);
   }
@@ -238,14 +228,14 @@ function listState(): { rows: number; atEnd: boolean } {
 }
 
 async function longestTask(page: Page, { appUrl }: E2eStack): Promise<BenchFigure[]> {
-  await openHarnessPage(page, appUrl, 'detail_app', { freshStorage: true });
+  await openUnit(page, appUrl, 'detail_app', { freshStorage: true });
   await openBook(page, BIG);
   const cdp = await page.context().newCDPSession(page);
   await openPanel(page);
   // Where to swipe and where the range button is, found before the trace.
-  const box = (await visiblePage(page).locator('.panel-scroll').boundingBox())!;
-  const [x, top, bottom] = [Math.round(box.x + box.width / 2), Math.round(box.y + 60), Math.round(box.y + box.height - 40)];
-  const ranges = await restingBox(visiblePage(page).locator('.header-panel-range'));
+  const list = (await box(page, onBookPage('.panel-scroll')))!;
+  const [x, top, bottom] = [Math.round(list.x + list.width / 2), Math.round(list.y + 60), Math.round(list.y + list.height - 40)];
+  const ranges = await restingBox(page, onBookPage('.header-panel-range'));
   await cdp.send('Tracing.start', {
     // Top-level tasks only: the timeline's detail categories record stacks and slow every task down.
     categories: ['toplevel', 'blink.user_timing'].join(','),
@@ -262,7 +252,7 @@ async function longestTask(page: Page, { appUrl }: E2eStack): Promise<BenchFigur
   }
   const scrolled = (await page.evaluate(listState)).rows;
   await page.touchscreen.tap(ranges.x + ranges.width / 2, ranges.y + ranges.height / 2);
-  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) .anthology-cell').length === 101);
+  await until(page, 'range picker', () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) .anthology-cell').length === 101, null);
   await page.waitForTimeout(300);
   await page.evaluate((name) => performance.mark(name), WINDOW_END);
   const longest = longestMainThreadTask(await readTrace(cdp));
