@@ -227,6 +227,16 @@ function listState(): { rows: number; atEnd: boolean } {
   return { rows: Number(list?.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? 0), atEnd };
 }
 
+/** Until the list has stopped moving: the browser takes a tap during a fling for the finger that stops it. */
+async function listStill(page: Page): Promise<void> {
+  for (let last = -1; ; ) {
+    const offset = await page.evaluate(() => document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) .panel-scroll')?.scrollTop ?? 0);
+    if (offset === last) return;
+    last = offset;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+}
+
 async function longestTask(page: Page, { appUrl }: E2eStack): Promise<BenchFigure[]> {
   await openUnit(page, appUrl, 'detail_app', { freshStorage: true });
   await openBook(page, BIG);
@@ -251,6 +261,7 @@ async function longestTask(page: Page, { appUrl }: E2eStack): Promise<BenchFigur
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
   const scrolled = (await page.evaluate(listState)).rows;
+  await listStill(page);
   await page.touchscreen.tap(ranges.x + ranges.width / 2, ranges.y + ranges.height / 2);
   await until(page, 'range picker', () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) .anthology-cell').length === 101, null);
   await page.waitForTimeout(300);
