@@ -20,7 +20,7 @@ const DEFAULT_START_LEAD_MS = 20;
 /** Within this much of the end a timer times the hand-over; `timeupdate` comes only every quarter second. */
 const HAND_OVER_WINDOW_MS = 1000;
 /** How long a primed element waits to be taken: a touch that became a scroll never is. */
-export const PRIME_HOLD_MS = 5000;
+const PRIME_HOLD_MS = 5000;
 
 /** An element loading a url that is likely to be opened next, before any entry is. */
 interface Primed {
