@@ -34,6 +34,8 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   phone = await openPhone();
   await serveSeedPage(phone.context);
+  // The sheet journeys wait for a sheet to have risen before they walk it.
+  await phone.page.addInitScript(countRisenSheets);
 });
 afterAll(() => phone.close());
 beforeEach(() => control('reset'));
@@ -191,12 +193,24 @@ const OVERLAYS: [name: string, open: (page: Page) => Promise<void>, dialog: stri
   ['play list sheet', (page) => playerSheet(page, '列表', '播放列表'), '播放列表', '列表'],
 ];
 
+/** Counts the sheets that have risen in a document of the page, from its start on. */
+function countRisenSheets(): void {
+  const counted = window as unknown as { risenSheets: number };
+  counted.risenSheets = 0;
+  document.addEventListener('ionModalDidPresent', () => (counted.risenSheets += 1), true);
+}
+const risenSheets = (page: Page) => page.evaluate(() => (window as unknown as { risenSheets?: number }).risenSheets ?? 0);
+
 describe.each(OVERLAYS)('the %s', (_, open, name, opener) => {
   it('keeps the focus inside, going round with Tab and Shift+Tab, and gives it back to its opener as it closes', async () => {
     const { page } = phone;
+    await page.evaluate(() => ((window as unknown as { risenSheets: number }).risenSheets = 0));
     await open(page);
     const dialog = page.getByRole('dialog', { name, exact: true });
     await dialog.waitFor();
+    // The trap holds once the sheet has risen; the sheet is in the page before its rise begins,
+    // so that waiting for the animations under way could come too soon on a busy machine.
+    await expect.poll(() => risenSheets(page)).toBeGreaterThan(0);
     await settled(page);
     for (const key of ['Tab', 'Shift+Tab'] as const) {
       const { steps, wrapped } = await focusWalk(page, dialog, key);
