@@ -5,6 +5,7 @@
  */
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { fillStorage } from './harness_page.ts';
 
 const seedPage = () => new URL('seed-storage', inject('appUrl')).href;
 
@@ -27,10 +28,7 @@ export function storedList(key: string, items: readonly string[]): Record<string
 /** Empties the app's storage and puts `items` (localStorage keys and texts) in; leaves the page on the seed page. */
 export async function seedStorage(page: Page, items: Record<string, string> = {}): Promise<void> {
   await page.goto(seedPage());
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, items);
+  await fillStorage(page, items);
 }
 
 /** Starts the app, or starts it again where it is; `path` opens a page other than home from the seed page. */

@@ -13,16 +13,21 @@ export interface HarnessPageOptions {
   storage?: Record<string, string>;
 }
 
+/** Empties the storage of the page's origin and puts `items` (localStorage keys and texts) in. */
+export async function fillStorage(page: Page, items: Record<string, string>): Promise<void> {
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, items);
+}
+
 /** Opens the unit's page and waits until the unit says it is ready. */
 export async function openHarnessPage(page: Page, appUrl: string, unit: string, options: HarnessPageOptions = {}): Promise<void> {
   const url = new URL(`harness.html?unit=${unit}${options.query ?? ''}`, appUrl).href;
   if (options.freshStorage) {
     // Storage belongs to the page's origin, so the page is loaded once to reach it.
     await page.goto(url);
-    await page.evaluate((entries) => {
-      localStorage.clear();
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, options.storage ?? {});
+    await fillStorage(page, options.storage ?? {});
   }
   await page.goto(url);
   await page.waitForFunction((name) => document.title === `harness:${name}:ready`, unit);
