@@ -6,7 +6,7 @@
  * - shelf_js_kb: the same up to the frame in which the stored shelf itself shows (its empty
  *   text on a first start), that is with the start controllers, which load after the first frame.
  * - cold_start_ratio: time from navigation until the tab bar is painted and answers a tap (the
- *   second tab selected), over the same for a blank Ionic React page with a tab bar
+ *   second tab selected, tapped from the navigation on), over the same for a blank Ionic React page with a tab bar
  *   (bench/blank), built with the same Vite settings in the same run; medians of alternating loads.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -38,7 +38,7 @@ interface Load {
   painted: number;
   answered: number;
   shelf: number | null;
-  /** Script URLs with the time their request began. */
+  /** Script URLs with the time their request began; of a first load only (left untapped until its shelf showed). */
   scripts: { url: string; start: number }[];
 }
 
@@ -89,7 +89,23 @@ function watchStart(isApp: boolean): void {
   requestAnimationFrame(frame);
 }
 
-async function loadOnce(browser: Browser, site: Site): Promise<Load> {
+/** Where the second tab's centre is on the screen, from a first load of the site. */
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** The pause between two taps of the finger that taps the second tab from the navigation on. */
+const TAP_GAP_MS = 16;
+
+/**
+ * One load in a fresh context. With `tab` known, a finger taps that point from the navigation on,
+ * again and again as a listener impatient to go on would, until the tab answers: the taps are
+ * input events, handled as the page's own input, and nothing else of the test talks to the page
+ * meanwhile (a locator or an evaluation would have to wait behind the page's tasks, where a tap
+ * does not). Without it, the tab is found once painted and tapped as above, and its place kept.
+ */
+async function loadOnce(browser: Browser, site: Site, tab?: Point): Promise<Load & { tab: Point }> {
   const context = await newPhoneContext(browser);
   try {
     const page: Page = await context.newPage();
@@ -97,27 +113,46 @@ async function loadOnce(browser: Browser, site: Site): Promise<Load> {
     await page.goto(site.url, { waitUntil: 'commit' });
     type Marks = { painted?: number; shelf?: number; answered?: number };
     const marks = () => page.evaluate(() => (window as unknown as { startMarks: Marks }).startMarks);
-    await page.waitForFunction(() => (window as unknown as { startMarks: Marks }).startMarks.painted !== undefined, undefined, { polling: 'raf' });
-    const box = await page.locator('ion-tab-button').nth(1).boundingBox();
-    if (box === null) throw new Error('the second tab is not on the screen');
-    // Tapped until it answers, as a listener would tap again; a tap too early may go unheard.
-    for (let tap = 0; (await marks()).answered === undefined; tap += 1) {
-      if (tap === 100) throw new Error('the second tab never answered a tap');
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForFunction(() => (window as unknown as { startMarks: Marks }).startMarks.answered !== undefined, undefined, { polling: 'raf', timeout: 100 }).catch(() => undefined);
+    const answered = () =>
+      page.waitForFunction(() => (window as unknown as { startMarks: Marks }).startMarks.answered !== undefined, undefined, { polling: 'raf' });
+    const scripts = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+          .map((entry) => ({ url: entry.name, start: entry.startTime })),
+      );
+    let point = tab;
+    let untapped: Load['scripts'] = [];
+    if (point === undefined) {
+      // Untouched until its shelf shows, so the scripts up to then are the start's alone.
+      const shelfShown = site.isApp ? 'shelf' : 'painted';
+      await page.waitForFunction((mark) => (window as unknown as { startMarks: Marks }).startMarks[mark] !== undefined, shelfShown, { polling: 'raf' });
+      untapped = await scripts();
+      const box = await page.locator('ion-tab-button').nth(1).boundingBox();
+      if (box === null) throw new Error('the second tab is not on the screen');
+      point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     }
+    await tapUntil(page, point, answered());
     if (site.isApp) await page.waitForFunction(() => (window as unknown as { startMarks: Marks }).startMarks.shelf !== undefined, undefined, { polling: 'raf' });
-    const { painted, answered, shelf } = await marks();
-    const scripts = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-        .map((entry) => ({ url: entry.name, start: entry.startTime })),
-    );
-    return { painted: painted!, answered: answered!, shelf: shelf ?? null, scripts };
+    const { painted, answered: answeredAt, shelf } = await marks();
+    // A tap heard before the bookshelf's header showed is answered once it shows.
+    return { painted: painted!, answered: Math.max(painted!, answeredAt!), shelf: shelf ?? null, scripts: untapped, tab: point };
   } finally {
     await context.close();
   }
+}
+
+/** Taps `point` every TAP_GAP_MS (each tap waits for the page to take it) until `done` settles. */
+async function tapUntil(page: Page, point: Point, done: Promise<unknown>): Promise<void> {
+  let settled = false;
+  const finished = done.finally(() => (settled = true));
+  for (let tap = 0; !settled; tap += 1) {
+    if (tap === 1000) throw new Error('the second tab never answered a tap');
+    await page.touchscreen.tap(point.x, point.y);
+    await Promise.race([finished, new Promise((resolve) => setTimeout(resolve, TAP_GAP_MS))]);
+  }
+  await finished;
 }
 
 /** Gzip size in kB of the site's scripts that were requested before `until`. */
@@ -136,16 +171,16 @@ export default async function run(): Promise<BenchFigure[]> {
     const [app, blank] = sites as [Site, Site];
     const browser = await launchBrowser();
     try {
-      // A first load of each warms the browser itself, not the pages (each load has its own context).
-      await loadOnce(browser, app);
-      await loadOnce(browser, blank);
+      // A first load of each warms the browser itself, not the pages (each load has its own
+      // context), and finds where the second tab is.
+      const first = await loadOnce(browser, app);
+      const blankTab = (await loadOnce(browser, blank)).tab;
       const appLoads: Load[] = [];
       const blankLoads: Load[] = [];
       for (let trial = 0; trial < TRIALS; trial += 1) {
-        appLoads.push(await loadOnce(browser, app));
-        blankLoads.push(await loadOnce(browser, blank));
+        appLoads.push(await loadOnce(browser, app, first.tab));
+        blankLoads.push(await loadOnce(browser, blank, blankTab));
       }
-      const first = appLoads[0]!;
       return [
         { name: 'initial_js_kb', value: scriptsKb(app, first, first.painted), unit: 'kB' },
         { name: 'shelf_js_kb', value: scriptsKb(app, first, first.shelf ?? Infinity), unit: 'kB' },
