@@ -2,8 +2,9 @@
  * The book's page in the whole app, in Chromium, with real audio from the stand-in server:
  * - tap_first_audio_ratio: from a tap on a chapter row of the book's page (its page of chapters
  *   shown) to the first advance of that chapter's audio, over the same for a bare audio element
- *   started on the same chapter URL in the same page; the two alternate, one chapter per trial,
- *   each trial in a freshly started app. tap_chapter_requests counts the chapter-list requests
+ *   on the same chapter URL started by a tap on a plain button of a blank page (and, for
+ *   tap_first_audio_script_bare_ms, from a script); the two alternate, one chapter per trial,
+ *   each tap in a freshly started app, so that none finds the chapter in its page's media cache. tap_chapter_requests counts the chapter-list requests
  *   made between the taps and their audio (a chapter already listed is not fetched again);
  *   tap_trials_retried the trials run once more because their audio never came.
  * - big_book_first_audio_ratio: the same tap on the last range of a 2000-chapter book, over the
@@ -21,6 +22,7 @@ import type { CatalogueBook } from '../server/catalogue.ts';
 import { box, openUnit, restingBox, shown, tapTarget, until } from './bare_page.ts';
 import type { Target } from './bare_page.ts';
 import type { BenchFigure } from './figure.ts';
+import { median } from './figure.ts';
 import { alternatingRounds, catalogueBook, runPageBenches, timeBareAudio } from './stage.ts';
 
 const TAP_TRIALS = 12;
@@ -71,15 +73,12 @@ interface TapWatch {
 
 /**
  * In the page: from now on, times the next touch on the screen to the first advance of an
- * audio element playing `path`, checked as the bare element is; gives up after fifteen seconds.
- * It is in place once this returns, so that no tap can come before it.
+ * audio element playing `path`, checked as the bare element is. It is in place once this
+ * returns, so that no tap can come before it.
  */
 function watchTap(h: DetailAppHarness, path: string): void {
-  let tappedAt: number | null = null;
-  document.addEventListener('touchstart', (event) => (tappedAt ??= event.timeStamp), { capture: true, once: true });
   const sounding = () => h.elements().some((element) => (element.currentSrc || element.src).endsWith(path) && element.currentTime > 0 && !element.paused);
-  const why = () => (tappedAt === null ? 'the tap never reached the page' : `no audio of ${path} after the tap: ${JSON.stringify(h.media())}`);
-  (window as TapWatch).benchTapToSound = benchUntil(() => tappedAt !== null && sounding(), 15_000, why).then(() => performance.now() - tappedAt!);
+  (window as TapWatch).benchTapToSound = benchTouchTo(sounding, () => `no audio of ${path} after the tap: ${JSON.stringify(h.media())}`);
 }
 
 /** Until the list asks for nothing more: the pages that the opened panel wanted have come. */
@@ -115,9 +114,37 @@ async function tapChapter(page: Page, target: CatalogueBook, chapter: number, ti
   return elapsed;
 }
 
-async function bare(page: Page, target: CatalogueBook, chapter: number): Promise<number> {
-  const base = await inHarness(page, (h: DetailAppHarness) => h.chapterBase());
-  return page.evaluate(timeBareAudio, base + chapterPath(target, chapter));
+/**
+ * In a blank page: a plain button over the whole screen that starts a bare audio element on
+ * `url` when clicked, as a page without the app would, timed from the touch as a chapter's row is.
+ */
+function armBareButton(url: string): void {
+  const audio = new Audio();
+  const button = document.createElement('button');
+  button.style.cssText = 'position: fixed; inset: 0';
+  button.addEventListener('click', () => {
+    audio.src = url;
+    void audio.play();
+  });
+  document.body.append(button);
+  (window as TapWatch).benchTapToSound = benchTouchTo(() => audio.currentTime > 0 && !audio.paused, () => `no bare audio of ${url}`);
+}
+
+/**
+ * The yardsticks of a tap, each in a blank page of its own: the media cache belongs to a page,
+ * and a URL that the page played already is served from it, with no request (about half the
+ * time of a first play), so neither they nor the app's tap find the chapter there. `tapped` is
+ * a bare element started by a tap on a plain button, with the same way from the finger to the
+ * page as the app's row has; `started` one started from a script, without that way.
+ */
+async function bare(page: Page, appUrl: string, url: string): Promise<{ tapped: number; started: number }> {
+  await openUnit(page, appUrl, 'blank');
+  await page.evaluate(armBareButton, url);
+  const { width, height } = page.viewportSize()!;
+  await page.touchscreen.tap(width / 2, height / 2);
+  const tapped = await page.evaluate(() => (window as TapWatch).benchTapToSound!);
+  await openUnit(page, appUrl, 'blank');
+  return { tapped, started: await page.evaluate(timeBareAudio, url) };
 }
 
 /** What a chapter's row shows of its title, unique within a book. */
@@ -125,25 +152,32 @@ const chapterTitleOf = (chapter: number) => `第${chapter}集`;
 
 async function tapFirstAudio(page: Page, { controlUrl, appUrl }: E2eStack): Promise<BenchFigure[]> {
   let refetches = 0;
-  // Each round in a freshly started app, on the book's page with its first chapters shown.
-  const prepare = async () => {
+  let chapterBase = '';
+  // Each tap in a freshly started app, on the book's page with its first chapters shown.
+  const tap = async (k: number) => {
     await openUnit(page, appUrl, 'detail_app', { freshStorage: true });
+    chapterBase = await inHarness(page, (h: DetailAppHarness) => h.chapterBase());
     await openBook(page, XIYOU);
     await openPanel(page);
     await listAtRest(page, controlUrl);
-  };
-  const tap = async (k: number) => {
     const before = await chapterRequests(controlUrl);
     return tapChapter(page, XIYOU, k + 1, chapterTitleOf(k + 1), async () => {
       refetches += (await chapterRequests(controlUrl)) - before;
     });
   };
-  const plain = (k: number) => bare(page, XIYOU, k + 1);
-  const times = await alternatingRounds(TAP_TRIALS, [tap, plain], { prepare, retry: true });
+  // The first round taps first, so the chapters' base is known from then on.
+  const started: number[] = [];
+  const plain = async (k: number) => {
+    const times = await bare(page, appUrl, chapterBase + chapterPath(XIYOU, k + 1));
+    if (k > 0) started.push(times.started);
+    return times.tapped;
+  };
+  const times = await alternatingRounds(TAP_TRIALS, [tap, plain], { retry: true });
   return [
     { name: 'tap_first_audio_ratio', value: times.a / times.b, unit: 'x' },
     { name: 'tap_first_audio_ms', value: times.a, unit: 'ms' },
     { name: 'tap_first_audio_bare_ms', value: times.b, unit: 'ms' },
+    { name: 'tap_first_audio_script_bare_ms', value: median(started), unit: 'ms' },
     { name: 'tap_chapter_requests', value: refetches, unit: 'requests' },
     { name: 'tap_trials_retried', value: times.retried, unit: 'trials' },
   ];

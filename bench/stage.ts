@@ -38,7 +38,7 @@ export async function runPageBenches(benches: readonly PageBench[], options: Pag
         const context = options.phone ? await newPhoneContext(browser) : await browser.newContext();
         try {
           const page = await context.newPage();
-          await page.addInitScript(installBenchUntil);
+          await page.addInitScript(installBenchWatches);
           figures.push(...(await bench(page, stack)));
         } finally {
           await context.close();
@@ -57,8 +57,6 @@ export async function runPageBenches(benches: readonly PageBench[], options: Pag
 export type RoundTiming = (round: number) => Promise<number>;
 
 export interface RoundOptions {
-  /** Runs before each round's two timings. */
-  prepare?: (round: number) => Promise<void>;
   /** A round that fails is run once more (and counted in `retried`) instead of failing the bench. */
   retry?: boolean;
 }
@@ -71,7 +69,6 @@ export async function alternatingRounds(rounds: number, [a, b]: readonly [RoundT
   const times = { a: [] as number[], b: [] as number[] };
   let retried = 0;
   const round = async (k: number) => {
-    await options.prepare?.(k);
     if (k % 2 === 0) {
       const first = await a(k);
       return [first, await b(k)] as const;
@@ -98,10 +95,22 @@ declare global {
    * fails with `what` after `limitMs`.
    */
   function benchUntil(done: () => boolean, limitMs: number, what: () => string): Promise<void>;
+  /**
+   * In the page: from now on, the milliseconds from the next touch on the screen (its event's
+   * time, as the browser took it) until `done` holds, checked as `benchUntil` checks; fails with
+   * `what` fifteen seconds after the touch, or if no touch came.
+   */
+  function benchTouchTo(done: () => boolean, what: () => string): Promise<number>;
 }
 
-/** Puts `benchUntil` into every document of the page, before the page's own scripts run. */
-function installBenchUntil(): void {
+/** Puts `benchUntil` and `benchTouchTo` into every document of the page, before the page's own scripts run. */
+function installBenchWatches(): void {
+  globalThis.benchTouchTo = (done, what) => {
+    let touchedAt: number | null = null;
+    document.addEventListener('touchstart', (event) => (touchedAt ??= event.timeStamp), { capture: true, once: true });
+    const why = () => (touchedAt === null ? 'the tap never reached the page' : what());
+    return benchUntil(() => touchedAt !== null && done(), 15_000, why).then(() => performance.now() - touchedAt!);
+  };
   globalThis.benchUntil = (done, limitMs, what) =>
     new Promise<void>((resolve, reject) => {
       const deadline = performance.now() + limitMs;
