@@ -126,7 +126,7 @@ async function loadOnce(browser: Browser, site: Site, tab?: Point): Promise<Load
     let untapped: Load['scripts'] = [];
     if (point === undefined) {
       // Untouched until its shelf shows, so the scripts up to then are the start's alone.
-      const shelfShown = site.isApp ? 'shelf' : 'painted';
+      const shelfShown: keyof Marks = site.isApp ? 'shelf' : 'painted';
       await page.waitForFunction((mark) => (window as unknown as { startMarks: Marks }).startMarks[mark] !== undefined, shelfShown, { polling: 'raf' });
       untapped = await scripts();
       const box = await page.locator('ion-tab-button').nth(1).boundingBox();
