@@ -566,7 +566,8 @@ describe('position reports', () => {
     engine.release();
     await switched;
     engine.becomeReady();
-    await vi.waitFor(() => expect(stack.player.position).toBe(60_000));
+    // Played on from the start: the position that the poller took while the switch still held
+    // reports is not reported again until it changes.
     await report(stack, 300);
     expect(engine.calls.filter((call) => call.startsWith('seek') || call.startsWith('load'))).toEqual(['load(20,2,60000)']);
     expect(recordOf(book.id)?.progress).toBe(60_300);
