@@ -50,15 +50,18 @@ const LISTENER = () => ({
 
 const tap = (page: Page, name: string) => shownPage(page).getByRole('button', { name, exact: true }).tap();
 
+/** The home screen with its shelf, which comes after the first screen with the start controllers. */
 async function home(page: Page, items: Record<string, string> = LISTENER()): Promise<void> {
   await seedStorage(page, items);
   await startApp(page);
-  await shownPage(page).getByText('我的书架').waitFor();
+  await shownPage(page).locator('.shelf-empty, .shelf-grid').first().waitFor();
 }
+
+const miniPlayer = (page: Page) => page.locator('.player-overlay').getByRole('button', { name: '打开播放页' });
 
 async function playerScreen(page: Page): Promise<void> {
   await home(page);
-  await page.locator('.player-overlay').getByRole('button', { name: '打开播放页' }).tap();
+  await miniPlayer(page).tap();
   await shownPage(page).locator('.player-content').waitFor();
 }
 
@@ -87,7 +90,13 @@ async function myEntry(page: Page, entry: string): Promise<void> {
 /** Every screen and sheet the listener meets, and how to get there from a start of the app. */
 const SCREENS: [name: string, open: (page: Page) => Promise<void>][] = [
   ['home-empty', (page) => home(page, {})],
-  ['home', (page) => home(page)],
+  [
+    'home',
+    async (page) => {
+      await home(page);
+      await miniPlayer(page).waitFor();
+    },
+  ],
   ['search', searchResults],
   [
     'detail',
