@@ -23,7 +23,7 @@ import { median } from './figure.ts';
 const ROOT = resolve(import.meta.dirname, '..');
 const CONFIG_FILE = resolve(ROOT, 'vite.config.ts');
 const BLANK_ROOT = resolve(import.meta.dirname, 'blank');
-const TRIALS = 15;
+const TRIALS = 30;
 
 interface Site {
   url: string;
@@ -61,14 +61,32 @@ async function buildSite(dir: string, blank: boolean): Promise<Site> {
   return { url, dir, server, isApp: !blank };
 }
 
+/** What the page's start watch puts on its window. */
+interface StartWatch {
+  startMarks: { painted?: number; shelf?: number; answered?: number };
+  /** Settles once the second tab has answered a tap. */
+  startAnswered: Promise<void>;
+  /** Settles once every mark is taken. */
+  startMarked: Promise<void>;
+}
+
 /**
  * In the page, from its first script on: the time of the first frame in which the tab bar (and,
  * for the app, the bookshelf's header) is painted, of the first frame showing the stored shelf,
- * and of the second tab answering a tap.
+ * and of the second tab answering a tap. The test awaits its promises through plain evaluations:
+ * Playwright's own waits would put its script into the page, with a touch listener that is not
+ * passive, and a timed tap must not find one.
  */
 function watchStart(isApp: boolean): void {
-  const marks: { painted?: number; shelf?: number; answered?: number } = {};
-  Object.assign(window, { startMarks: marks });
+  const marks: StartWatch['startMarks'] = {};
+  let answered: () => void = () => undefined;
+  let marked: () => void = () => undefined;
+  const watch: StartWatch = {
+    startMarks: marks,
+    startAnswered: new Promise((resolve) => (answered = resolve)),
+    startMarked: new Promise((resolve) => (marked = resolve)),
+  };
+  Object.assign(window, watch);
   const shown = (selector: string) => {
     const element = document.querySelector(selector);
     if (element === null) return false;
@@ -83,8 +101,12 @@ function watchStart(isApp: boolean): void {
     // Drawn, though maybe under the other tab by then: the tap does not wait for the shelf.
     if (isApp && marks.shelf === undefined && document.querySelector('.shelf-empty, .shelf-grid') !== null) marks.shelf = now;
     const second = document.querySelectorAll('ion-tab-button')[1];
-    if (marks.answered === undefined && second?.classList.contains('tab-selected')) marks.answered = now;
+    if (marks.answered === undefined && second?.classList.contains('tab-selected')) {
+      marks.answered = now;
+      answered();
+    }
     if (marks.answered === undefined || (isApp && marks.shelf === undefined)) requestAnimationFrame(frame);
+    else marked();
   };
   requestAnimationFrame(frame);
 }
@@ -111,10 +133,7 @@ async function loadOnce(browser: Browser, site: Site, tab?: Point): Promise<Load
     const page: Page = await context.newPage();
     await page.addInitScript(watchStart, site.isApp);
     await page.goto(site.url, { waitUntil: 'commit' });
-    type Marks = { painted?: number; shelf?: number; answered?: number };
-    const marks = () => page.evaluate(() => (window as unknown as { startMarks: Marks }).startMarks);
-    const answered = () =>
-      page.waitForFunction(() => (window as unknown as { startMarks: Marks }).startMarks.answered !== undefined, undefined, { polling: 'raf' });
+    type Marks = StartWatch['startMarks'];
     const scripts = () =>
       page.evaluate(() =>
         performance
@@ -133,11 +152,14 @@ async function loadOnce(browser: Browser, site: Site, tab?: Point): Promise<Load
       if (box === null) throw new Error('the second tab is not on the screen');
       point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     }
-    await tapUntil(page, point, answered());
-    if (site.isApp) await page.waitForFunction(() => (window as unknown as { startMarks: Marks }).startMarks.shelf !== undefined, undefined, { polling: 'raf' });
-    const { painted, answered: answeredAt, shelf } = await marks();
+    await tapUntil(page, point, page.evaluate(() => (window as unknown as StartWatch).startAnswered));
+    const { painted, answered, shelf } = await page.evaluate(async () => {
+      const watch = window as unknown as StartWatch;
+      await watch.startMarked;
+      return watch.startMarks;
+    });
     // A tap heard before the bookshelf's header showed is answered once it shows.
-    return { painted: painted!, answered: Math.max(painted!, answeredAt!), shelf: shelf ?? null, scripts: untapped, tab: point };
+    return { painted: painted!, answered: Math.max(painted!, answered!), shelf: shelf ?? null, scripts: untapped, tab: point };
   } finally {
     await context.close();
   }
