@@ -4,9 +4,10 @@
  *   shown) to the first advance of that chapter's audio, over the same for a bare audio element
  *   on the same chapter URL started by a tap on a plain button of a blank page (and, for
  *   tap_first_audio_script_bare_ms, from a script); the two alternate, one chapter per trial,
- *   each tap in a freshly started app, so that none finds the chapter in its page's media cache. tap_chapter_requests counts the chapter-list requests
- *   made between the taps and their audio (a chapter already listed is not fetched again);
- *   tap_trials_retried the trials run once more because their audio never came.
+ *   each tap in a freshly started app, so that none finds the chapter in its page's media
+ *   cache. tap_chapter_requests counts the chapter-list requests made between the taps and
+ *   their audio (a chapter already listed is not fetched again); tap_trials_retried the trials
+ *   run once more because their audio never came.
  * - big_book_first_audio_ratio: the same tap on the last range of a 2000-chapter book, over the
  *   same on a 5-chapter book, trials alternating between them, each in a freshly started app.
  * - longest_task_ms: the longest main-thread task of a Chromium trace taken while the chapter
@@ -166,10 +167,11 @@ async function tapFirstAudio(page: Page, { controlUrl, appUrl }: E2eStack): Prom
     });
   };
   // The first round taps first, so the chapters' base is known from then on.
-  const started: number[] = [];
+  // By round, so that a round run again counts once; round 0 warms up and is not counted.
+  const started = new Map<number, number>();
   const plain = async (k: number) => {
     const times = await bare(page, appUrl, chapterBase + chapterPath(XIYOU, k + 1));
-    if (k > 0) started.push(times.started);
+    if (k > 0) started.set(k, times.started);
     return times.tapped;
   };
   const times = await alternatingRounds(TAP_TRIALS, [tap, plain], { retry: true });
@@ -177,7 +179,7 @@ async function tapFirstAudio(page: Page, { controlUrl, appUrl }: E2eStack): Prom
     { name: 'tap_first_audio_ratio', value: times.a / times.b, unit: 'x' },
     { name: 'tap_first_audio_ms', value: times.a, unit: 'ms' },
     { name: 'tap_first_audio_bare_ms', value: times.b, unit: 'ms' },
-    { name: 'tap_first_audio_script_bare_ms', value: median(started), unit: 'ms' },
+    { name: 'tap_first_audio_script_bare_ms', value: median([...started.values()]), unit: 'ms' },
     { name: 'tap_chapter_requests', value: refetches, unit: 'requests' },
     { name: 'tap_trials_retried', value: times.retried, unit: 'trials' },
   ];

@@ -6,8 +6,9 @@
  * - shelf_js_kb: the same up to the frame in which the stored shelf itself shows (its empty
  *   text on a first start), that is with the start controllers, which load after the first frame.
  * - cold_start_ratio: time from navigation until the tab bar is painted and answers a tap (the
- *   second tab selected, tapped from the navigation on), over the same for a blank Ionic React page with a tab bar
- *   (bench/blank), built with the same Vite settings in the same run; medians of alternating loads.
+ *   second tab selected, tapped from the navigation on), over the same for a blank Ionic React
+ *   page with a tab bar (bench/blank), built with the same Vite settings in the same run;
+ *   medians of alternating loads.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -125,7 +126,8 @@ const TAP_GAP_MS = 16;
  * again and again as a listener impatient to go on would, until the tab answers: the taps are
  * input events, handled as the page's own input, and nothing else of the test talks to the page
  * meanwhile (a locator or an evaluation would have to wait behind the page's tasks, where a tap
- * does not). Without it, the tab is found once painted and tapped as above, and its place kept.
+ * does not). Without it, the tab is found once the shelf (on the blank page, the tab bar) shows,
+ * and tapped as above, and its place kept.
  */
 async function loadOnce(browser: Browser, site: Site, tab?: Point): Promise<Load & { tab: Point }> {
   const context = await newPhoneContext(browser);
