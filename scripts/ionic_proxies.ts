@@ -146,6 +146,9 @@ export function ionicProxies(): Plugin {
   const names = new Set(modules.keys());
   return {
     name: 'zelko-ionic-proxies',
+    // Only the bundle's chunks gain from the split. The dev server serves its dependencies
+    // pre-bundled, past this plugin's transform, so it keeps @ionic/react whole.
+    apply: 'build',
     enforce: 'pre',
     resolveId(id) {
       return id.startsWith(PREFIX) ? `\0${id}` : null;
