@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { openMyTab, seedStorage, serveSeedPage, settled, startApp as start, stored } from './app_page.ts';
+import { notice, openMyTab, seedStorage, serveSeedPage, settled, startApp as start, stored } from './app_page.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
@@ -177,7 +177,7 @@ describe('点击更新', () => {
     expect(await prompt(page).isVisible()).toBe(true);
   });
 
-  it('refuses a download address that is no web page', async () => {
+  it('refuses a download address that is no web page, and tells the listener', async () => {
     const { page, context } = phone;
     await offer(false, 'javascript:document.title="pwned"');
     await startApp();
@@ -187,6 +187,7 @@ describe('点击更新', () => {
     const pages = context.pages().length;
     await prompt(page).getByRole('button', { name: '点击更新' }).tap();
     await expect.poll(() => warnings).toEqual([expect.stringContaining('Could not launch javascript:document.title="pwned"')]);
+    await notice(page, '无法打开下载页面').waitFor();
     page.off('console', onConsole);
     expect(context.pages().length).toBe(pages);
     expect(await page.title()).not.toBe('pwned');

@@ -2,6 +2,10 @@ import { registry } from '@/core/registry.ts';
 import { getPackageInfo } from '@/platform/package_info.ts';
 import { launchUrl } from '@/platform/url_launcher.ts';
 import { RequestService } from '@/request/request.ts';
+import { ZelkoToast } from '@/utils/toast.ts';
+
+/** Told when the download page cannot be opened, so that a tap on "点击更新" never goes unanswered. */
+const DOWNLOAD_PAGE_REFUSED = '无法打开下载页面';
 
 /** The version check and the opener of the download page. Create one per use; it keeps no state. */
 export class UpdateApi {
@@ -22,9 +26,12 @@ export class UpdateApi {
     return (await client.get<unknown>(`/v1/checkVersion?version=${version}`)).data;
   }
 
-  /** Opens the download page; not waited for. A page that cannot be opened is logged only. */
+  /** Opens the download page; not waited for. A page that cannot be opened is logged and told to the listener. */
   downloadApk(url: string): void {
-    this._launchURL(url).catch((error: unknown) => console.warn(error instanceof Error ? error.message : error));
+    this._launchURL(url).catch((error: unknown) => {
+      console.warn(error instanceof Error ? error.message : error);
+      ZelkoToast.show(DOWNLOAD_PAGE_REFUSED);
+    });
   }
 
   /** Hands `url` to the system; fails for an address that is not an http or https page. */
