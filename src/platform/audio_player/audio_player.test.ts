@@ -7,18 +7,24 @@ import { ScriptedPlayer } from './scripted_player.ts';
 /** The HTML engine over fake elements, on fake timers: the elements' clock moves with them. */
 function htmlRig(): ContractRig {
   const { player, elements } = playerOverFakes<string>();
-  /** The element that holds the current entry now. */
-  const current = () => {
-    const url = player.sequence[player.currentIndex ?? -1]?.url;
+  /** The element that holds entry `index` (the current one unless given) now. */
+  const holding = (index = player.currentIndex ?? -1) => {
+    const url = player.sequence[index]?.url;
     const element = elements.filter((candidate) => candidate.src === url).at(-1);
-    if (element === undefined) throw new Error(`no element holds entry ${player.currentIndex}`);
+    if (element === undefined) throw new Error(`no element holds entry ${index}`);
     return element;
   };
+  const current = () => holding();
   return {
     player,
     held: () => elements.filter((element) => element.live).map((element) => element.src),
     audio: {
       load: (ms) => current().ready(ms / 1000),
+      loadNext: (ms) => {
+        // The engine looks at the time left, and opens the next entry, as the element reports its time.
+        current().dispatchEvent(new Event('timeupdate'));
+        holding((player.currentIndex ?? -1) + 1).ready(ms / 1000);
+      },
       starve: () => current().starve(),
       refill: () => current().fill(),
       elapse: (ms) => vi.advanceTimersByTime(ms),
@@ -41,6 +47,7 @@ function scriptedRig(): ContractRig {
         player.setDuration(ms);
         player.becomeReady();
       },
+      loadNext: (ms) => player.prepareNext(ms),
       starve: () => player.startBuffering(),
       refill: () => player.becomeReady(),
       elapse: (ms) => player.advance(ms * player.speed),

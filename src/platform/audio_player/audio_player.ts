@@ -66,7 +66,10 @@ export interface EntryFailure {
 export interface AudioPlayer<Tag> {
   /** Every change of the playback state; the position moves on between them while playing. */
   readonly playbackEvents: Stream<PlaybackEvent>;
-  /** Length of the current entry once known; null while unknown. */
+  /**
+   * Length of the current entry once known; null while unknown. Every new current entry has its
+   * own value announced, also one equal to the entry's before, so that listeners pair it with that entry.
+   */
   readonly durationStream: Stream<Millis | null>;
   readonly currentIndexStream: Stream<number | null>;
   readonly sequenceStateStream: Stream<SequenceState<Tag> | null>;

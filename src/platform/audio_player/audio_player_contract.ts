@@ -11,6 +11,11 @@ import type { AudioPlayer, AudioSource, EntryFailure, Millis } from './audio_pla
 export interface ContractAudio {
   /** The entry's audio has loaded: its length is known and data is there. */
   load(lengthMs: Millis): void;
+  /**
+   * The next entry's audio has loaded ahead, as an engine fetches it near the end of the current
+   * one (which plays within a few seconds of its end): its length is known and data is there.
+   */
+  loadNext(lengthMs: Millis): void;
   /** The data runs out while playing. */
   starve(): void;
   /** Data comes again. */
@@ -109,6 +114,21 @@ export function audioPlayerContract(createRig: () => ContractRig): void {
       const heard = announcements(player);
       await player.seekToNext();
       expect(heard).toEqual(['index 1', 'duration null', 'sequence 1', 'event loading 1']);
+    });
+
+    it.each([
+      { case: 'plays to its end', move: ({ audio }: ContractRig) => audio.end() },
+      { case: 'moves on to it', move: ({ player }: ContractRig) => player.seekToNext() },
+    ])('announces the length of a next entry loaded ahead, also one equal to the length before, when the playlist $case', async ({ move }) => {
+      const rig = createRig();
+      const { player, audio } = rig;
+      await playing(rig, 2);
+      audio.elapse(LENGTH - 5000);
+      audio.loadNext(LENGTH);
+      const heard = announcements(player);
+      await move(rig);
+      expect(heard).toEqual(['index 1', `duration ${LENGTH}`, 'sequence 1', 'event ready 1']);
+      expect(state(player)).toEqual({ currentIndex: 1, processingState: 'ready', playing: true, playWhenReady: true, position: 0 });
     });
 
     it('moves to the next and previous entries, no further than either end, and ignores an index outside', async () => {

@@ -469,17 +469,20 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
     this._release(slot);
   }
 
-  /** After the current entry changed: index, duration, sequence state, then a playback event. */
+  /**
+   * After the current entry changed: index, duration, sequence state, then a playback event.
+   * The duration is announced even when it equals the last entry's: it is the new entry's.
+   */
   private _announceEntry(fresh = false): void {
     if (fresh || this._indices.value !== this._index) this._indices.add(this._index);
-    this._announceDuration();
+    this._announceDuration(true);
     this._announceSequence(this._sequence, this._index);
     this._announce(true);
   }
 
-  private _announceDuration(): void {
+  private _announceDuration(force = false): void {
     const duration = this._current === null ? null : elementDuration(this._current.element);
-    if (duration !== this._durations.value) this._durations.add(duration);
+    if (force || duration !== this._durations.value) this._durations.add(duration);
   }
 
   private _announce(force = false): void {

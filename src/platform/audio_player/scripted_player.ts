@@ -8,19 +8,22 @@ type State = Omit<PlaybackEvent, 'currentIndex' | 'playing'>;
  * engine does (the contract suite holds both to it): appending to an empty playlist starts
  * loading its first entry, moving to another entry loads that one, `clear` stops and goes
  * idle. The test then plays the part of the audio with `becomeReady`, `startBuffering`,
- * `advance`, `setDuration`, `finishEntry`, `failEntry` and `pauseFromOutside`.
+ * `advance`, `setDuration`, `prepareNext`, `finishEntry`, `failEntry` and `pauseFromOutside`.
  *
  * Every call of an engine command (not of the driving methods) is recorded in `calls` as its
  * name with its arguments, e.g. "seek(30000,2)", "play()", "append(20)" (the number of sources),
  * "load(20,5,30000)" (the number of sources, then the start), "prime(http://line/a.wav)" ("prime()" takes the hint back).
  *
  * When the current entry changes, the streams announce in this order: current index, duration
- * (null: the new entry's length is unknown until `setDuration`), sequence state, playback event.
+ * (null: the new entry's length is unknown until `setDuration`, unless `prepareNext` loaded it
+ * ahead), sequence state, playback event.
  */
 export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlayer<Tag> {
   readonly calls: string[] = [];
 
   private entries: AudioSource<Tag>[] = [];
+  /** The entry after the current one, loaded ahead with its length. */
+  private preparedNext: { readonly index: number; readonly length: Millis } | null = null;
   private state: State = {
     processingState: 'idle',
     playWhenReady: false,
@@ -71,12 +74,14 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
     this.record('load', sources.length, index, position);
     checkPlaylistStart(sources, index);
     this.entries = [...sources];
+    this.preparedNext = null;
     this.enterEntry(index, position);
   }
 
   async clear(): Promise<void> {
     this.record('clear');
     this.entries = [];
+    this.preparedNext = null;
     this.state = { ...this.state, processingState: 'idle', playWhenReady: false, position: 0, bufferedPosition: 0 };
     this._indices.add(null);
     this._durations.add(null);
@@ -166,6 +171,12 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
     this._durations.add(ms);
   }
 
+  /** The next entry's audio has loaded ahead: once current, it is ready and its length known at once. */
+  prepareNext(lengthMs: Millis): void {
+    const current = this._indices.value;
+    if (current !== null && current + 1 < this.entries.length) this.preparedNext = { index: current + 1, length: lengthMs };
+  }
+
   /**
    * The current entry played to its end: the next one takes over without loading (it was
    * prepared ahead), or, at the last entry, playback completes at its length.
@@ -204,9 +215,16 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
   }
 
   private enterEntry(index: number, position: Millis = 0, processingState: ProcessingState = 'loading'): void {
-    this.state = { ...this.state, processingState, position: Math.max(0, position), bufferedPosition: 0 };
+    const prepared = this.preparedNext?.index === index ? this.preparedNext : null;
+    this.preparedNext = null;
+    this.state = {
+      ...this.state,
+      processingState: prepared === null ? processingState : 'ready',
+      position: Math.max(0, position),
+      bufferedPosition: prepared?.length ?? 0,
+    };
     this._indices.add(index);
-    this._durations.add(null);
+    this._durations.add(prepared?.length ?? null);
     this.announceSequence();
     this.announceEvent();
   }
