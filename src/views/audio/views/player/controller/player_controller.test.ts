@@ -359,6 +359,16 @@ describe('waiting for the next page', () => {
     expect(stack.player.buttonState).toBe(ButtonState.playing);
   });
 
+  it('next, once the lines answer again, plays the chapter after the last one heard', async () => {
+    const stack = await playback.start();
+    await runOutOfQueue(stack);
+    await stack.lines.server.reset();
+    await stack.player.seekToNext();
+    const { engine } = stack;
+    expect([engine.sequence.length, engine.sequence[engine.currentIndex ?? -1]?.tag.title]).toEqual([40, titleOf('xiyou', 21)]);
+    expect(stack.player.currentTitle.value).toBe(titleOf('xiyou', 21));
+  });
+
   it('a pause while waiting: paused, and nothing starts when the page arrives', async () => {
     const stack = await playback.start();
     await runOutOfQueue(stack);

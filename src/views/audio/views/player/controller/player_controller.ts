@@ -238,13 +238,19 @@ export class PlayerController extends Controller {
     await (await this.handlerReady).seek(position);
   }
 
-  /** Moves on once the queue holds the next chapter; fails, without moving, when its page cannot be had. */
+  /**
+   * Moves on once the queue holds the next chapter; fails, without moving, when its page cannot
+   * be had. Chapters appended after the queue had run out start by themselves, and that start
+   * is the move: the chapter after the last one heard is not skipped.
+   */
   async seekToNext(): Promise<void> {
     // A book switch meanwhile: its first chapter must not be skipped.
     const turn = this.bookSwitch.switches.current();
+    const handler = await this.handlerReady;
+    const from = handler.playbackState.value.queueIndex;
     await this.queueExtension.extend();
-    if (!turn.isCurrent) return;
-    letGo((await this.handlerReady).skipToNext(), 'moving to the next chapter');
+    if (!turn.isCurrent || handler.playbackState.value.queueIndex !== from) return;
+    letGo(handler.skipToNext(), 'moving to the next chapter');
   }
 
   async seekToPrevious(): Promise<void> {
