@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, vi } from 'vitest';
-import { audioPlayerContract } from './audio_player_contract.ts';
+import { CONTRACT_WAIT_LIMIT_MS, audioPlayerContract } from './audio_player_contract.ts';
 import type { ContractRig } from './audio_player_contract.ts';
 import { playerOverFakes } from './fake_media_element.ts';
 import { ScriptedPlayer } from './scripted_player.ts';
 
 /** The HTML engine over fake elements, on fake timers: the elements' clock moves with them. */
 function htmlRig(): ContractRig {
-  const { player, elements } = playerOverFakes<string>();
+  const { player, elements } = playerOverFakes<string>({ waitLimitMs: CONTRACT_WAIT_LIMIT_MS });
   /** The element that holds entry `index` (the current one unless given) now. */
   const holding = (index = player.currentIndex ?? -1) => {
     const url = player.sequence[index]?.url;
@@ -37,7 +37,7 @@ function htmlRig(): ContractRig {
 }
 
 function scriptedRig(): ContractRig {
-  const player = new ScriptedPlayer<string>();
+  const player = new ScriptedPlayer<string>({ waitLimitMs: CONTRACT_WAIT_LIMIT_MS });
   return {
     player,
     // Scripted audio holds the current entry only.
@@ -50,7 +50,7 @@ function scriptedRig(): ContractRig {
       loadNext: (ms) => player.prepareNext(ms),
       starve: () => player.startBuffering(),
       refill: () => player.becomeReady(),
-      elapse: (ms) => player.advance(ms * player.speed),
+      elapse: (ms) => player.elapse(ms),
       end: () => player.finishEntry(),
       fail: () => player.failEntry(),
       pauseFromOutside: () => player.pauseFromOutside(),

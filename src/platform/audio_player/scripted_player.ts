@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioSource, Millis, PlaybackEvent, PlaylistStart, ProcessingState } from './audio_player.ts';
+import type { AudioPlayer, AudioSource, EntryFailureCause, Millis, PlaybackEvent, PlaylistStart, ProcessingState } from './audio_player.ts';
 import { PlayerStreams, checkPlaylistStart } from './player_streams.ts';
 
 type State = Omit<PlaybackEvent, 'currentIndex' | 'playing'>;
@@ -8,7 +8,8 @@ type State = Omit<PlaybackEvent, 'currentIndex' | 'playing'>;
  * engine does (the contract suite holds both to it): appending to an empty playlist starts
  * loading its first entry, moving to another entry loads that one, `clear` stops and goes
  * idle. The test then plays the part of the audio with `becomeReady`, `startBuffering`,
- * `advance`, `setDuration`, `prepareNext`, `finishEntry`, `failEntry` and `pauseFromOutside`.
+ * `advance`, `setDuration`, `prepareNext`, `finishEntry`, `failEntry` and `pauseFromOutside`,
+ * and lets real time pass with `elapse`, which times a wait for audio against `waitLimitMs`.
  *
  * Every call of an engine command (not of the driving methods) is recorded in `calls` as its
  * name with its arguments, e.g. "seek(30000,2)", "play()", "append(20)" (the number of sources),
@@ -21,6 +22,10 @@ type State = Omit<PlaybackEvent, 'currentIndex' | 'playing'>;
 export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlayer<Tag> {
   readonly calls: string[] = [];
 
+  private readonly waitLimitMs: Millis | null;
+  /** How long the current entry has waited for its audio with play asked for. */
+  private waitedMs: Millis = 0;
+
   private entries: AudioSource<Tag>[] = [];
   /** The entry after the current one, loaded ahead with its length. */
   private preparedNext: { readonly index: number; readonly length: Millis } | null = null;
@@ -31,6 +36,12 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
     bufferedPosition: 0,
     speed: 1,
   };
+
+  /** `waitLimitMs`: how long an entry may wait for its audio while asked to play; nothing is timed unless given. */
+  constructor({ waitLimitMs }: { waitLimitMs?: Millis } = {}) {
+    super();
+    this.waitLimitMs = waitLimitMs ?? null;
+  }
 
   get playing(): boolean {
     return this.state.playWhenReady && this.state.processingState === 'ready';
@@ -166,6 +177,17 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
     this.state = { ...this.state, position, bufferedPosition: Math.max(this.state.bufferedPosition, position) };
   }
 
+  /**
+   * Real time passes: playing, the audio moves on `ms` at the speed; waiting for its audio with
+   * play asked for, the entry fails as timed out once it has waited `waitLimitMs`.
+   */
+  elapse(ms: Millis): void {
+    if (this.playing) return this.advance(ms * this.state.speed);
+    if (!this.waits()) return;
+    this.waitedMs += ms;
+    if (this.waitLimitMs !== null && this.waitedMs >= this.waitLimitMs) this.failEntry('timeout');
+  }
+
   /** The length of the current entry became known (or unknown again). */
   setDuration(ms: Millis | null): void {
     this._durations.add(ms);
@@ -191,12 +213,12 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
     this.change({ processingState: 'completed', position: this._durations.value ?? this.state.position });
   }
 
-  /** The current entry's audio cannot be had: the engine stands idle where it was. */
-  failEntry(): void {
+  /** The current entry's audio cannot be had, or did not come in time: the engine stands idle where it was. */
+  failEntry(cause: EntryFailureCause = 'error'): void {
     const index = this._indices.value;
     if (index === null) return;
     this.state = { ...this.state, processingState: 'idle', playWhenReady: false, bufferedPosition: 0 };
-    this._failures.add({ index, position: this.state.position });
+    this._failures.add({ index, position: this.state.position, cause });
     this.announceEvent();
   }
 
@@ -223,6 +245,7 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
       position: Math.max(0, position),
       bufferedPosition: prepared?.length ?? 0,
     };
+    this.waitedMs = 0;
     this._indices.add(index);
     this._durations.add(prepared?.length ?? null);
     this.announceSequence();
@@ -244,7 +267,15 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
   }
 
   private announceEvent(): void {
+    // A wait ends once the entry plays or play is taken back.
+    if (!this.waits()) this.waitedMs = 0;
     this._events.add(this.snapshot());
+  }
+
+  /** The current entry loads or buffers with play asked for. */
+  private waits(): boolean {
+    const { processingState, playWhenReady } = this.state;
+    return playWhenReady && (processingState === 'loading' || processingState === 'buffering');
   }
 
   private snapshot(): PlaybackEvent {
