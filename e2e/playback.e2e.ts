@@ -266,6 +266,49 @@ describe('a chapter whose audio cannot be had', () => {
   });
 });
 
+describe('a line that takes the audio request and never answers', () => {
+  const FAILED = '播放失败，请检查网络';
+  const SWITCH_LINES = '当前线路出错，请切换线路';
+  const lineUrls = () => harness.evaluate((h) => h.controllers.request.networkLine.lines.map((line) => line.url));
+  const onLines = async (sources: string[]) => {
+    const urls = await lineUrls();
+    return sources.map((source) => urls.findIndex((url) => source.startsWith(`${url}/`)));
+  };
+
+  it('after the request time-out: one notice, and the chapter plays on the next line from where it stood', async () => {
+    await harness.evaluate((h, book) => h.startBook(book.id, book.source, { index: 0 }), LIAOZHAI);
+    await until((s) => s.playing && s.position > 0);
+    await control('line/0', { mode: 'silent' });
+    await harness.evaluate((h) => h.skipToQueueItem(10, 2000));
+    const waiting = await until((s, title) => s.currentTitle === title && s.processingState === 'loading', titleOf(LIAOZHAI.id, 11));
+    expect(waiting.notices).not.toContain(FAILED);
+
+    const resumed = await until((s, title) => s.playing && s.currentTitle === title && s.livePosition > 2000, titleOf(LIAOZHAI.id, 11));
+    expect(resumed.livePosition).toBeLessThan(3500);
+    expect(resumed.notices.filter((notice) => notice === FAILED)).toHaveLength(1);
+    expect(await onLines(resumed.soundingSources)).toEqual([1]);
+    await untilStored(LIAOZHAI.id, (record) => record?.index === 10);
+  });
+
+  it('a line picked by hand: the listener is told to switch lines, and the chapter stays on it until play', async () => {
+    await harness.evaluate((h) => h.controllers.request.networkLine.changeLine(h.controllers.request.networkLine.lines[0]!));
+    await harness.evaluate((h, book) => h.startBook(book.id, book.source, { index: 0 }), LIAOZHAI);
+    await until((s) => s.playing && s.position > 0);
+    await control('line/0', { mode: 'silent' });
+    await harness.evaluate((h) => h.skipToQueueItem(10, 2000));
+    const failed = await until((s, notice) => s.processingState === 'idle' && s.notices.includes(notice), SWITCH_LINES);
+    expect(failed).toMatchObject({ currentTitle: titleOf(LIAOZHAI.id, 11), playing: false, buttonState: 'paused' });
+    expect(failed.notices.slice(-2)).toEqual([FAILED, SWITCH_LINES]);
+    await untilStored(LIAOZHAI.id, (record) => record?.index === 10 && record.progress === 2000);
+
+    await control('reset');
+    await harness.evaluate((h) => h.play());
+    const resumed = await until((s, title) => s.playing && s.currentTitle === title && s.livePosition > 2000, titleOf(LIAOZHAI.id, 11));
+    expect(resumed.livePosition).toBeLessThan(3500);
+    expect(await onLines(resumed.soundingSources)).toEqual([0]);
+  });
+});
+
 describe('out of sight', () => {
   it("keeps the hand-over, both credit skips and the place while the screens' reports rest, and the screens catch up on return", async () => {
     await harness.evaluate((h, book) => h.setSkips(book.id, book.source, { skipHead: 1, skipEnd: 1 }), LIAOZHAI);

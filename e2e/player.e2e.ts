@@ -10,7 +10,7 @@ import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
 import { shownPage } from './app_page.ts';
-import { LIAOZHAI, anyAudioPlaying, audioOf, buttonSizes, openPlayerScreen, openWithRememberedBook, poll, preparePlayerContext, titleOf } from './player_support.ts';
+import { LIAOZHAI, anyAudioPlaying, audioOf, buttonSizes, openPlayerScreen, openWithRememberedBook, poll, preparePlayerContext, soundingPlace, titleOf } from './player_support.ts';
 import type { RememberedPlace } from './player_support.ts';
 import { Finger } from './touch.ts';
 
@@ -51,6 +51,11 @@ async function secondsIn(chapter: number): Promise<number> {
 async function isPlaying(chapter: number): Promise<boolean> {
   const audio = await audioOf(page, LIAOZHAI.id, chapter);
   return audio !== null && !audio.paused;
+}
+
+/** Switches every server line of the stand-in server to `mode`. */
+async function everyLine(mode: { mode: string; status?: number }): Promise<void> {
+  for (const line of [0, 1, 2]) await control(`line/${line}`, mode);
 }
 
 /** Starts the chapter on the screen's play button and waits until its audio has moved past `seconds`. */
@@ -146,6 +151,36 @@ describe('the player screen', () => {
     await screen().getByText('加载中...').waitFor();
     expect(await button('播放').count()).toBe(0);
     expect(await button('暂停').count()).toBe(0);
+  });
+
+  it.each<{ way: string; fail: () => Promise<void>; afterwards: () => Promise<void> }>([
+    {
+      // The lines answer every request with an error: the connectivity watcher sees no loss, so only the tap moves on.
+      way: 'the listener taps 下一集',
+      fail: async () => everyLine({ mode: 'error', status: 503 }),
+      afterwards: () => button('下一集').tap(),
+    },
+    {
+      way: 'the connection comes back by itself',
+      // Resolves once the watcher has seen the loss.
+      fail: async () => {
+        const lost = page.waitForEvent('console', { predicate: (message) => message.text() === 'You are disconnected from the internet.', timeout: 30_000 });
+        await everyLine({ mode: 'down' });
+        await lost;
+      },
+      afterwards: async () => undefined,
+    },
+  ])('plays the chapter after the last one heard when chapter 20 played out with every line failing and $way', async ({ fail, afterwards }) => {
+    await openPlayer({ index: 18, progress: 3000 });
+    // Chapter 20, the last one queued, loads ahead while chapter 19 plays.
+    await playPast(19, 3.1);
+    await fail();
+    await poll(async () => (await audioOf(page, LIAOZHAI.id, 20))?.ended ?? false).toBe(true);
+    await control('reset');
+    await afterwards();
+    // The watcher probes the line every ten seconds.
+    await expect.poll(async () => (await soundingPlace(page, LIAOZHAI.id))?.chapter ?? null, { timeout: 20_000 }).toBe(21);
+    expect(await band().textContent()).toBe(titleOf(LIAOZHAI.id, 21));
   });
 
   it('opens the book\'s detail page', async () => {

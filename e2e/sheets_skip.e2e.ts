@@ -78,4 +78,51 @@ describe('the skip sheet', () => {
     expect(Math.max(...inFirst)).toBeLessThan(3.5);
     expect(phone.errors).toEqual([]);
   });
+
+  it('cuts the closing seconds of every chapter after the one it is set in, and again after a reload', async () => {
+    stage = await PlayerStage.open(phone.page, LIAOZHAI);
+    await stage.startSampling();
+    await stage.play();
+    await stage.menuButton('片头片尾').tap();
+    await skipSheet().getByText('设置后只对本专辑有效').waitFor(WAIT);
+    await skipSheet().getByRole('button', { name: '跳过片尾增加1秒' }).tap();
+    await tapStep('跳过片尾增加1秒', ['跳过片头 0 秒', '跳过片尾 2 秒']);
+    await skipSheet().getByRole('button', { name: '关闭' }).tap();
+    await skipSheet().waitFor({ state: 'detached', ...WAIT });
+
+    // Chapter 1 may have gone on past its closing seconds while the sheet was open; every later
+    // chapter is under the setting from its first second.
+    const cutChapters = async (chapters: number[], until: number) => {
+      const reached = (samples: Sample[]) => samples.some((sample) => sample.title === titleOf(LIAOZHAI.id, until) && sample.time > 0.5);
+      await expect.poll(async () => reached(await stage.samples()), WAIT).toBe(true);
+      const samples = await stage.samples();
+      return chapters.map((chapter) => ({ chapter, latest: latestTime(samples, chapter) }));
+    };
+    const played = await cutChapters([2, 3, 4], 5);
+    expect(played.filter(({ latest }) => latest === null || latest >= 3.5)).toEqual([]);
+
+    // A new start brings back the chapter playing, whose successors are cut as before.
+    await stage.reload();
+    const restored = titleChapter((await stage.audio()).sessionTitle);
+    await stage.startSampling();
+    await stage.play();
+    const afterReload = await cutChapters([restored + 1], restored + 2);
+    expect(afterReload.filter(({ latest }) => latest === null || latest >= 3.5)).toEqual([]);
+    expect(await storedSkips()).toEqual({ skipHead: null, skipEnd: 2 });
+  });
 });
+
+type Sample = Awaited<ReturnType<PlayerStage['samples']>>[number];
+
+/** How far chapter `chapter` of 聊斋志异 sounded, in seconds, or null when it did not. */
+function latestTime(samples: readonly Sample[], chapter: number): number | null {
+  const times = samples.filter((sample) => sample.title === titleOf(LIAOZHAI.id, chapter)).map((sample) => sample.time);
+  return times.length === 0 ? null : Math.max(...times);
+}
+
+/** The number (from 1) of the chapter of 聊斋志异 titled `title`. */
+function titleChapter(title: string | null): number {
+  const chapter = Array.from({ length: 45 }, (_, i) => i + 1).find((candidate) => titleOf(LIAOZHAI.id, candidate) === title);
+  if (chapter === undefined) throw new Error(`no chapter of 聊斋志异 is titled ${title}`);
+  return chapter;
+}

@@ -12,6 +12,14 @@ function setting(name: string): string {
   return value;
 }
 
+/** A whole number of milliseconds above zero. */
+function millisSetting(name: string): number {
+  const text = setting(name);
+  const ms = Number(text);
+  if (!/^\d+$/.test(text) || ms <= 0) throw new Error(`${name} must be a whole number of milliseconds above 0, not ${text}`);
+  return ms;
+}
+
 function sharedKey(): string {
   const key = setting('VITE_SHARED_KEY');
   if (!/^[0-9a-f]{32}$/.test(key)) throw new Error('VITE_SHARED_KEY must be 32 lowercase hexadecimal characters');
@@ -50,6 +58,8 @@ export const config = {
   sharedKey: sharedKey(),
   appId: setting('VITE_APP_ID'),
   defaultCoverUrl: setting('VITE_DEFAULT_COVER_URL'),
+  /** How long a server line may take to answer: a catalogue request, or the audio of a chapter asked to play. */
+  requestTimeoutMs: millisSetting('VITE_REQUEST_TIMEOUT_MS'),
   appVersion: __APP_VERSION__,
   firebase: { android: firebaseOptions('ANDROID'), ios: firebaseOptions('IOS') },
 };

@@ -21,7 +21,7 @@ export interface BaseUrl {
 /** Passes over all lines that automatic failover may make before it gives up. */
 const RETRY_PASSES = 3;
 
-export const DEFAULT_TIMEOUTS: Timeouts = { connectMs: 10_000, receiveMs: 10_000 };
+export const DEFAULT_TIMEOUTS: Timeouts = { connectMs: config.requestTimeoutMs, receiveMs: config.requestTimeoutMs };
 
 function apiBase(line: BaseUrl): string {
   return `${line.url}/api`;
@@ -253,21 +253,31 @@ export class RequestService extends Controller {
     );
   }
 
-  private _onFailure(error: unknown): Promise<AxiosResponse> {
+  /**
+   * Something failed on the current line (a request, or the audio of a chapter): tells whether
+   * to try it again, on the line current now. A hand-picked line stays, and the listener is told
+   * to switch lines; the automatic line moves on while passes are left, and the listener is told
+   * once none is.
+   */
+  failOver(): boolean {
     const line = this.networkLine;
-    if (!isLineFailure(error)) return Promise.reject(error);
     if (!line.isAuto) {
       ZelkoToast.show('当前线路出错，请切换线路');
-      return Promise.reject(error);
+      return false;
     }
     line.changeNextAutoLine();
-    if (line.retryCount === 0) {
-      ZelkoToast.show('网络错误,请检查网络后,再次重启APP');
-      return Promise.reject(error);
-    }
+    if (line.retryCount > 0) return true;
+    ZelkoToast.show('网络错误,请检查网络后,再次重启APP');
+    return false;
+  }
+
+  private _onFailure(error: unknown): Promise<AxiosResponse> {
+    if (!isLineFailure(error)) return Promise.reject(error);
     const client = this.request;
-    console.log(`🚀使用线路${client.defaults.baseURL}再次请求,重试第${line.retryCount}`);
-    client.defaults.baseURL = apiBase(line.currentLine);
+    const failedOn = client.defaults.baseURL;
+    if (!this.failOver()) return Promise.reject(error);
+    console.log(`🚀使用线路${failedOn}再次请求,重试第${this.networkLine.retryCount}`);
+    client.defaults.baseURL = apiBase(this.networkLine.currentLine);
     // The very same request again, on the new line and through these hooks again.
     return client.request({ ...error.config, baseURL: client.defaults.baseURL });
   }

@@ -102,7 +102,7 @@ describe('published playback state', () => {
     });
   });
 
-  it('tells of an entry whose audio cannot be had, with its item and where it stood', async () => {
+  it.each(['error', 'timeout'] as const)('tells of an entry whose audio failed (%s), with its item, where it stood and why', async (cause) => {
     const { handler, player } = await startHandler();
     const failures: unknown[] = [];
     handler.failures.listen((failure) => failures.push(failure));
@@ -110,8 +110,8 @@ describe('published playback state', () => {
     await handler.skipToQueueItem(1);
     await handler.seek(2500);
     await handler.play();
-    player.failEntry();
-    expect(failures).toEqual([{ index: 1, item: chapter(1), position: 2500 }]);
+    player.failEntry(cause);
+    expect(failures).toEqual([{ index: 1, item: chapter(1), position: 2500, cause }]);
     expect(handler.playbackState.value).toMatchObject({ processingState: 'idle', playing: false, playWhenReady: false, queueIndex: 1 });
   });
 });

@@ -1,5 +1,5 @@
 import { BehaviorSubject, Subject } from '@/core/stream.ts';
-import type { AudioPlayer, AudioSource, EntryFailure, Millis, PlaybackEvent, PlaylistStart, ProcessingState, SequenceState } from '@/platform/audio_player/audio_player.ts';
+import type { AudioPlayer, AudioSource, EntryFailure, EntryFailureCause, Millis, PlaybackEvent, PlaylistStart, ProcessingState, SequenceState } from '@/platform/audio_player/audio_player.ts';
 import { IDLE_EVENT } from '@/platform/audio_player/player_streams.ts';
 import { letGo, reportFailure } from '@/core/let_go.ts';
 import type { AudioFocusAdapter } from '@/platform/audio_focus/audio_focus.ts';
@@ -51,12 +51,13 @@ export interface MediaControl {
   icon: string;
 }
 
-/** The audio of a queue entry could not be had; playback stands at that entry. */
+/** The audio of a queue entry could not be had, or did not come in time; playback stands at that entry. */
 export interface PlaybackFailure {
   readonly index: number;
   readonly item: MediaItem;
   /** Where playback stood in the entry. */
   readonly position: Millis;
+  readonly cause: EntryFailureCause;
 }
 
 /** What the media session publishes about playback. */
@@ -278,9 +279,9 @@ export class MyAudioHandler {
     this.mediaItem.add(timed);
   }
 
-  private _onFailure({ index, position }: EntryFailure): void {
+  private _onFailure({ index, position, cause }: EntryFailure): void {
     const item = this.queue.value[index];
-    if (item) this.failures.add({ index, item, position });
+    if (item) this.failures.add({ index, item, position, cause });
   }
 
   private _listenToInterruptions(focus: AudioFocusAdapter): void {

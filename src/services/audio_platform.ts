@@ -3,6 +3,7 @@ import { createAudioFocus } from '@/platform/audio_focus/audio_focus.ts';
 import { createAudioPlayer } from '@/platform/audio_player/audio_engine.ts';
 import type { AudioPlayer } from '@/platform/audio_player/audio_player.ts';
 import { createMediaSession, type MediaSessionAdapter } from '@/platform/media_session/media_session.ts';
+import { DEFAULT_TIMEOUTS } from '@/request/request.ts';
 import type { MediaItem } from './audio_handler.ts';
 
 /** The listener's answer after another app interrupted playback. */
@@ -36,7 +37,8 @@ export function resetAudioPlatformParts(): void {
 /** The platform parts in use: the configured ones, the running platform's for the rest. */
 export function audioPlatform(): AudioPlatform {
   defaults ??= {
-    createPlayer: () => createAudioPlayer<MediaItem>(),
+    // A chapter's audio has as long to start coming as a catalogue answer: then the next line is tried.
+    createPlayer: () => createAudioPlayer<MediaItem>({ waitLimitMs: DEFAULT_TIMEOUTS.connectMs }),
     mediaSession: createMediaSession(),
     audioFocus: createAudioFocus(),
     confirmInterruption: () => Promise.resolve('close'),

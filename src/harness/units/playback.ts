@@ -47,6 +47,8 @@ export interface PlaybackSnapshot {
   reports: { title: string; position: number }[];
   /** The audio elements sounding now: their rate and whether they keep the pitch. */
   sounding: { playbackRate: number; preservesPitch: boolean }[];
+  /** The audio addresses of the elements sounding now. */
+  soundingSources: string[];
   /** The text of every notice shown since the page loaded, in order. */
   notices: string[];
 }
@@ -184,6 +186,10 @@ export function start(): void {
           .alive()
           .filter((element) => !element.paused)
           .map(({ playbackRate, preservesPitch }) => ({ playbackRate, preservesPitch })),
+        soundingSources: audioElements
+          .alive()
+          .filter((element) => !element.paused)
+          .map((element) => element.src),
         notices: [...notices],
       };
     },

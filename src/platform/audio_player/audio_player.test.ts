@@ -1,24 +1,30 @@
 import { afterEach, beforeEach, describe, vi } from 'vitest';
-import { audioPlayerContract } from './audio_player_contract.ts';
+import { CONTRACT_WAIT_LIMIT_MS, audioPlayerContract } from './audio_player_contract.ts';
 import type { ContractRig } from './audio_player_contract.ts';
 import { playerOverFakes } from './fake_media_element.ts';
 import { ScriptedPlayer } from './scripted_player.ts';
 
 /** The HTML engine over fake elements, on fake timers: the elements' clock moves with them. */
 function htmlRig(): ContractRig {
-  const { player, elements } = playerOverFakes<string>();
-  /** The element that holds the current entry now. */
-  const current = () => {
-    const url = player.sequence[player.currentIndex ?? -1]?.url;
+  const { player, elements } = playerOverFakes<string>({ waitLimitMs: CONTRACT_WAIT_LIMIT_MS });
+  /** The element that holds entry `index` (the current one unless given) now. */
+  const holding = (index = player.currentIndex ?? -1) => {
+    const url = player.sequence[index]?.url;
     const element = elements.filter((candidate) => candidate.src === url).at(-1);
-    if (element === undefined) throw new Error(`no element holds entry ${player.currentIndex}`);
+    if (element === undefined) throw new Error(`no element holds entry ${index}`);
     return element;
   };
+  const current = () => holding();
   return {
     player,
     held: () => elements.filter((element) => element.live).map((element) => element.src),
     audio: {
       load: (ms) => current().ready(ms / 1000),
+      loadNext: (ms) => {
+        // The engine looks at the time left, and opens the next entry, as the element reports its time.
+        current().dispatchEvent(new Event('timeupdate'));
+        holding((player.currentIndex ?? -1) + 1).ready(ms / 1000);
+      },
       starve: () => current().starve(),
       refill: () => current().fill(),
       elapse: (ms) => vi.advanceTimersByTime(ms),
@@ -31,7 +37,7 @@ function htmlRig(): ContractRig {
 }
 
 function scriptedRig(): ContractRig {
-  const player = new ScriptedPlayer<string>();
+  const player = new ScriptedPlayer<string>({ waitLimitMs: CONTRACT_WAIT_LIMIT_MS });
   return {
     player,
     // Scripted audio holds the current entry only.
@@ -41,9 +47,10 @@ function scriptedRig(): ContractRig {
         player.setDuration(ms);
         player.becomeReady();
       },
+      loadNext: (ms) => player.prepareNext(ms),
       starve: () => player.startBuffering(),
       refill: () => player.becomeReady(),
-      elapse: (ms) => player.advance(ms * player.speed),
+      elapse: (ms) => player.elapse(ms),
       end: () => player.finishEntry(),
       fail: () => player.failEntry(),
       pauseFromOutside: () => player.pauseFromOutside(),

@@ -38,11 +38,18 @@ export interface PlaylistStart {
   readonly position: Millis;
 }
 
-/** The current entry's audio could not be loaded or decoded. */
+/**
+ * Why the current entry failed: its audio cannot be had (`error`: refused, an error status,
+ * audio that does not decode), or it did not come within the engine's wait limit (`timeout`).
+ */
+export type EntryFailureCause = 'error' | 'timeout';
+
+/** The current entry's audio could not be loaded or decoded, or did not come in time. */
 export interface EntryFailure {
   readonly index: number;
   /** Where playback stood in the entry; a later `play` loads it again from there. */
   readonly position: Millis;
+  readonly cause: EntryFailureCause;
 }
 
 /**
@@ -56,6 +63,10 @@ export interface EntryFailure {
  *   and it plays once loaded if `playWhenReady` still holds.
  * - A failed current entry: an `entryFailures` report, then `idle`, not playing, and
  *   `playWhenReady` off, at the same entry and position; `play` loads it again from there.
+ * - Waiting for audio: an entry that loads or buffers while play is asked for, for as long as
+ *   the engine's wait limit (a line that takes the request and never answers), fails as
+ *   `timeout`, letting go of its request. Each wait is timed afresh; without play asked for,
+ *   nothing is timed.
  * - Buffering: `buffering`, not playing, the position standing still; playback goes on by
  *   itself when data comes, if `playWhenReady` holds.
  *
@@ -66,7 +77,10 @@ export interface EntryFailure {
 export interface AudioPlayer<Tag> {
   /** Every change of the playback state; the position moves on between them while playing. */
   readonly playbackEvents: Stream<PlaybackEvent>;
-  /** Length of the current entry once known; null while unknown. */
+  /**
+   * Length of the current entry once known; null while unknown. Every new current entry has its
+   * own value announced, also one equal to the entry's before, so that listeners pair it with that entry.
+   */
   readonly durationStream: Stream<Millis | null>;
   readonly currentIndexStream: Stream<number | null>;
   readonly sequenceStateStream: Stream<SequenceState<Tag> | null>;

@@ -11,6 +11,11 @@ import type { AudioPlayer, AudioSource, EntryFailure, Millis } from './audio_pla
 export interface ContractAudio {
   /** The entry's audio has loaded: its length is known and data is there. */
   load(lengthMs: Millis): void;
+  /**
+   * The next entry's audio has loaded ahead, as an engine fetches it near the end of the current
+   * one (which plays within a few seconds of its end): its length is known and data is there.
+   */
+  loadNext(lengthMs: Millis): void;
   /** The data runs out while playing. */
   starve(): void;
   /** Data comes again. */
@@ -35,6 +40,9 @@ export interface ContractRig {
 }
 
 const LENGTH: Millis = 60_000;
+
+/** How long the engines of the rigs let an entry wait for its audio while asked to play. */
+export const CONTRACT_WAIT_LIMIT_MS: Millis = 10_000;
 
 export function contractSources(count: number, from = 0): AudioSource<string>[] {
   return Array.from({ length: count }, (_, i) => ({ url: `http://line/audio/${from + i}.wav`, tag: `chapter ${from + i}` }));
@@ -109,6 +117,21 @@ export function audioPlayerContract(createRig: () => ContractRig): void {
       const heard = announcements(player);
       await player.seekToNext();
       expect(heard).toEqual(['index 1', 'duration null', 'sequence 1', 'event loading 1']);
+    });
+
+    it.each([
+      { case: 'plays to its end', move: ({ audio }: ContractRig) => audio.end() },
+      { case: 'moves on to it', move: ({ player }: ContractRig) => player.seekToNext() },
+    ])('announces the length of a next entry loaded ahead, also one equal to the length before, when the playlist $case', async ({ move }) => {
+      const rig = createRig();
+      const { player, audio } = rig;
+      await playing(rig, 2);
+      audio.elapse(LENGTH - 5000);
+      audio.loadNext(LENGTH);
+      const heard = announcements(player);
+      await move(rig);
+      expect(heard).toEqual(['index 1', `duration ${LENGTH}`, 'sequence 1', 'event ready 1']);
+      expect(state(player)).toEqual({ currentIndex: 1, processingState: 'ready', playing: true, playWhenReady: true, position: 0 });
     });
 
     it('moves to the next and previous entries, no further than either end, and ignores an index outside', async () => {
@@ -343,7 +366,7 @@ export function audioPlayerContract(createRig: () => ContractRig): void {
       await playing(rig, 2);
       audio.elapse(4000);
       audio.fail();
-      expect(failures).toEqual([{ index: 0, position: 4000 }]);
+      expect(failures).toEqual([{ index: 0, position: 4000, cause: 'error' }]);
       expect(state(player)).toEqual({ currentIndex: 0, processingState: 'idle', playing: false, playWhenReady: false, position: 4000 });
       expect(firstValue(player.playbackEvents)).toMatchObject({ processingState: 'idle', playWhenReady: false });
 
@@ -361,8 +384,54 @@ export function audioPlayerContract(createRig: () => ContractRig): void {
       await playing(rig, 3);
       await player.seek(2000, 1);
       audio.fail();
-      expect(failures).toEqual([{ index: 1, position: 2000 }]);
+      expect(failures).toEqual([{ index: 1, position: 2000, cause: 'error' }]);
       expect(state(player)).toMatchObject({ currentIndex: 1, processingState: 'idle', position: 2000 });
+    });
+  });
+
+  describe('waiting for audio', () => {
+    it.each([
+      { case: 'a first entry loading', index: 0, position: 0, wait: async ({ player }: ContractRig) => (await player.append(contractSources(2)), await player.play()) },
+      { case: 'an entry sought into before it loaded', index: 2, position: 30_000, wait: async (rig: ContractRig) => (await playing(rig, 3), await rig.player.seek(30_000, 2)) },
+      { case: 'a playing entry starved of data', index: 0, position: 4000, wait: async (rig: ContractRig) => (await playing(rig, 2), rig.audio.elapse(4000), rig.audio.starve()) },
+    ])('fails as timed out once $case has waited the limit with play asked for, and plays again from there', async ({ wait, index, position }) => {
+      const rig = createRig();
+      const { player, audio } = rig;
+      const failures: EntryFailure[] = [];
+      player.entryFailures.listen((failure) => failures.push(failure));
+      await wait(rig);
+      audio.elapse(CONTRACT_WAIT_LIMIT_MS - 1);
+      expect(failures).toEqual([]);
+      audio.elapse(1);
+      expect(failures).toEqual([{ index, position, cause: 'timeout' }]);
+      expect(state(player)).toEqual({ currentIndex: index, processingState: 'idle', playing: false, playWhenReady: false, position });
+
+      await player.play();
+      audio.load(LENGTH);
+      expect(state(player)).toEqual({ currentIndex: index, processingState: 'ready', playing: true, playWhenReady: true, position });
+    });
+
+    it('times nothing while play is not asked for, and each wait afresh', async () => {
+      const rig = createRig();
+      const { player, audio } = rig;
+      const failures: EntryFailure[] = [];
+      player.entryFailures.listen((failure) => failures.push(failure));
+      await player.append(contractSources(1));
+      audio.elapse(3 * CONTRACT_WAIT_LIMIT_MS);
+      await player.play();
+      audio.elapse(CONTRACT_WAIT_LIMIT_MS - 1);
+      await player.pause();
+      audio.elapse(CONTRACT_WAIT_LIMIT_MS);
+      await player.play();
+      audio.elapse(CONTRACT_WAIT_LIMIT_MS - 1);
+      audio.load(LENGTH);
+      audio.starve();
+      audio.elapse(CONTRACT_WAIT_LIMIT_MS - 1);
+      audio.refill();
+      audio.starve();
+      audio.elapse(CONTRACT_WAIT_LIMIT_MS - 1);
+      expect(failures).toEqual([]);
+      expect(state(player)).toEqual({ currentIndex: 0, processingState: 'buffering', playing: false, playWhenReady: true, position: 0 });
     });
   });
 }

@@ -10,8 +10,8 @@ function sources(count: number, from = 0): AudioSource<string>[] {
   return Array.from({ length: count }, (_, i) => ({ url: `http://line/audio/${from + i}.wav`, tag: `chapter ${from + i}` }));
 }
 
-function rig(count = 3) {
-  const { player, elements } = playerOverFakes<string>({ prepareAheadMs: PREPARE_AHEAD_MS, startLeadMs: LEAD_MS });
+function rig(count = 3, waitLimitMs?: number) {
+  const { player, elements } = playerOverFakes<string>({ prepareAheadMs: PREPARE_AHEAD_MS, startLeadMs: LEAD_MS, waitLimitMs });
   const events: PlaybackEvent[] = [];
   const indices: (number | null)[] = [];
   let externalPauses = 0;
@@ -61,6 +61,16 @@ describe('loading and buffering', () => {
     expect(states(events)).toEqual(['idle', 'loading', 'buffering', 'ready+playing', 'buffering', 'ready+playing']);
     // Starved, the clock stood still: 5 s played before and none while waiting.
     expect(player.position).toBe(5000);
+  });
+
+  it('lets go of an entry whose audio did not come within the wait limit, ending its request', async () => {
+    const { player, live, append } = rig(2, 10_000);
+    await append();
+    await player.play();
+    vi.advanceTimersByTime(9999);
+    expect(live()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(live()).toEqual([]);
   });
 
   it('starts an entry that is not loaded yet at its position, never from its beginning', async () => {

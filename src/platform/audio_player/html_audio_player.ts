@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioSource, Millis, PlaybackEvent, PlaylistStart, ProcessingState } from './audio_player.ts';
+import type { AudioPlayer, AudioSource, EntryFailureCause, Millis, PlaybackEvent, PlaylistStart, ProcessingState } from './audio_player.ts';
 import type { MediaElement, WatchedEvent } from './media_element.ts';
 import { HAVE_FUTURE_DATA, HAVE_METADATA, WATCHED_EVENTS, bufferedEndAt, elementDuration, releaseElement } from './media_element.ts';
 import { PlayerStreams, checkPlaylistStart } from './player_streams.ts';
@@ -13,6 +13,11 @@ export interface HtmlAudioPlayerOptions {
    * takes about that long from `play()` to its first sound, so starting it then closes the gap.
    */
   startLeadMs?: Millis;
+  /**
+   * How long the current entry may load or buffer while play is asked for before it fails as
+   * timed out; nothing is timed unless given.
+   */
+  waitLimitMs?: Millis;
 }
 
 const DEFAULT_PREPARE_AHEAD_MS = 30_000;
@@ -28,6 +33,12 @@ interface Primed {
   readonly element: MediaElement;
   readonly listeners: AbortController;
   expiry: ReturnType<typeof setTimeout>;
+}
+
+/** The current entry waiting for its audio while play is asked for, and the timer of that wait. */
+interface Wait {
+  readonly slot: Slot;
+  readonly timer: ReturnType<typeof setTimeout>;
 }
 
 /** One audio element serving one playlist entry. */
@@ -71,6 +82,7 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
   private readonly _createElement: () => MediaElement;
   private readonly _prepareAheadMs: Millis;
   private readonly _startLeadMs: Millis;
+  private readonly _waitLimitMs: Millis | null;
 
   private _sequence: readonly AudioSource<Tag>[] = [];
   private _index: number | null = null;
@@ -87,12 +99,14 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
   private _position: Millis = 0;
   private _handOverTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private _primed: Primed | null = null;
+  private _wait: Wait | null = null;
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
     super();
     this._createElement = options.createElement ?? (() => new Audio());
     this._prepareAheadMs = options.prepareAheadMs ?? DEFAULT_PREPARE_AHEAD_MS;
     this._startLeadMs = options.startLeadMs ?? DEFAULT_START_LEAD_MS;
+    this._waitLimitMs = options.waitLimitMs ?? null;
   }
 
   get processingState(): ProcessingState {
@@ -458,31 +472,64 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
     } else if (slot === this._outgoing) {
       this._outgoing = null;
     } else if (slot === this._current) {
-      // The entry stays current; a later `play` loads it again from where it was.
-      this._position = this.position;
-      this._current = null;
-      this._wantsToPlay = false;
-      clearTimeout(this._handOverTimer);
-      this._failures.add({ index: slot.index, position: this._position });
-      this._announce();
+      return this._failCurrent(slot, 'error');
     }
     this._release(slot);
   }
 
-  /** After the current entry changed: index, duration, sequence state, then a playback event. */
+  /** The entry stays current; a later `play` loads it again from where it was. */
+  private _failCurrent(slot: Slot, cause: EntryFailureCause): void {
+    this._position = this.position;
+    this._current = null;
+    this._wantsToPlay = false;
+    clearTimeout(this._handOverTimer);
+    this._failures.add({ index: slot.index, position: this._position, cause });
+    this._announce();
+    // Also ends a request that a line took and never answered.
+    this._release(slot);
+  }
+
+  /**
+   * Times the current entry's wait for its audio while play is asked for: a wait goes on through
+   * loading and buffering, and ends once the entry plays, play is taken back or the entry changes.
+   */
+  private _timeWait(): void {
+    const slot = this._waitingSlot();
+    if (slot !== null && this._wait?.slot === slot) return;
+    if (this._wait !== null) clearTimeout(this._wait.timer);
+    this._wait = null;
+    if (slot === null || this._waitLimitMs === null) return;
+    const timer = setTimeout(() => {
+      this._wait = null;
+      if (slot === this._current) this._failCurrent(slot, 'timeout');
+    }, this._waitLimitMs);
+    this._wait = { slot, timer };
+  }
+
+  /** The current entry's slot while it loads or buffers with play asked for, else null. */
+  private _waitingSlot(): Slot | null {
+    const state = this.processingState;
+    return this._wantsToPlay && (state === 'loading' || state === 'buffering') ? this._current : null;
+  }
+
+  /**
+   * After the current entry changed: index, duration, sequence state, then a playback event.
+   * The duration is announced even when it equals the last entry's: it is the new entry's.
+   */
   private _announceEntry(fresh = false): void {
     if (fresh || this._indices.value !== this._index) this._indices.add(this._index);
-    this._announceDuration();
+    this._announceDuration(true);
     this._announceSequence(this._sequence, this._index);
     this._announce(true);
   }
 
-  private _announceDuration(): void {
+  private _announceDuration(force = false): void {
     const duration = this._current === null ? null : elementDuration(this._current.element);
-    if (duration !== this._durations.value) this._durations.add(duration);
+    if (force || duration !== this._durations.value) this._durations.add(duration);
   }
 
   private _announce(force = false): void {
+    this._timeWait();
     const event = this._snapshot();
     if (force || !sameState(this._events.value, event)) this._events.add(event);
   }

@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioSource, Millis, PlaybackEvent, PlaylistStart, ProcessingState } from './audio_player.ts';
+import type { AudioPlayer, AudioSource, EntryFailureCause, Millis, PlaybackEvent, PlaylistStart, ProcessingState } from './audio_player.ts';
 import { PlayerStreams, checkPlaylistStart } from './player_streams.ts';
 
 type State = Omit<PlaybackEvent, 'currentIndex' | 'playing'>;
@@ -8,19 +8,27 @@ type State = Omit<PlaybackEvent, 'currentIndex' | 'playing'>;
  * engine does (the contract suite holds both to it): appending to an empty playlist starts
  * loading its first entry, moving to another entry loads that one, `clear` stops and goes
  * idle. The test then plays the part of the audio with `becomeReady`, `startBuffering`,
- * `advance`, `setDuration`, `finishEntry`, `failEntry` and `pauseFromOutside`.
+ * `advance`, `setDuration`, `prepareNext`, `finishEntry`, `failEntry` and `pauseFromOutside`,
+ * and lets real time pass with `elapse`, which times a wait for audio against `waitLimitMs`.
  *
  * Every call of an engine command (not of the driving methods) is recorded in `calls` as its
  * name with its arguments, e.g. "seek(30000,2)", "play()", "append(20)" (the number of sources),
  * "load(20,5,30000)" (the number of sources, then the start), "prime(http://line/a.wav)" ("prime()" takes the hint back).
  *
  * When the current entry changes, the streams announce in this order: current index, duration
- * (null: the new entry's length is unknown until `setDuration`), sequence state, playback event.
+ * (null: the new entry's length is unknown until `setDuration`, unless `prepareNext` loaded it
+ * ahead), sequence state, playback event.
  */
 export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlayer<Tag> {
   readonly calls: string[] = [];
 
+  private readonly waitLimitMs: Millis | null;
+  /** How long the current entry has waited for its audio with play asked for. */
+  private waitedMs: Millis = 0;
+
   private entries: AudioSource<Tag>[] = [];
+  /** The entry after the current one, loaded ahead with its length. */
+  private preparedNext: { readonly index: number; readonly length: Millis } | null = null;
   private state: State = {
     processingState: 'idle',
     playWhenReady: false,
@@ -28,6 +36,12 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
     bufferedPosition: 0,
     speed: 1,
   };
+
+  /** `waitLimitMs`: how long an entry may wait for its audio while asked to play; nothing is timed unless given. */
+  constructor({ waitLimitMs }: { waitLimitMs?: Millis } = {}) {
+    super();
+    this.waitLimitMs = waitLimitMs ?? null;
+  }
 
   get playing(): boolean {
     return this.state.playWhenReady && this.state.processingState === 'ready';
@@ -71,12 +85,14 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
     this.record('load', sources.length, index, position);
     checkPlaylistStart(sources, index);
     this.entries = [...sources];
+    this.preparedNext = null;
     this.enterEntry(index, position);
   }
 
   async clear(): Promise<void> {
     this.record('clear');
     this.entries = [];
+    this.preparedNext = null;
     this.state = { ...this.state, processingState: 'idle', playWhenReady: false, position: 0, bufferedPosition: 0 };
     this._indices.add(null);
     this._durations.add(null);
@@ -161,9 +177,26 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
     this.state = { ...this.state, position, bufferedPosition: Math.max(this.state.bufferedPosition, position) };
   }
 
+  /**
+   * Real time passes: playing, the audio moves on `ms` at the speed; waiting for its audio with
+   * play asked for, the entry fails as timed out once it has waited `waitLimitMs`.
+   */
+  elapse(ms: Millis): void {
+    if (this.playing) return this.advance(ms * this.state.speed);
+    if (!this.waits()) return;
+    this.waitedMs += ms;
+    if (this.waitLimitMs !== null && this.waitedMs >= this.waitLimitMs) this.failEntry('timeout');
+  }
+
   /** The length of the current entry became known (or unknown again). */
   setDuration(ms: Millis | null): void {
     this._durations.add(ms);
+  }
+
+  /** The next entry's audio has loaded ahead: once current, it is ready and its length known at once. */
+  prepareNext(lengthMs: Millis): void {
+    const current = this._indices.value;
+    if (current !== null && current + 1 < this.entries.length) this.preparedNext = { index: current + 1, length: lengthMs };
   }
 
   /**
@@ -180,12 +213,12 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
     this.change({ processingState: 'completed', position: this._durations.value ?? this.state.position });
   }
 
-  /** The current entry's audio cannot be had: the engine stands idle where it was. */
-  failEntry(): void {
+  /** The current entry's audio cannot be had, or did not come in time: the engine stands idle where it was. */
+  failEntry(cause: EntryFailureCause = 'error'): void {
     const index = this._indices.value;
     if (index === null) return;
     this.state = { ...this.state, processingState: 'idle', playWhenReady: false, bufferedPosition: 0 };
-    this._failures.add({ index, position: this.state.position });
+    this._failures.add({ index, position: this.state.position, cause });
     this.announceEvent();
   }
 
@@ -204,9 +237,17 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
   }
 
   private enterEntry(index: number, position: Millis = 0, processingState: ProcessingState = 'loading'): void {
-    this.state = { ...this.state, processingState, position: Math.max(0, position), bufferedPosition: 0 };
+    const prepared = this.preparedNext?.index === index ? this.preparedNext : null;
+    this.preparedNext = null;
+    this.state = {
+      ...this.state,
+      processingState: prepared === null ? processingState : 'ready',
+      position: Math.max(0, position),
+      bufferedPosition: prepared?.length ?? 0,
+    };
+    this.waitedMs = 0;
     this._indices.add(index);
-    this._durations.add(null);
+    this._durations.add(prepared?.length ?? null);
     this.announceSequence();
     this.announceEvent();
   }
@@ -226,7 +267,15 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
   }
 
   private announceEvent(): void {
+    // A wait ends once the entry plays or play is taken back.
+    if (!this.waits()) this.waitedMs = 0;
     this._events.add(this.snapshot());
+  }
+
+  /** The current entry loads or buffers with play asked for. */
+  private waits(): boolean {
+    const { processingState, playWhenReady } = this.state;
+    return playWhenReady && (processingState === 'loading' || processingState === 'buffering');
   }
 
   private snapshot(): PlaybackEvent {

@@ -8,10 +8,11 @@ export const PLAYBACK_FAILED_NOTICE = '播放失败，请检查网络';
 
 /**
  * A chapter whose audio could not be had (every line down, an error status, audio that does
- * not decode) never stops playback silently: the listener is told once per failure, the place
- * is saved, and the chapter plays from there when the listener presses play or when the
- * connection comes back, whichever comes first. Anything the listener does meanwhile (a pause,
- * another chapter or book) takes the resume back.
+ * not decode, a line that never answers) never stops playback silently: the listener is told
+ * once per failure, the place is saved, and the chapter plays from there when the listener
+ * presses play or when the connection comes back, whichever comes first. Anything the listener
+ * does meanwhile (a pause, another chapter or book), or the chapter loading again on another
+ * line, takes the resume back.
  */
 export class FailedChapter {
   private resumeOnReconnect = false;

@@ -10,6 +10,8 @@ import { Logger } from '@/logger/Logger.ts';
 import { ScriptedPlayer } from '@/platform/audio_player/scripted_player.ts';
 import { setEveryLine } from '@/request/test_support.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
+import { registry } from '@/core/registry.ts';
+import { RequestService } from '@/request/request.ts';
 import type { MediaItem } from '@/services/audio_handler.ts';
 
 const playback = playbackStack();
@@ -359,6 +361,16 @@ describe('waiting for the next page', () => {
     expect(stack.player.buttonState).toBe(ButtonState.playing);
   });
 
+  it('next, once the lines answer again, plays the chapter after the last one heard', async () => {
+    const stack = await playback.start();
+    await runOutOfQueue(stack);
+    await stack.lines.server.reset();
+    await stack.player.seekToNext();
+    const { engine } = stack;
+    expect([engine.sequence.length, engine.sequence[engine.currentIndex ?? -1]?.tag.title]).toEqual([40, titleOf('xiyou', 21)]);
+    expect(stack.player.currentTitle.value).toBe(titleOf('xiyou', 21));
+  });
+
   it('a pause while waiting: paused, and nothing starts when the page arrives', async () => {
     const stack = await playback.start();
     await runOutOfQueue(stack);
@@ -514,6 +526,37 @@ describe('a chapter whose audio cannot be had', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(callsSince(stack, mark).includes('play()')).toBe(plays);
     expect(notices()).toBe(1);
+  });
+
+  it.each([
+    { line: 'chosen automatically, the next line plays it from its place', pick: null, notices: ['播放失败，请检查网络'], line2: true },
+    { line: 'picked by hand, the listener is told to switch lines and it stays', pick: 0, notices: ['播放失败，请检查网络', '当前线路出错，请切换线路'], line2: false },
+  ])('audio that does not come within the wait limit: with the line $line', async ({ pick, notices: told, line2 }) => {
+    const engine = new ScriptedPlayer<MediaItem>({ waitLimitMs: 10_000 });
+    const stack = await playback.start({ engine });
+    const { networkLine } = registry.find(RequestService);
+    if (pick !== null) networkLine.changeLine(networkLine.lines[pick]!);
+    await startPlaying(stack, 'liaozhai', { index: 2 });
+    await report(stack, 1500);
+    vi.mocked(ZelkoToast.show).mockClear();
+    const mark = engine.calls.length;
+    // The line takes the request for the rest of the audio and never answers.
+    engine.startBuffering();
+    engine.elapse(10_000);
+    await vi.waitFor(() => expect(vi.mocked(ZelkoToast.show).mock.calls.map(([text]) => text)).toEqual(told));
+    expect(recordOf('lz-5501')).toMatchObject({ index: 2, progress: 1500 });
+    const onLine = (entry: { url: string }) => stack.lines.urls.findIndex((url) => entry.url.startsWith(`${url}/`));
+    if (line2) {
+      await vi.waitFor(() => expect(callsSince(stack, mark)).toEqual(['load(20,2,1500)', 'play()']));
+      engine.becomeReady();
+      expect(engine.sequence.map(onLine)).toEqual(Array.from({ length: 20 }, () => 1));
+      expect(engine).toMatchObject({ playing: true, position: 1500, currentIndex: 2 });
+      expect(stack.player.currentTitle.value).toBe(titleOf('liaozhai', 3));
+    } else {
+      expect(callsSince(stack, mark)).toEqual([]);
+      expect(engine.sequence.map(onLine)).toEqual(Array.from({ length: 20 }, () => 0));
+      expect(engine).toMatchObject({ playing: false, processingState: 'idle', position: 1500, currentIndex: 2 });
+    }
   });
 });
 

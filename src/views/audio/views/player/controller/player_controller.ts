@@ -9,7 +9,7 @@ import type { Millis } from '@/platform/audio_player/audio_player.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
 import { RequestService } from '@/request/request.ts';
 import { initAudioService, isChangeIndexTypeEvent } from '@/services/audio_handler.ts';
-import type { ChangeIndexTypeEvent, MediaItem, MyAudioHandler, PlaybackState } from '@/services/audio_handler.ts';
+import type { ChangeIndexTypeEvent, MediaItem, MyAudioHandler, PlaybackFailure, PlaybackState } from '@/services/audio_handler.ts';
 import { AudioService } from '@/services/audio_service.ts';
 import { NetAccess } from '@/services/net_access.ts';
 import { Tools } from '@/utils/tools.ts';
@@ -20,6 +20,7 @@ import { PlayerSourceController } from '@/views/audio/controllers/player_source_
 import type { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
 import type { AudioSourceModel } from '@/views/audio/models/audio_source_model.ts';
 import { OrderType } from '@/views/audio/models/book_config_info_model.ts';
+import { onLine } from './audio_line.ts';
 import { BackgroundReports } from './background_reports.ts';
 import { BookSwitch, chapterPlace } from './book_switch.ts';
 import type { ChangeAudioBookOptions } from './book_switch.ts';
@@ -238,13 +239,19 @@ export class PlayerController extends Controller {
     await (await this.handlerReady).seek(position);
   }
 
-  /** Moves on once the queue holds the next chapter; fails, without moving, when its page cannot be had. */
+  /**
+   * Moves on once the queue holds the next chapter; fails, without moving, when its page cannot
+   * be had. Chapters appended after the queue had run out start by themselves, and that start
+   * is the move: the chapter after the last one heard is not skipped.
+   */
   async seekToNext(): Promise<void> {
     // A book switch meanwhile: its first chapter must not be skipped.
     const turn = this.bookSwitch.switches.current();
+    const handler = await this.handlerReady;
+    const from = handler.playbackState.value.queueIndex;
     await this.queueExtension.extend();
-    if (!turn.isCurrent) return;
-    letGo((await this.handlerReady).skipToNext(), 'moving to the next chapter');
+    if (!turn.isCurrent || handler.playbackState.value.queueIndex !== from) return;
+    letGo(handler.skipToNext(), 'moving to the next chapter');
   }
 
   async seekToPrevious(): Promise<void> {
@@ -302,7 +309,26 @@ export class PlayerController extends Controller {
     this._listenToCurrentPosition(handler);
     this._listenToChangesInSong(handler);
     this._listenCustomEvent(handler);
-    handler.failures.listen((failure) => this.failedChapter.onFailure(failure));
+    handler.failures.listen((failure) => this._onPlaybackFailure(failure));
+  }
+
+  /**
+   * The listener is told of every failure; audio that did not come in time is tried again on
+   * the next line, from where it stood, the way catalogue requests fail over.
+   */
+  private _onPlaybackFailure(failure: PlaybackFailure): void {
+    this.failedChapter.onFailure(failure);
+    if (failure.cause === 'timeout' && this.requestService.failOver()) letGo(this._playOnCurrentLine(failure), 'playing the chapter on the next line');
+  }
+
+  /** Rebuilds the queue on the line current now, standing where the failure left it, and plays. */
+  private async _playOnCurrentLine({ index, position }: PlaybackFailure): Promise<void> {
+    const handler = await this.handlerReady;
+    const { lines, currentLine } = this.requestService.networkLine;
+    const items = handler.queue.value.map((item) => onLine(item, lines, currentLine));
+    // Loaded first: play before would open the entry again on the line that failed.
+    await handler.loadQueueItems(items, { index, position });
+    await handler.play();
   }
 
   private _listenToChangesInPlaylist(handler: MyAudioHandler): void {
