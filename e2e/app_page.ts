@@ -5,6 +5,7 @@
  */
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { formerListEntries, storedListEntries, storedStringList as readStoredList } from '@/platform/test_support.ts';
 import { fillStorage } from './harness_page.ts';
 
 const seedPage = () => new URL('seed-storage', inject('appUrl')).href;
@@ -19,10 +20,19 @@ export function stored(key: string, value: unknown): Record<string, string> {
   return { [`CapacitorStorage.${key}`]: JSON.stringify(value) };
 }
 
-/** A string list as the preference store keeps it: a header with the length, then one entry per element. */
-export function storedList(key: string, items: readonly string[]): Record<string, string> {
-  const entries = items.map((item, index) => [`CapacitorStorage.${key}#${index}`, JSON.stringify(item)] as const);
-  return { ...Object.fromEntries(entries), ...stored(key, { stringList: items.length }) };
+/** A string list as the preference store keeps it: one key holding `{"strings": [...]}`; an item of another JSON type seeds a damaged list. */
+export function storedList(key: string, items: readonly unknown[]): Record<string, string> {
+  return storedListEntries(key, items);
+}
+
+/**
+ * A string list in the layout of the versions before the one-key list: a header with the count,
+ * then one entry per element under `key#i`; an element given as undefined has no entry (what a
+ * crash between those writes left), one of another JSON type is stored as that. For the journeys
+ * of what an existing install carries over; `count` is the header's, the items' number unless given.
+ */
+export function formerStoredList(key: string, items: readonly unknown[], count = items.length): Record<string, string> {
+  return formerListEntries(key, items, count);
 }
 
 /** Empties the app's storage and puts `items` (localStorage keys and texts) in; leaves the page on the seed page. */
@@ -43,14 +53,10 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   return text === null ? null : (JSON.parse(text) as unknown);
 }
 
-/** The string list under `key` as a restart would read it; null when there is none. */
-export function storedStringList(page: Page, key: string): Promise<string[] | null> {
-  return page.evaluate((name) => {
-    const header = localStorage.getItem(`CapacitorStorage.${name}`);
-    if (header === null) return null;
-    const { stringList } = JSON.parse(header) as { stringList: number };
-    return Array.from({ length: stringList }, (_, index) => JSON.parse(localStorage.getItem(`CapacitorStorage.${name}#${index}`) ?? 'null') as string);
-  }, key);
+/** The string list under `key` as a restart would read it (either layout); null when there is none. */
+export async function storedStringList(page: Page, key: string): Promise<string[] | null> {
+  const entries = await page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
+  return readStoredList({ getItem: (name) => entries[name] ?? null }, key);
 }
 
 /** The page on top: Ionic keeps the others in the DOM, hidden. */
@@ -67,6 +73,14 @@ export function notice(page: Page, text: string): Locator {
 export async function openMyTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).tap();
   await page.getByText('欢迎使用泽柯听书').filter({ visible: true }).waitFor();
+}
+
+/** Opens the play history from the my tab of the home page and waits for its list. */
+export async function openPlayHistory(page: Page): Promise<void> {
+  await openMyTab(page);
+  await page.getByRole('button', { name: '播放记录', exact: true }).filter({ visible: true }).tap();
+  await page.waitForURL(/\/playHistory$/);
+  await shownPage(page).getByRole('list').waitFor();
 }
 
 /** Waits until the running transitions and animations that end (page moves, sheets, dialogs, switches) have ended. */

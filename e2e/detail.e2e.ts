@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { storedStringList } from './app_page.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
@@ -34,15 +35,9 @@ function lines(page: Page): Promise<string[]> {
   return content(page).locator('.detail-header-lines > *').allInnerTexts();
 }
 
-/** The ids of the saved books as the platform store keeps them: a header with the count, then one entry per book. */
-function storedShelf(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const header = JSON.parse(localStorage.getItem('CapacitorStorage.bookshelf') ?? '{"stringList":0}') as { stringList: number };
-    return Array.from({ length: header.stringList }, (_, i) => {
-      const text = JSON.parse(localStorage.getItem(`CapacitorStorage.bookshelf#${i}`)!) as string;
-      return (JSON.parse(text) as { id: string }).id;
-    });
-  });
+/** The ids of the saved books as a restart would read them. */
+async function storedShelf(page: Page): Promise<string[]> {
+  return ((await storedStringList(page, 'bookshelf')) ?? []).map((text) => (JSON.parse(text) as { id: string }).id);
 }
 
 function background(page: Page): Promise<string> {

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { storedList } from './app_page.ts';
+import { storedList, storedStringList } from './app_page.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
@@ -59,13 +59,9 @@ async function restingOffset(page: Page): Promise<number> {
   }
 }
 
-/** The book's record as the platform store keeps it: one entry per record, "bookConfig#<n>", the record's JSON text as a JSON string. */
+/** The book's record as a restart would read it from the platform store. */
 async function storedRecord(page: Page, bookId: string): Promise<Record<string, unknown> | undefined> {
-  const texts = await page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((key) => /^CapacitorStorage\.bookConfig#\d+$/.test(key))
-      .map((key) => JSON.parse(localStorage.getItem(key)!) as string),
-  );
+  const texts = (await storedStringList(page, 'bookConfig')) ?? [];
   return texts.map((text) => JSON.parse(text) as Record<string, unknown>).find((record) => record.bookId === bookId);
 }
 

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { notice, openMyTab, seedStorage, settled, shownPage, startApp, storedList, storedStringList } from './app_page.ts';
+import { notice, openPlayHistory, seedStorage, settled, shownPage, startApp, storedList, storedStringList } from './app_page.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
@@ -35,15 +35,8 @@ beforeEach(async () => {
   await control('reset');
   await seedStorage(phone.page, storedList('bookConfig', [xiyou(), unnamed, liaozhai].map((record) => JSON.stringify(record))));
   await startApp(phone.page);
-  await openHistory(phone.page);
+  await openPlayHistory(phone.page);
 });
-
-async function openHistory(page: Page): Promise<void> {
-  await openMyTab(page);
-  await page.getByRole('button', { name: '播放记录', exact: true }).filter({ visible: true }).tap();
-  await page.waitForURL(/\/playHistory$/);
-  await shownPage(page).getByRole('list').waitFor();
-}
 
 const rows = (page: Page) => shownPage(page).getByRole('listitem');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name }).getByRole('button');

@@ -5,10 +5,10 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { notice, settled, storedStringList } from './app_page.ts';
+import { settled, storedStringList } from './app_page.ts';
 import { control } from './control.ts';
 import { audioOf, elementsMade, openWithRememberedBook, poll, preparePlayerContext, soundingPlace, wentOn } from './player_support.ts';
-import { centreOf, journeyPhone, openApp, recorded, type RecordedRequest, savedBook, screenshot, storedShelf, storedShelfIds, tileTitles } from './shelf_support.ts';
+import { centreOf, journeyPhone, openApp, recorded, type RecordedRequest, saveFromSearch, savedBook, screenshot, storedShelf, storedShelfIds, tileTitles } from './shelf_support.ts';
 import { Finger } from './touch.ts';
 
 const LIAOZHAI = { id: 'lz-5501', source: 'lizhi', title: '聊斋志异', total: 45 };
@@ -150,14 +150,7 @@ describe('the bookshelf', () => {
     const place = await record();
     expect(place).toMatchObject({ offset: 0, index: 2, bookName: LIAOZHAI.title });
 
-    await page.getByText('点击搜索，支持搜书、分类、演播者等').tap();
-    const field = page.locator('.search-field input');
-    await field.waitFor();
-    await field.fill('聊斋');
-    await field.press('Enter');
-    await page.locator('.search-row').filter({ hasText: LIAOZHAI.title }).tap();
-    await page.getByRole('button', { name: '添加至书架' }).tap();
-    await notice(page, '添加成功').waitFor();
+    await saveFromSearch(page, '聊斋', LIAOZHAI.title);
     await expect.poll(() => storedShelfIds(page)).toEqual([LIAOZHAI.id]);
     expect(await record()).toEqual(place);
 

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import { parseSettings } from '../server/settings.ts';
-import { seedStorage, serveSeedPage, settled, startApp, stored, storedList, storedStringList } from './app_page.ts';
+import { notice, seedStorage, serveSeedPage, settled, startApp, stored, storedList, storedStringList } from './app_page.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
@@ -85,6 +85,18 @@ export async function storedShelf(page: Page): Promise<Record<string, unknown>[]
 
 export async function storedShelfIds(page: Page): Promise<string[]> {
   return ((await storedShelf(page)) ?? []).map((book) => String(book.id));
+}
+
+/** From the home page, finds `title` by searching for `query`, opens its page and saves it to the shelf ("添加至书架"). */
+export async function saveFromSearch(page: Page, query: string, title: string): Promise<void> {
+  await page.getByText('点击搜索，支持搜书、分类、演播者等').tap();
+  const field = page.locator('.search-field input');
+  await field.waitFor();
+  await field.fill(query);
+  await field.press('Enter');
+  await page.locator('.search-row').filter({ hasText: title }).tap();
+  await page.getByRole('button', { name: '添加至书架' }).tap();
+  await notice(page, '添加成功').waitFor();
 }
 
 /** The titles of the shelf's tiles, in the order the screen shows them. */

@@ -1,75 +1,74 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WEB_KEY_PREFIX } from './preference_layout.ts';
 import { PreferenceStore } from './preferences.ts';
+import { preferenceStoreContract } from './preferences_contract.ts';
+import type { PreferenceRig } from './preferences_contract.ts';
+import { formerListEntries, storedListEntries, storedStringList } from './test_support.ts';
 
-async function restart(): Promise<PreferenceStore> {
-  PreferenceStore.forget();
-  return PreferenceStore.getInstance();
-}
+/** The web side: the Capacitor plugin's web implementation over the page's localStorage. */
+const web: PreferenceRig = {
+  clear: () => localStorage.clear(),
+  entries: () =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith(WEB_KEY_PREFIX))
+        .map((key) => [key.slice(WEB_KEY_PREFIX.length), localStorage.getItem(key)!]),
+    ),
+  put: (entries) => {
+    for (const [key, text] of Object.entries(entries)) localStorage.setItem(WEB_KEY_PREFIX + key, text);
+  },
+  countWrites: () => {
+    const set = vi.spyOn(localStorage, 'setItem');
+    const remove = vi.spyOn(localStorage, 'removeItem');
+    return {
+      get sets() {
+        return set.mock.calls.length;
+      },
+      get removals() {
+        return remove.mock.calls.length;
+      },
+    };
+  },
+};
 
-beforeEach(() => {
+afterEach(() => {
   localStorage.clear();
   PreferenceStore.forget();
   vi.restoreAllMocks();
 });
 
-describe('PreferenceStore', () => {
-  it('gives back each type that was written, after a restart too', async () => {
-    const store = await PreferenceStore.getInstance();
-    await Promise.all([
-      store.setBool('flag', false),
-      store.setInt('line', 2),
-      store.setString('id', 'a&b#c'),
-      store.setStringList('list', ['{"a":1}', '', '第1集']),
-    ]);
-    const again = await restart();
-    expect([again.getBool('flag'), again.getInt('line'), again.getString('id'), again.getStringList('list')]).toEqual([
-      false,
-      2,
-      'a&b#c',
-      ['{"a":1}', '', '第1集'],
-    ]);
+preferenceStoreContract('the web (localStorage)', () => web);
+
+describe('the helpers that seed and read localStorage past the store', () => {
+  async function restart(): Promise<PreferenceStore> {
+    PreferenceStore.forget();
+    return PreferenceStore.getInstance();
+  }
+
+  it('read what the store wrote, and what it would read of the former layout', async () => {
+    const store = await restart();
+    await store.setStringList('list', ['a', '{"b":1}']);
+    expect(storedStringList(localStorage, 'list')).toEqual(['a', '{"b":1}']);
+    expect(storedStringList(localStorage, 'missing')).toBeNull();
+    web.put({ former: JSON.stringify({ stringList: 3 }), 'former#0': '"x"', 'former#1': '7' });
+    expect(storedStringList(localStorage, 'former')).toEqual(['x']);
+    expect((await restart()).getStringList('former')).toEqual(['x']);
   });
 
-  it.each([
-    ['a string read as a boolean', (s: PreferenceStore) => s.getBool('text')],
-    ['a string read as an integer', (s: PreferenceStore) => s.getInt('text')],
-    ['a boolean read as a string', (s: PreferenceStore) => s.getString('flag')],
-    ['a string read as a list', (s: PreferenceStore) => s.getStringList('text')],
-    ['a missing key', (s: PreferenceStore) => s.getString('missing')],
-  ])('reads %s as absent', async (_case, read) => {
-    const store = await PreferenceStore.getInstance();
-    await Promise.all([store.setString('text', 'true'), store.setBool('flag', true)]);
-    expect(read(await restart())).toBeNull();
-  });
-
-  it('rewrites only the changed element of a long list', async () => {
-    const store = await PreferenceStore.getInstance();
-    const list = Array.from({ length: 1000 }, (_, i) => `record ${i}`);
-    await store.setStringList('bookConfig', list);
-    const set = vi.spyOn(localStorage, 'setItem');
-    list[500] = 'record 500, later';
-    await store.setStringList('bookConfig', list);
-    expect(set).toHaveBeenCalledTimes(1);
-    expect((await restart()).getStringList('bookConfig')).toEqual(list);
-  });
-
-  it('drops the stale elements when a list shrinks or is replaced', async () => {
-    const store = await PreferenceStore.getInstance();
-    await store.setStringList('bookshelf', ['a', 'b', 'c']);
-    await store.setStringList('bookshelf', ['b']);
-    expect((await restart()).getStringList('bookshelf')).toEqual(['b']);
-    await store.setString('bookshelf', 'plain');
-    const again = await restart();
-    expect(again.getString('bookshelf')).toBe('plain');
-    expect(Object.keys(localStorage).filter((key) => key.includes('bookshelf#'))).toEqual([]);
-  });
-
-  it('keeps the cache independent of the caller’s array', async () => {
-    const store = await PreferenceStore.getInstance();
-    const list = ['a'];
-    await store.setStringList('list', list);
-    list.push('b');
-    expect(store.getStringList('list')).toEqual(['a']);
+  it('seed entries the store reads as the helpers say, in either layout', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const seeds = { ...storedListEntries('present', ['a', 5, 'b']), ...formerListEntries('former', ['c', undefined, 'd', 8]) };
+    expect(seeds).toEqual({
+      'CapacitorStorage.present': '{"strings":["a",5,"b"]}',
+      'CapacitorStorage.former': '{"stringList":4}',
+      'CapacitorStorage.former#0': '"c"',
+      'CapacitorStorage.former#2': '"d"',
+      'CapacitorStorage.former#3': '8',
+    });
+    for (const [key, text] of Object.entries(seeds)) localStorage.setItem(key, text);
+    const store = await restart();
+    expect([store.getStringList('present'), store.getStringList('former')]).toEqual([['a', 'b'], ['c', 'd']]);
+    expect([storedStringList(localStorage, 'present'), storedStringList(localStorage, 'former')]).toEqual([['a', 'b'], ['c', 'd']]);
   });
 });

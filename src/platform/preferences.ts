@@ -1,40 +1,36 @@
 import { Preferences } from '@capacitor/preferences';
+import { formerElementKey, formerListKeyOf, isListValue, parseStored, readList, storedListText } from './preference_layout.ts';
 
-/** Marks a key whose value is a string list kept element by element (see `setStringList`). */
-interface ListHeader {
-  readonly stringList: number;
-}
-
-const elementKey = (key: string, index: number) => `${key}#${index}`;
-const elementPattern = /^(.*)#(\d+)$/;
-
-function isListHeader(value: unknown): value is ListHeader {
-  return typeof value === 'object' && value !== null && Number.isSafeInteger((value as ListHeader).stringList);
-}
-
-function parse(text: string | null): unknown {
-  if (text === null) return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
+/** A list's elements and their JSON texts as last written, so that a write encodes only the elements that changed. */
+interface EncodedList {
+  readonly items: readonly string[];
+  readonly texts: readonly string[];
 }
 
 /**
  * The key-value preference store: booleans, integers, strings and string lists by key.
  * Scalars are kept as their JSON text, so a read gives back the type that was written and a
- * value of another type reads as absent. A string list is kept as a header under its key plus
- * one platform entry per element, so that replacing a long list in which one element changed
- * (the player saves progress several times a second) writes that element alone.
+ * value of another type reads as absent. A string list is kept whole under its key as
+ * `{"strings": [...]}` and written in one platform write, so that no crash between writes can
+ * leave it half written (see `preference_layout.ts`, which also reads the former layout of a
+ * header plus one key per element, so that what an older version stored carries over).
+ *
+ * A list reads as its string elements: an element that is not a string, or one missing from the
+ * former layout, is left out of what a reader gets, while the stored value stays as it is until
+ * the list is written again. The former layout's element keys go with that write.
+ *
  * All keys are loaded once; reads are then synchronous, and writes update the cache at once and
  * the platform store shortly after, in call order.
  */
 export class PreferenceStore {
   private readonly cache: Map<string, unknown>;
+  /** Per list key, the element keys of the former layout still in the platform store. */
+  private readonly formerElements: Map<string, string[]>;
+  private readonly encoded = new Map<string, EncodedList>();
 
-  private constructor(cache: Map<string, unknown>) {
+  private constructor(cache: Map<string, unknown>, formerElements: Map<string, string[]>) {
     this.cache = cache;
+    this.formerElements = formerElements;
   }
 
   private static instance: Promise<PreferenceStore> | null = null;
@@ -58,18 +54,27 @@ export class PreferenceStore {
   private static async load(): Promise<PreferenceStore> {
     const { keys } = await Preferences.keys();
     const raw = new Map(
-      await Promise.all(keys.map(async (key) => [key, parse((await Preferences.get({ key })).value)] as const)),
+      await Promise.all(keys.map(async (key) => [key, parseStored((await Preferences.get({ key })).value)] as const)),
     );
     const cache = new Map<string, unknown>();
+    const formerElements = new Map<string, string[]>();
     for (const [key, value] of raw) {
-      if (isListHeader(value)) {
-        const items = Array.from({ length: value.stringList }, (_, index) => raw.get(elementKey(key, index)));
-        if (items.every((item) => typeof item === 'string')) cache.set(key, items);
-      } else if (!elementPattern.test(key) || !isListHeader(raw.get(key.replace(elementPattern, '$1')))) {
-        cache.set(key, value);
+      const list = readList(value, (index) => raw.get(formerElementKey(key, index)), raw.size);
+      if (list !== null) {
+        cache.set(key, list.items);
+        if (list.leftOut > 0) {
+          console.warn(`preferences: ${list.leftOut} entries of the stored list "${key}" are missing or not strings; they are left out until the list is written again`);
+        }
+        continue;
       }
+      const owner = formerListKeyOf(key);
+      if (owner !== null && isListValue(raw.get(owner))) {
+        formerElements.set(owner, [...(formerElements.get(owner) ?? []), key]);
+        continue;
+      }
+      cache.set(key, value);
     }
-    return new PreferenceStore(cache);
+    return new PreferenceStore(cache, formerElements);
   }
 
   getBool(key: string): boolean | null {
@@ -109,45 +114,37 @@ export class PreferenceStore {
     return this.writeScalar(key, value);
   }
 
-  /** Stores `list`, writing only the elements that differ from the stored ones (and the length). */
+  /** Stores `list` whole under `key`, in one platform write; only the elements that changed are encoded again. */
   setStringList(key: string, list: readonly string[]): Promise<void> {
-    const previous = this.cache.get(key);
-    const before: readonly string[] = Array.isArray(previous) ? previous : [];
-    this.cache.set(key, [...list]);
-    const writes: Promise<void>[] = [];
-    list.forEach((item, index) => {
-      if (before[index] !== item) writes.push(Preferences.set({ key: elementKey(key, index), value: JSON.stringify(item) }));
-    });
-    if (!Array.isArray(previous) || before.length !== list.length) {
-      // The header goes after the elements, so that it never counts an element not yet written.
-      const header: ListHeader = { stringList: list.length };
-      writes.push(Preferences.set({ key, value: JSON.stringify(header) }));
-      writes.push(...this.removeElements(key, list.length, before.length));
-    }
-    return Promise.all(writes).then(() => undefined);
+    const items = [...list];
+    this.cache.set(key, items);
+    const before = this.encoded.get(key);
+    const texts = items.map((item, index) => (before !== undefined && before.items[index] === item ? before.texts[index]! : JSON.stringify(item)));
+    this.encoded.set(key, { items, texts });
+    return this.write(key, storedListText(texts));
   }
 
   remove(key: string): Promise<void> {
-    const previous = this.cache.get(key);
     this.cache.delete(key);
-    return Promise.all([
-      Preferences.remove({ key }),
-      ...this.removeElements(key, 0, Array.isArray(previous) ? previous.length : 0),
-    ]).then(() => undefined);
+    this.encoded.delete(key);
+    // The former elements first: a crash in between leaves a list that reads shorter, not stray keys.
+    return Promise.all([...this.removeFormerElements(key), Preferences.remove({ key })]).then(() => undefined);
   }
 
   private writeScalar(key: string, value: unknown): Promise<void> {
-    const previous = this.cache.get(key);
     this.cache.set(key, value);
-    return Promise.all([
-      Preferences.set({ key, value: JSON.stringify(value) }),
-      ...this.removeElements(key, 0, Array.isArray(previous) ? previous.length : 0),
-    ]).then(() => undefined);
+    this.encoded.delete(key);
+    return this.write(key, JSON.stringify(value));
   }
 
-  private removeElements(key: string, from: number, to: number): Promise<void>[] {
-    const removals: Promise<void>[] = [];
-    for (let index = from; index < to; index += 1) removals.push(Preferences.remove({ key: elementKey(key, index) }));
-    return removals;
+  /** The value's one write, then the removal of the former layout's element keys, which it replaces. */
+  private write(key: string, text: string): Promise<void> {
+    return Promise.all([Preferences.set({ key, value: text }), ...this.removeFormerElements(key)]).then(() => undefined);
+  }
+
+  private removeFormerElements(key: string): Promise<void>[] {
+    const keys = this.formerElements.get(key) ?? [];
+    this.formerElements.delete(key);
+    return keys.map((element) => Preferences.remove({ key: element }));
   }
 }

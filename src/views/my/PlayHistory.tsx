@@ -9,7 +9,7 @@ import { RouteName } from '@/router/route_names.ts';
 import type { BookConfigInfo } from '@/views/audio/models/book_config_info_model.ts';
 import { BackHeader } from '@/widgets/BackHeader.tsx';
 import { CoverImage } from '@/widgets/CoverImage.tsx';
-import { chapterNumber, positionText } from './history_row_texts.ts';
+import { chapterText, positionText } from './history_row_texts.ts';
 import './play_history.css';
 
 function HistoryRow({ record, onTap }: { record: BookConfigInfo; onTap(record: BookConfigInfo): void }): ReactElement {
@@ -20,7 +20,7 @@ function HistoryRow({ record, onTap }: { record: BookConfigInfo; onTap(record: B
         <span className="zelko-history-text">
           <span className="zelko-history-name">{record.bookName}</span>
           <span className="zelko-history-place">
-            <span className="zelko-history-chapter">播放集数{chapterNumber(record)}</span>
+            <span className="zelko-history-chapter">{chapterText(record)}</span>
             <span className="zelko-history-position">播放进度{positionText(record)}</span>
           </span>
         </span>

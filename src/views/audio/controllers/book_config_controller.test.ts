@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
-import { storedBookRecords } from '@/platform/test_support.ts';
+import { formerListEntries, storedBookRecords, storedListEntries } from '@/platform/test_support.ts';
 import { bookFixture } from '@/views/audio/models/test_support.ts';
 import { BookConfigInfo, OrderType } from '@/views/audio/models/book_config_info_model.ts';
 import { BookConfigController } from './book_config_controller.ts';
@@ -58,6 +58,7 @@ describe('BookConfigController lookups', () => {
       skipEnd: 0,
       doubleSpeed: null,
       orderType: OrderType.UP,
+      total: null,
     });
     expect(controller.configList).toEqual([]);
     expect((await PreferenceStore.readPlatformStore()).containsKey(STORAGE_KEY)).toBe(false);
@@ -93,6 +94,7 @@ describe('BookConfigController updates', () => {
       skipEnd: 7.5,
       doubleSpeed: 1.5,
       orderType: OrderType.Down,
+      total: null,
     });
 
     const stored = await storedAfterWrites(controller);
@@ -162,6 +164,24 @@ describe('BookConfigController loading', () => {
     controller.updateConfig({ bookId: 'b3', sourceApi: 's', progress: 3 });
     expect((await storedAfterWrites(controller)).map((entry) => (entry as { bookId: string }).bookId)).toEqual(['b1', 'b2', 'b3']);
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: 'a JSON number for an entry', seeded: () => formerListEntries(STORAGE_KEY, [JSON.stringify(first), 5, JSON.stringify(second)]) },
+    { name: 'an entry missing under the count', seeded: () => formerListEntries(STORAGE_KEY, [JSON.stringify(first), undefined, JSON.stringify(second)]) },
+    { name: 'a JSON number in the one-key list', seeded: () => storedListEntries(STORAGE_KEY, [JSON.stringify(first), 5, JSON.stringify(second)]) },
+  ])('keeps the readable records of a stored list with $name, and the stored value until a change', async ({ seeded }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const entries = seeded();
+    for (const [key, text] of Object.entries(entries)) localStorage.setItem(key, text);
+    const controller = await startRun();
+    expect(controller.configList.map((record) => record.bookId)).toEqual(['b1', 'b2']);
+    expect({ ...localStorage }).toEqual(entries);
+
+    controller.updateConfig({ bookId: 'b3', sourceApi: 's', progress: 3 });
+    expect((await storedAfterWrites(controller)).map((entry) => (entry as { bookId: string }).bookId)).toEqual(['b1', 'b2', 'b3']);
+    expect(Object.keys(localStorage)).toEqual(['CapacitorStorage.bookConfig']);
+    expect((await startRun()).getConfigById('b1', 's').skipHead).toBe(15);
   });
 
   it.each([

@@ -26,6 +26,7 @@ function merge(stored: BookConfigInfo, partial: BookConfigInit): BookConfigInfo 
     gradeName: partial.gradeName ?? stored.gradeName,
     cover: partial.cover ?? stored.cover,
     orderType: partial.orderType ?? stored.orderType,
+    total: partial.total ?? stored.total,
   });
 }
 
@@ -93,10 +94,21 @@ export class BookConfigController extends Controller {
     this.refreshPreference();
   }
 
-  /** Forgets every record, in the store too, so that they do not come back at the next start. */
-  clearAll(): void {
+  /**
+   * Forgets every record, in the store too, so that they do not come back at the next start.
+   * The book in the player, when given, keeps where the listener is in it (chapter, position,
+   * order) with its name and cover, and nothing else: it plays on and saves that place as it
+   * goes, so its next save and a restart go on from there rather than from a record that knows
+   * only the position.
+   */
+  clearAll(playing: AudioBookModel | null = null): void {
+    const place = playing === null ? undefined : this._records[this._position(playing.id)];
     this._records.length = 0;
     this._texts.length = 0;
+    if (playing !== null && place !== undefined) {
+      const { offset, index, progress, gradeName, orderType, total } = place;
+      this._put(0, new BookConfigInfo({ bookId: place.bookId, sourceApi: place.sourceApi, bookName: playing.title, cover: playing.cover, offset, index, progress, gradeName, orderType, total }));
+    }
     this.refreshPreference();
     this.update();
   }

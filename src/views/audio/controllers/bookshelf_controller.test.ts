@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { AudioApi } from '@/api/audio.ts';
 import { registry } from '@/core/registry.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
-import { serveLines, setEveryLine, startRequestService } from '@/request/test_support.ts';
+import { formerListEntries, storedListEntries } from '@/platform/test_support.ts';
+import { serveLines, setEveryLine, startRequestService, storage } from '@/request/test_support.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
 import { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
 import type { AudioBookJson } from '@/views/audio/models/audio_book_model.ts';
@@ -74,6 +75,25 @@ describe('BookshelfController stored shelf', () => {
     shelf.onReorder(2, 0);
     await storedShelf([...texts([book('c'), book('a'), book('b')]), ...damaged]);
     expect(ids(await startShelf())).toEqual(['c', 'a', 'b']);
+  });
+
+  it.each([
+    { name: 'a JSON number for an entry', seeded: () => formerListEntries(SHELF_KEY, [JSON.stringify(book('a').toJson()), 5]) },
+    { name: 'an entry missing under the count', seeded: () => formerListEntries(SHELF_KEY, [JSON.stringify(book('a').toJson())], 2) },
+    { name: 'a JSON number in the one-key list', seeded: () => storedListEntries(SHELF_KEY, [JSON.stringify(book('a').toJson()), 5]) },
+  ])('keeps the readable books of a stored list with $name, through a change and a restart', async ({ seeded }) => {
+    const entries = seeded();
+    for (const [key, text] of Object.entries(entries)) storage.setItem(key, text);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const shelf = await startShelf();
+    expect(ids(shelf)).toEqual(['a']);
+    // Read, the stored value stays as it was.
+    expect(Object.fromEntries(Object.keys(storage).map((key) => [key, storage.getItem(key)]))).toEqual(entries);
+
+    shelf.add(book('b'));
+    await storedShelf(texts([book('a'), book('b')]));
+    expect(Object.keys(storage)).toEqual(['CapacitorStorage.bookshelf']);
+    expect(ids(await startShelf())).toEqual(['a', 'b']);
   });
 
   it('holds a change asked for before the stored shelf was read, and applies it to that shelf', async () => {

@@ -16,8 +16,10 @@ function encode(book: AudioBookModel): string {
  * to one are part of the next write.
  *
  * Stored entries that cannot be read stay in the stored value, after the readable ones, so that
- * a shelf written by another version is never lost to the next change. A change asked for
- * before the stored shelf has been read waits for it.
+ * a shelf written by another version is never lost to the next change. (An entry that is not
+ * even a string is left out by the preference store, which keeps the rest of the list; such an
+ * entry goes with the next change.) A change asked for before the stored shelf has been read
+ * waits for it.
  */
 export class BookshelfController extends Controller {
   sharedPreferences: PreferenceStore | null = null;

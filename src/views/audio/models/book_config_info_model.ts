@@ -37,6 +37,7 @@ const schema = {
   skipEnd: optionalNumber,
   doubleSpeed: optionalNumber,
   orderType: nullable(orderType),
+  total: optionalInteger,
 };
 
 export type BookConfigFields = Fields<typeof schema>;
@@ -55,6 +56,7 @@ const NOTHING_KEPT: Omit<BookConfigFields, 'bookId' | 'sourceApi'> = {
   skipEnd: null,
   doubleSpeed: null,
   orderType: null,
+  total: null,
 };
 
 /** What the app remembers per book; null means absent. */
@@ -80,6 +82,12 @@ export class BookConfigInfo implements BookConfigFields {
   /** Playback speed factor. */
   declare doubleSpeed: number | null;
   declare orderType: OrderType | null;
+  /**
+   * The book's chapter count when `offset` and `index` were saved: in descending order position
+   * p is the book's chapter total − p (counting from 1), so the place can be told in the book's
+   * own numbering.
+   */
+  declare total: number | null;
 
   constructor(fields: BookConfigInit) {
     // A field given as undefined is absent too, and absent is held as null.
@@ -106,6 +114,7 @@ export class BookConfigInfo implements BookConfigFields {
       skipEnd: this.skipEnd,
       doubleSpeed: this.doubleSpeed,
       orderType: this.orderType,
+      total: this.total,
     };
   }
 }

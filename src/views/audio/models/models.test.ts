@@ -35,6 +35,7 @@ const config = {
   skipEnd: 7.5,
   doubleSpeed: 1.25,
   orderType: 'Down',
+  total: 100,
 };
 
 function without<T extends object>(object: T, key: keyof T): Partial<T> {
@@ -107,8 +108,8 @@ describe('AudioBookModel', () => {
 
 describe('BookConfigInfo', () => {
   it.each([
-    ['a complete record', config, { orderType: OrderType.Down, skipHead: 15 }],
-    ['only the book identity', { bookId: 'b-1', sourceApi: 'ximalaya' }, { offset: null, skipHead: null, orderType: null }],
+    ['a complete record', config, { orderType: OrderType.Down, skipHead: 15, total: 100 }],
+    ['only the book identity', { bookId: 'b-1', sourceApi: 'ximalaya' }, { offset: null, skipHead: null, orderType: null, total: null }],
     ['nulls everywhere optional', { ...config, offset: null, doubleSpeed: null, orderType: null }, { offset: null, doubleSpeed: null, orderType: null }],
     ['order UP', { ...config, orderType: 'UP' }, { orderType: OrderType.UP }],
     ['whole and real doubles', { ...config, skipEnd: 0, doubleSpeed: 2 }, { skipEnd: 0, doubleSpeed: 2 }],
@@ -122,6 +123,7 @@ describe('BookConfigInfo', () => {
     ['a fractional progress', { ...config, progress: 1.5 }],
     ['a string offset', { ...config, offset: '20' }],
     ['a string speed', { ...config, doubleSpeed: '1.5' }],
+    ['a fractional chapter count', { ...config, total: 99.5 }],
     ['a boolean name', { ...config, bookName: true }],
   ])('fails with a TypeError for %s', (_name, json) => {
     expect(() => BookConfigInfo.fromJson(json)).toThrow(TypeError);
@@ -139,7 +141,7 @@ describe('BookConfigInfo', () => {
     expect(Object.keys(json)).toEqual(Object.keys(config));
     expect(JSON.stringify(json)).toBe(
       '{"bookName":null,"gradeName":null,"cover":null,"sourceApi":"qingting","bookId":"b-2","offset":null,"index":null,' +
-        '"progress":null,"skipHead":null,"skipEnd":null,"doubleSpeed":1.5,"orderType":null}',
+        '"progress":null,"skipHead":null,"skipEnd":null,"doubleSpeed":1.5,"orderType":null,"total":null}',
     );
   });
 

@@ -153,8 +153,11 @@ export class BookSwitch {
       // The record must not name the new chapter with the old chapter's position.
       progress: Math.trunc(start),
       bookName: book.title,
+      // The queue stands at its chapter from the start: no chapter change names it.
+      gradeName: book.sourceList[index]?.title,
       cover: book.cover,
       orderType: this.host.orderType.value,
+      total: book.total,
       doubleSpeed: this.host.speed,
     });
     this.queueOffset = offset;

@@ -182,6 +182,13 @@ export function callsOfLatestSwitch(stack: PlaybackStack): string[] {
   return calls.slice(Math.max(calls.lastIndexOf('clear()'), 0));
 }
 
+/** Moves the engine on by `ms` and waits until the player controller has taken that position report. */
+export async function reportPosition(stack: PlaybackStack, ms: number): Promise<void> {
+  stack.engine.advance(ms);
+  const reported = stack.engine.position;
+  await vi.waitFor(() => expect(stack.player.position).toBe(reported));
+}
+
 /** The engine calls made after `mark` calls had been made. */
 export function callsSince(stack: PlaybackStack, mark: number): string[] {
   return stack.engine.calls.slice(mark);

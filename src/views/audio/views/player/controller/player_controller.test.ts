@@ -74,7 +74,7 @@ describe('book switch', () => {
     await stack.player.changeAudioBook(book, { index: 45 });
     expect(stack.pager.offset).toBe(40);
     expect(stack.player.sourceList[0]?.title).toBe(titleOf('xiyou', 41));
-    expect(recordOf('100231')).toMatchObject({ offset: 40, index: 5, progress: 0, bookName: '西游记', orderType: 'UP' });
+    expect(recordOf('100231')).toMatchObject({ offset: 40, index: 5, progress: 0, bookName: '西游记', gradeName: titleOf('xiyou', 46), orderType: 'UP', total: 100 });
     await becomeReady(stack, 'setSpeed(1)');
     expect(stack.engine.calls).toEqual(['pause()', 'clear()', 'setSpeed(1)', 'play()', 'load(20,5,0)']);
     expect(stack.player.currentTitle.value).toBe(titleOf('xiyou', 46));
@@ -84,10 +84,14 @@ describe('book switch', () => {
     const stack = await playback.start();
     const book = await startPlaying(stack, 'liaozhai', { index: 2 });
     const mark = stack.engine.calls.length;
+    expect(recordOf('lz-5501')).toMatchObject({ index: 2, gradeName: titleOf('liaozhai', 3) });
+    const writes = vi.spyOn(stack.bookConfig, 'updateConfig');
     await stack.player.changeAudioBook(book, { index: 7, duration: 1500, immediatePlay: false });
     await becomeReady(stack, 'setSpeed(1)');
     expect(callsSince(stack, mark)).toEqual(['clear()', 'setSpeed(1)', 'load(20,7,1500)']);
-    expect(recordOf('lz-5501')).toMatchObject({ index: 7, progress: 1500 });
+    // One write names the chapter it starts, in place of the one before.
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(recordOf('lz-5501')).toMatchObject({ index: 7, progress: 1500, gradeName: titleOf('liaozhai', 8) });
   });
 
   it.each([
