@@ -17,7 +17,7 @@ const LAYERS = [
   { name: 'platform', files: ['src/platform/**'] },
   {
     name: 'support (records, notices, formatting, theme, analytics)',
-    files: ['src/views/audio/models/**', 'src/utils/**', 'src/theme/**', 'src/logger/**', 'src/@(firebase_options).ts'],
+    files: ['src/models/**', 'src/utils/**', 'src/theme/**', 'src/logger/**', 'src/@(firebase_options).ts'],
   },
   { name: 'request/api', files: ['src/request/**', 'src/api/**'] },
   { name: 'services', files: ['src/services/**'] },
@@ -29,14 +29,14 @@ const LAYERS = [
       'src/views/**/*_controller.ts',
       'src/views/**/*Controller.ts',
       'src/views/**/*Contoller.ts',
-      'src/contoller/**',
+      'src/controllers/**',
     ],
   },
   { name: 'views', files: ['src/views/**', 'src/router/**', 'src/widgets/**', 'src/{MyApp,main}.tsx'] },
 ];
 
 /** Outside the app: the app never imports them. */
-const OUTSIDE = ['src/harness/**', 'server/**', 'e2e/**', 'bench/**', 'scripts/**'];
+const OUTSIDE = ['harness/**', 'server/**', 'e2e/**', 'bench/**', 'scripts/**'];
 
 /** Tests and their helpers run against the stand-in catalogue server, so they may import it. */
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/test_support.ts', 'src/**/*_test_stack.ts'];

@@ -21,7 +21,7 @@ export default defineConfig((env) =>
             name: 'e2e',
             include: ['e2e/**/*.e2e.ts'],
             environment: 'node',
-            globalSetup: ['e2e/global_setup.ts'],
+            globalSetup: ['e2e/support/global_setup.ts'],
             // The journeys share one stand-in server whose switches (lines, update offer) are
             // global, so one file's switch must not reach another file's journey.
             fileParallelism: false,

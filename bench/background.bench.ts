@@ -11,9 +11,9 @@
  * The bench fails when the audio did not play on, or the place was not saved while hidden.
  */
 import type { Page } from 'playwright-core';
-import type { E2eStack } from '../e2e/global_setup.ts';
-import { inHarness, openHarnessPage } from '../e2e/harness_page.ts';
-import type { PlaybackHarness } from '@/harness/units/playback.ts';
+import type { E2eStack } from '../e2e/support/global_setup.ts';
+import { inHarness, openHarnessPage } from '../e2e/support/harness_page.ts';
+import type { PlaybackHarness } from '../harness/units/playback.ts';
 import type { BenchFigure } from './figure.ts';
 import { runPageBenches } from './stage.ts';
 

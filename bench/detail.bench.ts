@@ -15,9 +15,9 @@
  * The pages are driven as bare_page.ts says, so that no listener of Playwright's holds a tap up.
  */
 import type { CDPSession, Page } from 'playwright-core';
-import type { E2eStack } from '../e2e/global_setup.ts';
-import { inHarness } from '../e2e/harness_page.ts';
-import type { DetailAppHarness } from '@/harness/units/detail_app.ts';
+import type { E2eStack } from '../e2e/support/global_setup.ts';
+import { inHarness } from '../e2e/support/harness_page.ts';
+import type { DetailAppHarness } from '../harness/units/detail_app.ts';
 import { chapterPath } from '../server/api.ts';
 import type { CatalogueBook } from '../server/catalogue.ts';
 import { box, openUnit, restingBox, shown, tapTarget, until } from './bare_page.ts';

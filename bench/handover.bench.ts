@@ -6,10 +6,10 @@
  * Each entry is seeked to shortly before its end, so a dozen hand-overs take half a minute.
  */
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../e2e/browser.ts';
-import { startE2eStack } from '../e2e/global_setup.ts';
-import { inHarness, openHarnessPage } from '../e2e/harness_page.ts';
-import type { EngineHarness } from '@/harness/units/engine.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { startE2eStack } from '../e2e/support/global_setup.ts';
+import { inHarness, openHarnessPage } from '../e2e/support/harness_page.ts';
+import type { EngineHarness } from '../harness/units/engine.ts';
 import type { BenchFigure } from './figure.ts';
 import { median } from './figure.ts';
 

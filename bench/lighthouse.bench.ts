@@ -17,7 +17,7 @@ import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { chromiumPath } from '../e2e/browser.ts';
+import { chromiumPath } from '../e2e/support/browser.ts';
 import { readBuildEnv } from '../scripts/app_settings.ts';
 import { startCatalogueServer } from '../server/catalogue_server.ts';
 import { parseSettings } from '../server/settings.ts';

@@ -11,9 +11,9 @@
  *   all, while the queue grows page by page to the whole book in every run.
  */
 import type { CDPSession, Page } from 'playwright-core';
-import type { E2eStack } from '../e2e/global_setup.ts';
-import { inHarness, openHarnessPage } from '../e2e/harness_page.ts';
-import type { PlaybackHarness, PlaybackSnapshot } from '@/harness/units/playback.ts';
+import type { E2eStack } from '../e2e/support/global_setup.ts';
+import { inHarness, openHarnessPage } from '../e2e/support/harness_page.ts';
+import type { PlaybackHarness, PlaybackSnapshot } from '../harness/units/playback.ts';
 import { chapterPath } from '../server/api.ts';
 import { chapterTitle } from '../server/catalogue.ts';
 import type { CatalogueBook } from '../server/catalogue.ts';

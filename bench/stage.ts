@@ -4,9 +4,9 @@
  * event loop (`benchUntil`), so that the timed paths are all checked the same way.
  */
 import type { Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
-import { startE2eStack } from '../e2e/global_setup.ts';
-import type { E2eStack, E2eStackOptions } from '../e2e/global_setup.ts';
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { startE2eStack } from '../e2e/support/global_setup.ts';
+import type { E2eStack, E2eStackOptions } from '../e2e/support/global_setup.ts';
 import { catalogue } from '../server/catalogue.ts';
 import type { CatalogueBook } from '../server/catalogue.ts';
 import type { BenchFigure } from './figure.ts';

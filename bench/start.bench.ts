@@ -17,7 +17,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import type { BenchFigure } from './figure.ts';
 import { median } from './figure.ts';
 

@@ -16,8 +16,8 @@ import { NavigationBinding } from './router/navigation.ts';
 import { RouteChanges } from './router/route_changes.ts';
 import { RouterTable } from './router/router_main.tsx';
 import { followDeviceAppearance } from './theme/appearance.ts';
-import { whenStarted } from './views/audio/views/main/bindings/app_start.ts';
-import { HomeScreen } from './views/audio/views/main/HomeScreen.tsx';
+import { whenStarted } from './router/bindings/app_start.ts';
+import { HomeScreen } from './views/home/HomeScreen.tsx';
 
 /**
  * React Router's v7 behaviours, chosen now rather than warned about: navigation state stays

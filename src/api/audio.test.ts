@@ -1,13 +1,13 @@
 /// <reference types="node" />
 import { createDecipheriv } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { config } from '@/config.ts';
+import { config } from '@/core/config.ts';
 import { registry } from '@/core/registry.ts';
 import { RequestService } from '@/request/request.ts';
-import { serveLines, setEveryLine, startRequestService } from '@/request/test_support.ts';
+import { serveLines, setEveryLine, startRequestService } from '@/request/testing/catalogue_stack.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
-import { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
-import { OrderType } from '@/views/audio/models/book_config_info_model.ts';
+import { AudioBookModel } from '@/models/audio_book_model.ts';
+import { OrderType } from '@/models/book_config_info_model.ts';
 import { AudioApi } from './audio.ts';
 
 const lines = serveLines();

@@ -2,9 +2,9 @@ import type { AxiosRequestConfig } from 'axios';
 import { registry } from '@/core/registry.ts';
 import { RequestService } from '@/request/request.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
-import { AudioBookModel } from '@/views/audio/models/audio_book_model.ts';
-import { AudioSourceModel } from '@/views/audio/models/audio_source_model.ts';
-import { OrderType, orderTypeIndex } from '@/views/audio/models/book_config_info_model.ts';
+import { AudioBookModel } from '@/models/audio_book_model.ts';
+import { AudioSourceModel } from '@/models/audio_source_model.ts';
+import { OrderType, orderTypeIndex } from '@/models/book_config_info_model.ts';
 
 /** The query cipher's code, loaded with the first request that encrypts: the start makes none. */
 const loadCipher = () => import('@/utils/zelko_encrypt.ts');

@@ -1,6 +1,6 @@
-import type { FirebasePlatformOptions } from '@/config.ts';
+import type { FirebasePlatformOptions } from '@/core/config.ts';
 import { letGo } from '@/core/let_go.ts';
-import { DefaultFirebaseOptions, UnsupportedPlatformError } from '@/firebase_options.ts';
+import { DefaultFirebaseOptions, UnsupportedPlatformError } from '@/logger/firebase_options.ts';
 import { consoleAnalytics, openAnalytics } from '@/platform/analytics.ts';
 import type { AnalyticsClient } from '@/platform/analytics.ts';
 

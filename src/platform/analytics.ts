@@ -1,4 +1,4 @@
-import type { FirebasePlatformOptions } from '@/config.ts';
+import type { FirebasePlatformOptions } from '@/core/config.ts';
 
 export type AnalyticsParams = Readonly<Record<string, string | number>>;
 

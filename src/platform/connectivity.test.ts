@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startCatalogueServer } from '../../server/catalogue_server.ts';
 import type { CatalogueServer, LineMode } from '../../server/catalogue_server.ts';
 import type { Subscription } from '@/core/stream.ts';
-import { ScriptedVisibility } from './scripted_visibility.ts';
+import { ScriptedVisibility } from './testing/visibility_double.ts';
 import { ConnectivityChecker } from './connectivity.ts';
 import type { ConnectionStatus, NetworkStatusSource, ProbeTarget } from './connectivity.ts';
 

@@ -1,4 +1,4 @@
-import { config } from '@/config.ts';
+import { config } from '@/core/config.ts';
 import { isNativePlatform } from './platform.ts';
 
 /** What the app knows of its own package. */

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WEB_KEY_PREFIX } from './preference_layout.ts';
 import { PreferenceStore } from './preferences.ts';
-import { preferenceStoreContract } from './preferences_contract.ts';
-import type { PreferenceRig } from './preferences_contract.ts';
-import { formerListEntries, storedListEntries, storedStringList } from './test_support.ts';
+import { preferenceStoreContract } from './testing/preferences_contract.ts';
+import type { PreferenceRig } from './testing/preferences_contract.ts';
+import { formerListEntries, storedListEntries, storedStringList } from './testing/stored_values.ts';
 
 /** The web side: the Capacitor plugin's web implementation over the page's localStorage. */
 const web: PreferenceRig = {

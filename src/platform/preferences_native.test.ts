@@ -1,7 +1,7 @@
 import { afterEach, vi } from 'vitest';
 import { PreferenceStore } from './preferences.ts';
-import { preferenceStoreContract } from './preferences_contract.ts';
-import type { PreferenceRig } from './preferences_contract.ts';
+import { preferenceStoreContract } from './testing/preferences_contract.ts';
+import type { PreferenceRig } from './testing/preferences_contract.ts';
 
 /**
  * The native side: the plugin's key-value store as Android's SharedPreferences and iOS's

@@ -4,7 +4,7 @@ import { nativeHttpFetch } from '@/platform/native_http.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
 import { NetworkLine, RequestService } from './request.ts';
-import { linesHit, setEveryLine, startRequestService as startService, storage, serveLines } from './test_support.ts';
+import { linesHit, setEveryLine, startRequestService as startService, storage, serveLines } from './testing/catalogue_stack.ts';
 
 const lines = serveLines();
 

@@ -1,6 +1,6 @@
 import type * as axiosModule from 'axios';
 import type { AxiosError, AxiosInstance, AxiosResponse, AxiosResponseHeaders, InternalAxiosRequestConfig } from 'axios';
-import { config } from '@/config.ts';
+import { config } from '@/core/config.ts';
 import { Controller } from '@/core/controller.ts';
 import { letGo } from '@/core/let_go.ts';
 import { registry } from '@/core/registry.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry.ts';
 import { RequestService } from './request.ts';
-import { serveLines } from './test_support.ts';
+import { serveLines } from './testing/catalogue_stack.ts';
 
 const lines = serveLines();
 const BOOK_PATH = '/v1/other_book_info?type=ximalaya&id=100231';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { Logger } from '@/logger/Logger.ts';
-import { whenStarted } from '@/views/audio/views/main/bindings/app_start.ts';
+import { whenStarted } from '@/router/bindings/app_start.ts';
 import type { Routing } from './router_middle.ts';
 
 /** Dialogs and sheets: presenting or dismissing one is a route change that keeps the page on top. */

@@ -10,8 +10,8 @@ import { registry } from '@/core/registry.ts';
 import { Navigation } from './navigation.ts';
 import { RouteName } from './route_names.ts';
 import { RouterModel, RouterTable } from './router_main.tsx';
-import { TestRouter, topPageText } from './test_router.tsx';
-import { ROUTE_TEST, WAIT, routeRuns } from './test_support.ts';
+import { TestRouter, topPageText } from './testing/route_test_router.tsx';
+import { ROUTE_TEST, WAIT, routeRuns } from './testing/route_stack.ts';
 
 let made = 0;
 const closed: number[] = [];

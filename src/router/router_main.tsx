@@ -3,7 +3,7 @@ import { lazy, Suspense, use, useEffect, useState } from 'react';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { useRx } from '@/core/hooks.ts';
 import { registry } from '@/core/registry.ts';
-import { whenStarted } from '@/views/audio/views/main/bindings/app_start.ts';
+import { whenStarted } from '@/router/bindings/app_start.ts';
 import { Navigation, currentRoute } from './navigation.ts';
 import { RouteName } from './route_names.ts';
 
@@ -138,14 +138,14 @@ export class RouterTable {
 
   static getPages(): NamedPage[] {
     RouterTable._pages ??= [
-      new RouterModel(RouteName.audioSearch, () => import('@/views/audio/views/search/SearchScreen.tsx')).toPage(),
-      new RouterModel(RouteName.audioDetail, () => import('@/views/audio/views/audio_detail/AudioDetail.tsx')).toPage(),
-      new RouterModel(RouteName.audioPlayer, () => import('@/views/audio/views/player/Player.tsx')).toPage(),
-      new RouterModel(RouteName.playHistory, () => import('@/views/my/PlayHistory.tsx')).toPage(() =>
-        import('@/views/my/bindings/paly_history_binding.ts').then(({ PlayHistoryBinding }) => new PlayHistoryBinding()),
+      new RouterModel(RouteName.audioSearch, () => import('@/views/search/SearchScreen.tsx')).toPage(),
+      new RouterModel(RouteName.audioDetail, () => import('@/views/audio_detail/AudioDetail.tsx')).toPage(),
+      new RouterModel(RouteName.audioPlayer, () => import('@/views/player/Player.tsx')).toPage(),
+      new RouterModel(RouteName.playHistory, () => import('@/views/play_history/PlayHistory.tsx')).toPage(() =>
+        import('@/router/bindings/play_history_binding.ts').then(({ PlayHistoryBinding }) => new PlayHistoryBinding()),
       ),
-      new RouterModel(RouteName.setup, () => import('@/views/my/setup/Setup.tsx')).toPage(() =>
-        import('@/views/my/bindings/setup_binding.ts').then(({ SetupBinding }) => new SetupBinding()),
+      new RouterModel(RouteName.setup, () => import('@/views/setup/Setup.tsx')).toPage(() =>
+        import('@/router/bindings/setup_binding.ts').then(({ SetupBinding }) => new SetupBinding()),
       ),
       new RouterModel(RouteName.notFoundPath, () => import('./NotFound.tsx')).toPage(),
     ];

@@ -1,5 +1,5 @@
 import { registry } from '@/core/registry.ts';
-import { OverlayPlayerController } from '@/views/audio/views/playerOverlay/controller/overlay_controller.ts';
+import { OverlayPlayerController } from '@/controllers/overlay_controller.ts';
 import { RouteName } from './route_names.ts';
 
 /** What the router tells after a route change: the name of the page route now on top. */

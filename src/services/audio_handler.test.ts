@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { Rx } from '@/core/observable.ts';
-import { ScriptedAudioFocus } from '@/platform/audio_focus/scripted_audio_focus.ts';
+import { ScriptedAudioFocus } from '@/platform/audio_focus/testing/audio_focus_double.ts';
 import type { ProcessingState } from '@/platform/audio_player/audio_player.ts';
-import { ScriptedPlayer } from '@/platform/audio_player/scripted_player.ts';
-import { RecordingMediaSession } from '@/platform/media_session/recording_media_session.ts';
+import { ScriptedPlayer } from '@/platform/audio_player/testing/audio_player_double.ts';
+import { RecordingMediaSession } from '@/platform/media_session/testing/media_session_double.ts';
 import {
   initAudioService,
   isChangeIndexTypeEvent,
@@ -13,7 +13,7 @@ import {
   type MyAudioHandler,
 } from './audio_handler.ts';
 import { configureAudioPlatform } from './audio_platform.ts';
-import { chapter, chapters, resetAudioStack } from './test_support.ts';
+import { chapter, chapters, resetAudioStack } from './testing/audio_stack.ts';
 
 /** Answers the interruption dialog when the test says so. */
 class ScriptedDialog {

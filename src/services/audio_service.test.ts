@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Rx } from '@/core/observable.ts';
-import { ScriptedAudioFocus } from '@/platform/audio_focus/scripted_audio_focus.ts';
-import { ScriptedPlayer } from '@/platform/audio_player/scripted_player.ts';
-import { RecordingMediaSession } from '@/platform/media_session/recording_media_session.ts';
+import { ScriptedAudioFocus } from '@/platform/audio_focus/testing/audio_focus_double.ts';
+import { ScriptedPlayer } from '@/platform/audio_player/testing/audio_player_double.ts';
+import { RecordingMediaSession } from '@/platform/media_session/testing/media_session_double.ts';
 import { initAudioService, type MediaItem, type PlaybackState } from './audio_handler.ts';
 import { configureAudioPlatform } from './audio_platform.ts';
 import { AudioService, pollPeriod, sessionPosition } from './audio_service.ts';
-import { chapter, resetAudioStack } from './test_support.ts';
+import { chapter, resetAudioStack } from './testing/audio_stack.ts';
 
 async function startService() {
   const player = new ScriptedPlayer<MediaItem>();

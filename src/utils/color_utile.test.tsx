@@ -3,7 +3,7 @@ import { act } from 'react';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config } from '@/config.ts';
+import { config } from '@/core/config.ts';
 import { followDeviceAppearance } from '@/theme/appearance.ts';
 import { ColorUtile, MainColorTimeoutError, useColorUtile } from './color_utile.ts';
 

@@ -1,4 +1,4 @@
-import { config } from '@/config.ts';
+import { config } from '@/core/config.ts';
 import { useRx } from '@/core/hooks.ts';
 import { readImageNatively } from '@/platform/native_image.ts';
 import { isNativePlatform } from '@/platform/platform.ts';

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { config } from '@/config.ts';
+import { config } from '@/core/config.ts';
 import { ZelkoEnc, decryptChapterUrl } from './zelko_encrypt.ts';
 
 // Node's own AES and MD5 are the reference the app's encryption must match byte for byte.

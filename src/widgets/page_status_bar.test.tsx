@@ -10,8 +10,8 @@ import type { StatusBarText } from '@/platform/status_bar.ts';
 import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { RouterModel } from '@/router/router_main.tsx';
-import { TestRouter, topPageText } from '@/router/test_router.tsx';
-import { ROUTE_TEST, WAIT, routeRuns } from '@/router/test_support.ts';
+import { TestRouter, topPageText } from '@/router/testing/route_test_router.tsx';
+import { ROUTE_TEST, WAIT, routeRuns } from '@/router/testing/route_stack.ts';
 import { usePageStatusBar } from './page_status_bar.ts';
 
 // The phones' status bar cannot run here: what the pages hand it is recorded.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AudioInterruption } from './audio_focus.ts';
-import { ScriptedPlayer } from '@/platform/audio_player/scripted_player.ts';
+import { ScriptedPlayer } from '@/platform/audio_player/testing/audio_player_double.ts';
 import { webInterruptions } from './web_audio_focus.ts';
 
 describe('web interruptions', () => {

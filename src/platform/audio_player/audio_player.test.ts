@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, vi } from 'vitest';
-import { CONTRACT_WAIT_LIMIT_MS, audioPlayerContract } from './audio_player_contract.ts';
-import type { ContractRig } from './audio_player_contract.ts';
-import { playerOverFakes } from './fake_media_element.ts';
-import { ScriptedPlayer } from './scripted_player.ts';
+import { CONTRACT_WAIT_LIMIT_MS, audioPlayerContract } from './testing/audio_player_contract.ts';
+import type { ContractRig } from './testing/audio_player_contract.ts';
+import { playerOverFakes } from './testing/media_element_double.ts';
+import { ScriptedPlayer } from './testing/audio_player_double.ts';
 
 /** The HTML engine over fake elements, on fake timers: the elements' clock moves with them. */
 function htmlRig(): ContractRig {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioSource, PlaybackEvent } from './audio_player.ts';
-import { playerOverFakes } from './fake_media_element.ts';
+import { playerOverFakes } from './testing/media_element_double.ts';
 
 const MINUTE = 60;
 const LEAD_MS = 20;

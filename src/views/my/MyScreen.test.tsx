@@ -3,7 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config } from '@/config.ts';
+import { config } from '@/core/config.ts';
 import { MyScreen } from './MyScreen.tsx';
 
 beforeAll(() => {

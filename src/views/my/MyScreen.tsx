@@ -10,11 +10,11 @@ import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { useColorUtile } from '@/utils/color_utile.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
-import { runUpdateCheck } from '@/views/audio/views/updatePopup/UpdatePopup.tsx';
+import { runUpdateCheck } from '@/views/update_prompt/UpdatePopup.tsx';
 import { LottieView } from '@/widgets/LottieView.tsx';
-import { ChangeUrlWidget } from './widgets/ChangeUrlWidget.tsx';
-import { EntryRow } from './widgets/EntryRow.tsx';
-import { useOnScreen } from './widgets/use_on_screen.ts';
+import { ChangeUrlWidget } from '../line_picker/ChangeUrlWidget.tsx';
+import { EntryRow } from './EntryRow.tsx';
+import { useOnScreen } from './use_on_screen.ts';
 import './my.css';
 
 const ANIMATION = 'assets/lottiefiles/5092-zelko.json';
@@ -29,7 +29,7 @@ function usePackageInfo(): PackageInfo | null {
 }
 
 function openClearDialog(): void {
-  letGo(import('./clear_dialog.ts').then(({ openClearDialog: open }) => open()), 'the clearing dialog');
+  letGo(import('../clear_dialog/clear_dialog.ts').then(({ openClearDialog: open }) => open()), 'the clearing dialog');
 }
 
 /** The my tab: greeting and version, update check, entries, line picker and the about text. Its tab is the page element. */

@@ -1,0 +1,308 @@
+/**
+ * The chapter panel of a book's page in the whole app: its drag rules, the ranges, the paged
+ * list with its states, and a tapped chapter playing real audio in the player.
+ */
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { storedList, storedStringList } from '../support/app_page.ts';
+import { openPhone } from '../support/browser.ts';
+import type { Phone } from '../support/browser.ts';
+import { control } from '../support/control.ts';
+import { SHOTS, chapterRequests, media, openBook, pageTransitionsDone, visiblePage } from '../support/detail_support.ts';
+import { Finger } from '../support/touch.ts';
+
+let phone: Phone;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  phone = await openPhone();
+});
+afterAll(() => phone.close());
+beforeEach(async () => {
+  await control('reset');
+  await phone.page.emulateMedia({ colorScheme: 'light' });
+});
+
+const LOWEST = 0.3 * 844;
+const HIGHEST = 844;
+
+const panel = (page: Page) => visiblePage(page).locator('.draw-up-panel');
+const rows = (page: Page) => visiblePage(page).locator('.panel-list-item-play');
+const listItems = (page: Page) => visiblePage(page).locator('.source-list [role="listitem"]');
+
+/** The rows in the page, top to bottom: the number each shows and where it is. */
+function drawnRows(page: Page): Promise<{ number: number; top: number; height: number }[]> {
+  return listItems(page).evaluateAll((items) =>
+    items
+      .map((item) => {
+        const box = item.getBoundingClientRect();
+        return { number: Number(item.querySelector('.panel-list-item-number')?.textContent), top: box.top, height: box.height };
+      })
+      .sort((a, b) => a.top - b.top),
+  );
+}
+
+async function panelHeight(page: Page): Promise<number> {
+  return (await panel(page).boundingBox())!.height;
+}
+
+/** The list's offset once a fling has come to rest. */
+async function restingOffset(page: Page): Promise<number> {
+  const list = visiblePage(page).locator('.panel-scroll');
+  let last = -1;
+  for (;;) {
+    const offset = await list.evaluate((element) => element.scrollTop);
+    if (offset === last) return offset;
+    last = offset;
+    await page.waitForTimeout(150);
+  }
+}
+
+/** The book's record as a restart would read it from the platform store. */
+async function storedRecord(page: Page, bookId: string): Promise<Record<string, unknown> | undefined> {
+  const texts = (await storedStringList(page, 'bookConfig')) ?? [];
+  return texts.map((text) => JSON.parse(text) as Record<string, unknown>).find((record) => record.bookId === bookId);
+}
+
+describe('the draw-up panel', () => {
+  it('opens on an upward release, frees the list, and shuts again once the list is back at its top', async () => {
+    const { page } = phone;
+    await openBook(page, '100231', 'ximalaya');
+    await rows(page).first().waitFor();
+    expect(await panelHeight(page)).toBeCloseTo(LOWEST, 0);
+
+    const finger = await Finger.on(page);
+    await finger.down(200, 700);
+    await finger.moveTo(600);
+    await expect.poll(() => panelHeight(page)).toBeCloseTo(LOWEST + 100, 0);
+    await finger.moveTo(650);
+    await finger.up();
+    // Released above where it went down: fully open, the list free.
+    await expect.poll(() => panelHeight(page)).toBe(HIGHEST);
+    await page.screenshot({ path: `${SHOTS}/chapter-panel-light.png` });
+
+    await finger.drag(200, 700, 300);
+    const scrolled = await restingOffset(page);
+    expect(scrolled).toBeGreaterThan(300);
+    expect(await panelHeight(page)).toBe(HIGHEST);
+
+    // Down again: the list scrolls back first, leaving the height alone…
+    await finger.down(200, 200);
+    await finger.moveTo(300);
+    expect(await panelHeight(page)).toBe(HIGHEST);
+    // …and once it is at its top the same drag shrinks the panel.
+    await finger.moveTo(200 + scrolled + 150);
+    await expect.poll(() => panelHeight(page)).toBeLessThan(HIGHEST - 100);
+    await finger.up();
+    await expect.poll(() => panelHeight(page)).toBeCloseTo(LOWEST, 0);
+    expect(await restingOffset(page)).toBe(0);
+  });
+
+  it('stays between 0.3 of the screen and the full screen, and holds a locked list at its top', async () => {
+    const { page } = phone;
+    await openBook(page, '100231', 'ximalaya');
+    await rows(page).first().waitFor();
+    const finger = await Finger.on(page);
+    await finger.down(200, 800);
+    await finger.moveTo(840);
+    await expect.poll(() => panelHeight(page)).toBeCloseTo(LOWEST, 0);
+    await finger.moveTo(10);
+    await expect.poll(() => panelHeight(page)).toBe(HIGHEST);
+    await finger.moveTo(830);
+    await finger.up();
+    await expect.poll(() => panelHeight(page)).toBeCloseTo(LOWEST, 0);
+    // A locked list does not move, whatever asks it to.
+    await visiblePage(page).locator('.panel-scroll').evaluate((element) => element.scrollTo(0, 200));
+    expect(await restingOffset(page)).toBe(0);
+  });
+
+  it('frees the locked list when the keyboard reaches a row of it, so the focused row scrolls into sight', async () => {
+    const { page } = phone;
+    await openBook(page, '100231', 'ximalaya');
+    await rows(page).first().waitFor();
+    const focusedNumber = () => page.evaluate(() => document.activeElement?.closest('.panel-list-item-play')?.querySelector('.panel-list-item-number')?.textContent ?? null);
+    for (let presses = 0; presses < 60 && (await focusedNumber()) !== '6'; presses += 1) await page.keyboard.press('Tab');
+    expect(await focusedNumber()).toBe('6');
+    expect(await restingOffset(page)).toBeGreaterThan(0);
+    const panelTop = (await panel(page).boundingBox())!.y;
+    const { top, bottom } = await page.evaluate(() => {
+      const box = document.activeElement!.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom };
+    });
+    expect(top).toBeGreaterThanOrEqual(panelTop);
+    expect(bottom).toBeLessThanOrEqual(HIGHEST);
+    expect(await panelHeight(page)).toBeCloseTo(LOWEST, 0);
+  });
+});
+
+describe('the chapter list and the ranges', () => {
+  it('gives a 45-chapter book the ranges 1~20, 21~40 and 41~45, and plays the third chapter of the last one', async () => {
+    const { page } = phone;
+    await openBook(page, 'lz-5501', 'lizhi');
+    await rows(page).first().waitFor();
+    await visiblePage(page).getByRole('button', { name: '选集' }).tap();
+    const cells = visiblePage(page).locator('.anthology-cell');
+    await expect.poll(() => cells.allInnerTexts()).toEqual(['1~20', '21~40', '41~45']);
+    expect(await cells.evaluateAll((all) => all.filter((cell) => cell.getAttribute('aria-pressed') === 'true').length)).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/range-picker-light.png` });
+
+    await visiblePage(page).getByRole('button', { name: '41~45' }).tap();
+    await expect.poll(() => rows(page).allInnerTexts()).toEqual(
+      ['41\n第41集 画皮', '42\n第42集 聂小倩', '43\n第43集 婴宁', '44\n第44集 崂山道士', '45\n第45集 促织'],
+    );
+    await visiblePage(page).getByText('已加载全部章节').waitFor();
+    const listed = await chapterRequests();
+
+    await rows(page).nth(2).tap();
+    await page.waitForURL(/\/AudioPlayerScreen$/);
+    await expect.poll(async () => (await media(page)).find((element) => !element.paused && element.currentTime > 0)?.src, { timeout: 15_000 })
+      .toMatch(/\/audio\/lz-5501\/43\.wav$/);
+    expect(await storedRecord(page, 'lz-5501')).toMatchObject({ index: 2, offset: 40, orderType: 'UP', bookName: '聊斋志异' });
+    // The page of the chapter was on screen: it was not fetched again.
+    expect(await chapterRequests()).toBe(listed);
+  });
+
+  it('numbers the rows from the first chapter and starts the first one at index 0 and offset 0', async () => {
+    const { page } = phone;
+    await openBook(page, 'lz-5501', 'lizhi');
+    await expect.poll(() => rows(page).first().innerText()).toBe('1\n第1集 画皮');
+    await rows(page).first().tap();
+    await page.waitForURL(/\/AudioPlayerScreen$/);
+    await expect.poll(() => storedRecord(page, 'lz-5501')).toMatchObject({ index: 0, offset: 0 });
+  });
+
+  it('loads the following pages as the list scrolls, to the end of the book', async () => {
+    const { page } = phone;
+    await openBook(page, 'lz-5501', 'lizhi');
+    await rows(page).first().waitFor();
+    const finger = await Finger.on(page);
+    await finger.drag(200, 750, 700);
+    for (let turn = 0; turn < 8 && !(await visiblePage(page).getByText('已加载全部章节').isVisible()); turn++) {
+      await finger.drag(200, 800, 100);
+      await restingOffset(page);
+    }
+    // The rows near the view are drawn once the list has drawn its last page at the end, and
+    // each tells how many the list holds.
+    await expect.poll(() => rows(page).last().innerText()).toBe('45\n第45集 促织');
+    expect(await listItems(page).last().getAttribute('aria-setsize')).toBe('45');
+  });
+
+  it('draws only the rows near the view of a long list, one below the other, and keeps its place across a visit to the player', async () => {
+    const { page } = phone;
+    await openBook(page, '100231', 'ximalaya');
+    await rows(page).first().waitFor();
+    const finger = await Finger.on(page);
+    await finger.drag(200, 750, 700);
+    // Four pages down the hundred chapters.
+    while (Number(await listItems(page).last().getAttribute('aria-setsize')) < 80) {
+      await finger.drag(200, 800, 150);
+      await restingOffset(page);
+    }
+    const drawn = await drawnRows(page);
+    expect(drawn.length).toBeLessThan(50);
+    const numbers = drawn.map((row) => row.number);
+    expect(numbers).toEqual(numbers.map((_, i) => numbers[0]! + i));
+    for (const [i, row] of drawn.entries()) {
+      expect(row.height).toBeGreaterThanOrEqual(44);
+      if (i > 0) expect(row.top).toBeCloseTo(drawn[i - 1]!.top + drawn[i - 1]!.height, 0);
+    }
+
+    const offset = await restingOffset(page);
+    // A row in the middle of the screen, which a tap does not scroll.
+    const middle = drawn.find((row) => row.top > 400)!;
+    const target = rows(page).filter({ hasText: `第${middle.number}集` });
+    const at = (await target.boundingBox())!;
+    await target.tap();
+    await page.waitForURL(/\/AudioPlayerScreen$/);
+    await pageTransitionsDone(page);
+    await page.goBack();
+    await pageTransitionsDone(page);
+    await expect.poll(() => visiblePage(page).locator('.panel-scroll').evaluate((element) => element.scrollTop)).toBe(offset);
+    expect((await target.boundingBox())!.y).toBeCloseTo(at.y, 0);
+  });
+
+  it('keeps the list as it was when the listener goes back while the player page is still coming in', async () => {
+    const { page } = phone;
+    await openBook(page, 'lz-5501', 'lizhi');
+    await rows(page).first().waitFor();
+    const finger = await Finger.on(page);
+    await finger.drag(200, 750, 700);
+    await finger.drag(200, 800, 400);
+    const offset = await restingOffset(page);
+    expect(offset).toBeGreaterThan(0);
+    const list = visiblePage(page).locator('.panel-scroll');
+    await list.evaluate((element) => (element.dataset['kept'] = 'yes'));
+
+    await rows(page).filter({ hasText: '第12集' }).tap();
+    await page.waitForURL(/\/AudioPlayerScreen$/);
+    await page.goBack();
+    await page.waitForURL(/\/audioDetail$/);
+    // Both slides have ended once the player's page is hidden again.
+    await page.waitForFunction(() => {
+      const player = document.querySelector('.player-header')?.closest('.ion-page');
+      return player === undefined || player === null || player.classList.contains('ion-page-hidden');
+    });
+    await pageTransitionsDone(page);
+    // The same list, where it was: the page was not started afresh.
+    expect(await list.evaluate((element) => [element.dataset['kept'], element.scrollTop])).toEqual(['yes', offset]);
+  });
+
+  it('shows a failed page as an error that a retry mends', async () => {
+    const { page } = phone;
+    await openBook(page, 'lz-5501', 'lizhi');
+    await rows(page).first().waitFor();
+    await visiblePage(page).getByRole('button', { name: '选集' }).tap();
+    for (const line of [0, 1, 2]) await control(`line/${line}`, { mode: 'error' });
+    await visiblePage(page).getByRole('button', { name: '21~40' }).tap();
+    await visiblePage(page).getByText('章节加载失败').waitFor();
+    expect(await rows(page).count()).toBe(0);
+    await page.getByText('查询getAudioSourceList出错').waitFor();
+    await control('reset');
+    await visiblePage(page).getByRole('button', { name: '重试' }).tap();
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(20);
+    expect(await visiblePage(page).getByText('章节加载失败').count()).toBe(0);
+  });
+
+  it('shows the title of the chapter playing on the play button once this book plays', async () => {
+    const { page } = phone;
+    // The book's speed is half: its five-second first chapter then outlasts the visit to the
+    // player and two steps of the strip, however slow the machine.
+    const halfSpeed = storedList('bookConfig', [JSON.stringify({ bookId: 'lz-5508', sourceApi: 'lizhi', offset: 0, index: 0, doubleSpeed: 0.5 })]);
+    await openBook(page, 'lz-5508', 'lizhi', { storage: halfSpeed });
+    await visiblePage(page).getByRole('button', { name: '全部播放' }).tap();
+    await page.waitForURL(/\/AudioPlayerScreen$/);
+    await expect.poll(async () => (await media(page)).some((element) => !element.paused && element.currentTime > 0), { timeout: 15_000 }).toBe(true);
+    await page.goBack();
+    const strip = visiblePage(page).getByRole('button', { name: '正在播放 第1集 闺房记乐' });
+    await strip.waitFor();
+    const shift = () => strip.locator('.horse-race-lamp-track').evaluate((track) => new DOMMatrix(getComputedStyle(track).transform).m41);
+    // It keeps running: two steps of 50 and more.
+    const before = await shift();
+    await expect.poll(async () => before - (await shift()), { timeout: 10_000 }).toBeGreaterThanOrEqual(100);
+    expect(await storedRecord(page, 'lz-5508')).toMatchObject({ index: 0, offset: 0 });
+  });
+
+  it('follows the dark appearance: the panel, the rows and the range cells recolour, the picked range in red', async () => {
+    const { page } = phone;
+    await openBook(page, 'lz-5501', 'lizhi');
+    await rows(page).first().waitFor();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const colour = (locator: ReturnType<typeof visiblePage>, property: 'color' | 'backgroundColor') =>
+      locator.evaluate((element, name) => getComputedStyle(element)[name], property);
+    await expect.poll(() => colour(panel(page), 'backgroundColor')).toBe('rgb(0, 0, 0)');
+    expect(await colour(visiblePage(page).locator('.panel-list-item-number').first(), 'color')).toBe('rgb(142, 142, 147)');
+    // The tap on 选集 follows at once: a fling from the drag would swallow it.
+    await (await Finger.on(page)).drag(200, 700, 400, { rest: true });
+    await page.screenshot({ path: `${SHOTS}/chapter-panel-dark.png` });
+
+    await visiblePage(page).getByRole('button', { name: '选集' }).tap();
+    await visiblePage(page).getByRole('button', { name: '21~40' }).tap();
+    await visiblePage(page).getByRole('button', { name: '选集' }).tap();
+    const picked = visiblePage(page).getByRole('button', { name: '21~40' });
+    await expect.poll(() => picked.getAttribute('aria-pressed')).toBe('true');
+    expect(await colour(picked, 'backgroundColor')).toBe('rgb(215, 0, 21)');
+    expect(await colour(visiblePage(page).getByRole('button', { name: '1~20' }), 'color')).toBe('rgb(142, 142, 147)');
+    await page.screenshot({ path: `${SHOTS}/range-picker-dark.png` });
+  });
+});

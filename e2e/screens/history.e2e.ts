@@ -1,0 +1,129 @@
+/**
+ * The play history page in the real app: rows from the stored book records, and resuming a
+ * book at its chapter and position with real audio from the stand-in server.
+ */
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { notice, openPlayHistory, seedStorage, settled, shownPage, startApp, storedList, storedStringList } from '../support/app_page.ts';
+import { openPhone } from '../support/browser.ts';
+import type { Phone } from '../support/browser.ts';
+import { control } from '../support/control.ts';
+import { preparePlayerContext, soundingPlace, wentOn } from '../support/player_support.ts';
+
+const SHOTS = 'test-results/screens';
+
+const cover = () => new URL('assets/icons/zelko.png', inject('appUrl')).href;
+/** Chapter 24 of 西游记, 2 s in: the page from chapter 21, fourth entry. */
+const xiyou = () => ({ bookId: '100231', sourceApi: 'ximalaya', bookName: '西游记', cover: cover(), offset: 20, index: 3, progress: 2000 });
+const liaozhai = { bookId: 'lz-5501', sourceApi: 'lizhi', bookName: '聊斋志异', offset: 0, index: 1, progress: 65_000 };
+const unnamed = { bookId: 'lz-5508', sourceApi: 'lizhi', offset: 0, index: 0 };
+
+let phone: Phone;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  phone = await openPhone();
+  await preparePlayerContext(phone.context);
+});
+afterAll(async () => {
+  await control('reset');
+  await phone.close();
+});
+
+beforeEach(async () => {
+  await control('reset');
+  await seedStorage(phone.page, storedList('bookConfig', [xiyou(), unnamed, liaozhai].map((record) => JSON.stringify(record))));
+  await startApp(phone.page);
+  await openPlayHistory(phone.page);
+});
+
+const rows = (page: Page) => shownPage(page).getByRole('listitem');
+const row = (page: Page, name: string) => rows(page).filter({ hasText: name }).getByRole('button');
+const loadingDialog = (page: Page) => page.locator('ion-loading').filter({ hasText: '正在查询...' });
+
+/** The audio element that is playing: its chapter path and position. */
+function playingAudio(page: Page): Promise<{ path: string; seconds: number } | null> {
+  return page.evaluate(() => {
+    const made = (window as unknown as { audioElements: HTMLAudioElement[] }).audioElements;
+    const playing = made.find((element) => !element.paused && element.currentTime > 0);
+    return playing ? { path: new URL(playing.src).pathname, seconds: playing.currentTime } : null;
+  });
+}
+
+async function storedRecord(page: Page, bookId: string): Promise<Record<string, unknown> | undefined> {
+  const records = ((await storedStringList(page, 'bookConfig')) ?? []).map((text) => JSON.parse(text) as Record<string, unknown>);
+  return records.find((record) => record['bookId'] === bookId);
+}
+
+async function bookInfoRequests(): Promise<number> {
+  const recorded = (await (await fetch(new URL('recorded', inject('controlUrl')))).json()) as { path: string }[];
+  return recorded.filter(({ path }) => path.startsWith('/api/v1/other_book_info')).length;
+}
+
+describe('the play history', () => {
+  it('lists the named books newest first, with their chapter number and position', async () => {
+    const { page } = phone;
+    expect(await rows(page).allInnerTexts()).toEqual([
+      expect.stringMatching(/^聊斋志异\s*播放集数2\s*播放进度01:05$/),
+      expect.stringMatching(/^西游记\s*播放集数24\s*播放进度00:02$/),
+    ]);
+    const covers = await rows(page).locator('img').evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname));
+    expect(covers).toEqual(['/assets/icons/zelko.png', new URL(cover()).pathname]);
+    expect((await row(page, '西游记').boundingBox())?.height).toBeGreaterThanOrEqual(44);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/history-light.png` });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: `${SHOTS}/history-dark.png` });
+    await page.emulateMedia({ colorScheme: 'light' });
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('resumes a book at its chapter and position, in the player in place of the loading dialog', async () => {
+    const { page } = phone;
+    await row(page, '西游记').tap();
+    await page.waitForURL(/\/AudioPlayerScreen$/);
+    await expect.poll(() => playingAudio(page), { timeout: 15_000 }).toEqual({ path: '/audio/100231/24.wav', seconds: expect.any(Number) });
+    expect((await playingAudio(page))?.seconds).toBeGreaterThanOrEqual(2);
+    // The chapter's record while it plays, read whole: the five-second chapter soon hands over.
+    const saved = async () => {
+      const { offset, index, bookName, progress } = (await storedRecord(page, '100231')) ?? {};
+      return { offset, index, bookName, past2s: Number(progress) > 2000 };
+    };
+    await expect.poll(saved).toEqual({ offset: 20, index: 3, bookName: '西游记', past2s: true });
+    expect(await loadingDialog(page).count()).toBe(0);
+
+    // Back on the history; the book in the player opens the player at once, asking nothing, and
+    // plays on from where it was.
+    await page.goBack();
+    await page.waitForURL(/\/playHistory$/);
+    await shownPage(page).getByText('播放记录').first().waitFor();
+    const asked = await bookInfoRequests();
+    const before = (await soundingPlace(page, '100231'))!;
+    expect(before.chapter).toBeGreaterThanOrEqual(24);
+    await row(page, '西游记').tap();
+    await page.waitForURL(/\/AudioPlayerScreen$/);
+    expect(await bookInfoRequests()).toBe(asked);
+    expect(wentOn(before, await soundingPlace(page, '100231'))).toBe(true);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('keeps the loading dialog and the history when the book cannot be had', async () => {
+    const { page } = phone;
+    await control('override/all', { path: '/api/v1/other_book_info', status: 503, body: '' });
+    await row(page, '聊斋志异').tap();
+    await notice(page, '查询书籍信息失败').waitFor();
+    expect(await loadingDialog(page).isVisible()).toBe(true);
+    await notice(page, '查询书籍信息失败').waitFor({ state: 'detached' });
+    expect(await loadingDialog(page).isVisible()).toBe(true);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/history-loading-light.png` });
+    expect(page.url()).toMatch(/\/playHistory$/);
+    expect(await playingAudio(page)).toBeNull();
+
+    // A tap outside the box dismisses it.
+    await page.touchscreen.tap(20, 200);
+    await loadingDialog(page).waitFor({ state: 'detached' });
+    expect(await rows(page).count()).toBe(2);
+  });
+});

@@ -1,0 +1,205 @@
+/**
+ * The my page: its greeting and manual update check, the entries, the clearing dialog, the line
+ * picker and the settings page, in the real app against the stand-in server.
+ */
+import { mkdirSync, readFileSync } from 'node:fs';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { notice, openMyTab, seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedList, storedStringList, storedValue } from '../support/app_page.ts';
+import { openPhone } from '../support/browser.ts';
+import type { Phone } from '../support/browser.ts';
+import { control } from '../support/control.ts';
+
+const SHOTS = 'test-results/screens';
+const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
+
+let phone: Phone;
+let touch: CDPSession;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  phone = await openPhone();
+  await serveSeedPage(phone.context);
+  touch = await phone.context.newCDPSession(phone.page);
+});
+afterAll(() => phone.close());
+
+beforeEach(async () => {
+  await control('reset');
+});
+
+async function openMyPage(items: Record<string, string> = {}): Promise<void> {
+  await seedStorage(phone.page, items);
+  await startApp(phone.page);
+  await openMyTab(phone.page);
+}
+
+const entry = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
+
+/** Both appearances of what is shown now. */
+async function screenshots(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/${name}-light.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `${SHOTS}/${name}-dark.png` });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** A finger drag of `dy` CSS pixels (negative: upwards) from the middle of `target`, in small steps as a hand moves. */
+async function drag(target: Locator, dy: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const point = (offset: number) => [{ x, y: y + offset }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let step = 1; step <= 10; step += 1) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point((dy * step) / 10) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('the my page', () => {
+  it('greets with the version, says the version is current, and keeps the download entry closed', async () => {
+    const { page } = phone;
+    await openMyPage();
+    await page.getByText(`欢迎使用泽柯听书 v${version}`, { exact: true }).waitFor();
+    await screenshots(page, 'my');
+
+    await page.getByRole('button', { name: '检查更新' }).tap();
+    await notice(page, '已经是最新版了!').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    await entry(page, '下载').tap();
+    await notice(page, '暂未开放，敬请期待').waitFor();
+    expect(await shownPage(page).getByText('欢迎使用泽柯听书').isVisible()).toBe(true);
+
+    for (const label of ['检查更新', '播放记录', '设置', '下载', '清空设置缓存和记录', '切换线路']) {
+      const box = await entry(page, label).boundingBox();
+      expect(box?.height, label).toBeGreaterThanOrEqual(44);
+    }
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('clears every book record, and with them the play history, only on "确认"', async () => {
+    const { page } = phone;
+    const records = [
+      { bookId: '100231', sourceApi: 'ximalaya', bookName: '西游记', offset: 20, index: 3, progress: 65_000, doubleSpeed: 1.5 },
+      { bookId: 'lz-5501', sourceApi: 'lizhi', bookName: '聊斋志异', offset: 0, index: 1, progress: 2000 },
+    ].map((record) => JSON.stringify(record));
+    const kept = { ...storedList('bookshelf', ['{"id":"100231"}']), ...stored('neverTipUpdateKey', true), ...stored('linePreferenceKey', 2) };
+    await openMyPage({ ...storedList('bookConfig', records), ...kept });
+    await entry(page, '播放记录').tap();
+    await shownPage(page).getByRole('list').waitFor();
+    expect(await shownPage(page).getByRole('listitem').count()).toBe(2);
+    await shownPage(page).locator('ion-back-button').tap();
+    await openMyTab(page);
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+
+    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: '清空缓存会导致播放进度，跳过片头片尾丢失!' });
+    await entry(page, '清空设置缓存和记录').tap();
+    await dialog.getByRole('button', { name: '取消' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await storedStringList(page, 'bookConfig')).toEqual(records);
+
+    await entry(page, '清空设置缓存和记录').tap();
+    await dialog.getByText('提醒').waitFor();
+    await screenshots(page, 'my-clear');
+    await dialog.getByRole('button', { name: '确认' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => storedStringList(page, 'bookConfig')).toEqual([]);
+    await expect.poll(() => logs).toContain('记录清除缓存成功');
+
+    await entry(page, '播放记录').tap();
+    await shownPage(page).getByText('暂无播放记录').waitFor();
+    await startApp(page);
+    await shownPage(page).getByText('暂无播放记录').waitFor();
+    expect(await storedStringList(page, 'bookConfig')).toEqual([]);
+    const after = await page.evaluate(() => ({ ...localStorage }));
+    expect(after).toMatchObject(kept);
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('the line picker', () => {
+  const sheet = (page: Page) => page.locator('ion-modal', { has: page.getByRole('dialog', { name: '切换线路', exact: true }) });
+  /** How high the sheet stands above the bottom edge, in CSS pixels. */
+  const sheetHeight = async (page: Page) => (await sheet(page).locator('.modal-wrapper').boundingBox())?.height ?? 0;
+  const wheelTexts = (page: Page) => sheet(page).locator('ion-picker-column-option').allInnerTexts();
+
+  it('marks the line in use, and makes each line the wheel settles on the hand-picked one', async () => {
+    const { page } = phone;
+    await openMyPage();
+    await entry(page, '切换线路').tap();
+    const autoSwitch = sheet(page).getByRole('switch', { name: '开启自动选择线路' });
+    await autoSwitch.waitFor();
+    expect(await autoSwitch.isChecked()).toBe(true);
+    expect(await sheet(page).locator('ion-picker').count()).toBe(0);
+    // As high as what it shows: the switch row, and with the wheel at most 300.
+    await settled(page);
+    expect(await sheetHeight(page)).toBeLessThan(100);
+    // The keyboard reaches the switch.
+    const switchFocused = () => autoSwitch.evaluate((element) => element === document.activeElement);
+    for (let press = 0; press < 3 && !(await switchFocused()); press += 1) await page.keyboard.press('Tab');
+    expect(await switchFocused()).toBe(true);
+
+    await autoSwitch.tap();
+    await expect.poll(() => storedValue(page, 'isAutoPreferenceKey')).toBe(false);
+    await sheet(page).locator('ion-picker').waitFor();
+    expect(await wheelTexts(page)).toEqual(['线路1(当前线路)', '线路2', '线路3']);
+    await screenshots(page, 'line-picker');
+    expect(await sheetHeight(page)).toBeGreaterThan(250);
+    expect(await sheetHeight(page)).toBeLessThanOrEqual(300);
+
+    await drag(sheet(page).locator('ion-picker-column'), -90);
+    await expect.poll(() => storedValue(page, 'linePreferenceKey')).toBe(2);
+    expect(await storedValue(page, 'isAutoPreferenceKey')).toBe(false);
+
+    // Closed and opened again: the hand-picked line is now the one in use.
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    await entry(page, '切换线路').tap();
+    await sheet(page).locator('ion-picker').waitFor();
+    expect(await wheelTexts(page)).toEqual(['线路1', '线路2', '线路3(当前线路)']);
+    expect(await autoSwitch.isChecked()).toBe(false);
+
+    await autoSwitch.tap();
+    await expect.poll(() => storedValue(page, 'isAutoPreferenceKey')).toBe(true);
+    await sheet(page).locator('ion-picker').waitFor({ state: 'detached' });
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('the settings page', () => {
+  it('starts with both switches off and keeps each one across a reload', async () => {
+    const { page } = phone;
+    await openMyPage();
+    await entry(page, '设置').tap();
+    await page.waitForURL(/\/setup$/);
+    const interrupted = page.getByRole('switch', { name: /打断提醒/ });
+    const neverUpdate = page.getByRole('switch', { name: /不提醒更新版本/ });
+    await interrupted.waitFor();
+    await expect.poll(() => interrupted.isChecked()).toBe(false);
+    expect(await shownPage(page).getByRole('button', { name: '返回' }).boundingBox()).toMatchObject({ width: 44, height: 44 });
+    expect(await neverUpdate.isChecked()).toBe(false);
+
+    await interrupted.tap();
+    await expect.poll(() => storedValue(page, 'playInterruptedKey')).toBe(true);
+    await startApp(page);
+    await interrupted.waitFor();
+    await expect.poll(() => interrupted.isChecked()).toBe(true);
+    expect(await neverUpdate.isChecked()).toBe(false);
+
+    await neverUpdate.tap();
+    await interrupted.tap();
+    await expect.poll(() => storedValue(page, 'neverTipUpdateKey')).toBe(true);
+    await expect.poll(() => storedValue(page, 'playInterruptedKey')).toBe(false);
+    await startApp(page);
+    await neverUpdate.waitFor();
+    await expect.poll(() => neverUpdate.isChecked()).toBe(true);
+    expect(await interrupted.isChecked()).toBe(false);
+    await screenshots(page, 'settings');
+    expect(phone.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,148 @@
+/**
+ * The sleep-timer sheet on the player screen: its check mark, the countdown on the menu row,
+ * the pause after the chapter with real audio, and the custom minutes-and-seconds picker.
+ */
+import type { Locator } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LIAOZHAI, titleOf } from '../support/player_support.ts';
+import { PlayerStage, stagePhone, WAIT } from '../support/sheets_stage.ts';
+
+const phone = stagePhone();
+let stage: PlayerStage;
+
+beforeEach(async () => {
+  stage = await PlayerStage.open(phone.page, LIAOZHAI, { progress: 3000 });
+});
+
+const clockSheet = () => stage.sheet('定时关闭');
+const pickerSheet = () => stage.sheet('自定义定时');
+const clockButton = () => stage.menuButton(/^定时/);
+
+async function openClockSheet(): Promise<void> {
+  await clockButton().tap();
+  await clockSheet().getByRole('radio').first().waitFor(WAIT);
+}
+
+/** The rows that carry the check mark. */
+async function checkedRows(): Promise<string[]> {
+  const rows = clockSheet().getByRole('radio');
+  const checked: string[] = [];
+  for (const row of await rows.all()) {
+    if (await row.locator('.sheet-check').isVisible()) checked.push((await row.innerText()).trim());
+  }
+  return checked;
+}
+
+async function choose(row: string): Promise<void> {
+  await clockSheet().getByRole('radio', { name: row, exact: true }).tap();
+  await clockSheet().waitFor({ state: 'detached', ...WAIT });
+}
+
+/** What the menu row's clock button reads. */
+const clockLabel = () => clockButton().locator('.column-icon-label').innerText();
+
+/**
+ * Waits until a picker column has come to rest on the option it holds: that option stands in
+ * the middle and the wheel no longer moves. On a busy machine Ionic's column can end a turn on
+ * the option it left, as the listener would see it do.
+ */
+async function columnAtRest(column: Locator): Promise<void> {
+  await column.evaluate(async (wheel) => {
+    const host = (wheel.getRootNode() as ShadowRoot).host as HTMLElement & { value: unknown };
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const centred = () => {
+      const option = [...host.querySelectorAll<HTMLElement & { value: unknown }>('ion-picker-column-option')].find((candidate) => candidate.value === host.value);
+      if (option === undefined) return false;
+      const [box, view] = [option.getBoundingClientRect(), wheel.getBoundingClientRect()];
+      return Math.abs(box.top + box.height / 2 - (view.top + view.height / 2)) < box.height / 2;
+    };
+    let last = Number.NaN;
+    for (;;) {
+      await frame();
+      if (wheel.scrollTop === last && centred()) return;
+      last = wheel.scrollTop;
+    }
+  });
+}
+
+/** Turns a picker column with the keyboard, one option at a time, until it reads `text`. */
+async function turnColumn(name: string, text: string): Promise<void> {
+  const column = pickerSheet().getByRole('slider', { name });
+  await column.focus();
+  const shown = () => column.getAttribute('aria-valuetext');
+  // Ionic swaps the arrows on a touch phone: there ArrowUp moves on to the next option.
+  const next = (await phone.page.evaluate(() => document.documentElement.classList.contains('plt-mobile'))) ? 'ArrowUp' : 'ArrowDown';
+  for (let presses = 0; presses < 60 && (await shown()) !== text; presses++) {
+    await phone.page.keyboard.press(next);
+    await columnAtRest(column);
+  }
+  expect(await shown()).toBe(text);
+}
+
+async function setCustomTime(minutes: string): Promise<void> {
+  await openClockSheet();
+  await choose('自定义');
+  await pickerSheet().getByRole('slider', { name: '分钟' }).waitFor(WAIT);
+  if (minutes !== '00') await turnColumn('分钟', minutes);
+  await pickerSheet().getByRole('button', { name: '设置' }).tap();
+}
+
+describe('the sleep-timer sheet', () => {
+  it('starts with the timer off; 10分钟后暂停 counts down on the menu button and keeps its mark', async () => {
+    expect(await clockLabel()).toBe('定时');
+    await openClockSheet();
+    expect(await clockSheet().getByRole('radio').allInnerTexts()).toEqual([
+      '不开启', '播完本集后暂停', '播完2集后暂停', '播完3集后暂停', '10分钟后暂停', '20分钟后暂停', '30分钟后暂停', '45分钟后暂停', '60分钟后暂停', '自定义',
+    ]);
+    expect(await checkedRows()).toEqual(['不开启']);
+    await stage.inspect('定时关闭', 'clock');
+
+    await choose('10分钟后暂停');
+    await expect.poll(clockLabel, WAIT).toMatch(/^(10:00|09:5\d)$/);
+    await expect.poll(clockLabel, WAIT).toBe('09:58');
+    expect(await clockButton().getAttribute('aria-label')).toMatch(/^定时关闭，剩余09:5\d$/);
+    await stage.shoot('player-menu');
+    await openClockSheet();
+    expect(await checkedRows()).toEqual(['10分钟后暂停']);
+    await choose('不开启');
+    await expect.poll(clockLabel, WAIT).toBe('定时');
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('播完本集后暂停 pauses as soon as the next chapter starts, and the timer is off again', async () => {
+    // Chosen before the two seconds left of the chapter run, however long the sheet takes.
+    await openClockSheet();
+    await choose('播完本集后暂停');
+    await stage.play();
+    await expect.poll(() => stage.audio().then((audio) => !audio.playing && audio.sessionTitle === titleOf(LIAOZHAI.id, 2)), WAIT).toBe(true);
+    expect((await stage.audio()).currentTime).toBeLessThan(1.5);
+    await openClockSheet();
+    expect(await checkedRows()).toEqual(['不开启']);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('a custom 25:00 counts down from there and marks no row', async () => {
+    await setCustomTime('25');
+    await stage.notice('设置成功，将在25:00后暂停播放');
+    await expect.poll(clockLabel, WAIT).toBe('24:59');
+    await openClockSheet();
+    expect(await checkedRows()).toEqual([]);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('a custom 0:00 cancels the countdown and marks "自定义"', async () => {
+    await openClockSheet();
+    await choose('30分钟后暂停');
+    await expect.poll(clockLabel, WAIT).toMatch(/^(30:00|29:5\d)$/);
+    await openClockSheet();
+    await choose('自定义');
+    await pickerSheet().getByRole('slider', { name: '秒' }).waitFor(WAIT);
+    await stage.inspect('自定义定时', 'clock-custom');
+    await pickerSheet().getByRole('button', { name: '设置' }).tap();
+    await stage.notice('定时关闭已取消');
+    await expect.poll(clockLabel, WAIT).toBe('定时');
+    await openClockSheet();
+    expect(await checkedRows()).toEqual(['自定义']);
+    expect(phone.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,117 @@
+/**
+ * The play list sheet on the player screen with real audio: the playing row, another range
+ * loaded while playback goes on, a chapter started from it, and the chapter order.
+ */
+import { describe, expect, it } from 'vitest';
+import { LIAOZHAI, titleOf } from '../support/player_support.ts';
+import { PlayerStage, stagePhone, WAIT, XIYOU } from '../support/sheets_stage.ts';
+import type { Sounding } from '../support/sheets_stage.ts';
+
+const phone = stagePhone();
+let stage: PlayerStage;
+
+const listSheet = () => stage.sheet('播放列表');
+const rows = () => listSheet().locator('.play-list-row');
+const rowTitles = () => rows().locator('.play-list-title').allInnerTexts();
+const playingRows = () => listSheet().locator('.play-list-row[aria-current="true"] .play-list-title').allInnerTexts();
+const listScroll = () => listSheet().locator('.play-list-current').evaluate((list) => list.scrollTop);
+const sessionTitle = () => stage.audio().then((audio) => audio.sessionTitle);
+
+async function openList(): Promise<void> {
+  await stage.menuButton('列表').tap();
+  await rows().first().waitFor(WAIT);
+  await stage.settled();
+}
+
+const chapters = (book: typeof XIYOU, from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => titleOf(book.id, from + i));
+
+/**
+ * The book's stored speed for a journey whose chapter has to play on across several steps on the
+ * sheet: at half speed a five-second chapter lasts ten, time enough for a slow machine.
+ */
+const HALF_SPEED = { doubleSpeed: 0.5 };
+
+describe('the play list sheet', () => {
+  it('opens with the playing row highlighted, animated and scrolled to the top', async () => {
+    stage = await PlayerStage.open(phone.page, LIAOZHAI, { index: 6, ...HALF_SPEED });
+    await stage.play();
+    await openList();
+    expect(await listSheet().getByRole('tab', { selected: true }).innerText()).toBe('当前列表');
+    expect(await rowTitles()).toEqual(chapters(LIAOZHAI, 1, 20));
+    expect(await playingRows()).toEqual([titleOf(LIAOZHAI.id, 7)]);
+    const playing = listSheet().locator('.play-list-row[aria-current="true"]');
+    expect(await playing.locator('.play-list-title').evaluate((title) => getComputedStyle(title).color)).toBe('rgb(215, 0, 21)');
+    await playing.locator('.play-list-lottie svg').waitFor(WAIT);
+    expect(await listScroll()).toBe(6 * 65);
+    // Scrolled by hand, the list stays there while the chapter plays on.
+    await listSheet().locator('.play-list-current').evaluate((list) => list.scrollTo({ top: 0 }));
+    const then = await stage.audio();
+    // On by more than half a second, or on into the next chapter.
+    const playedOn = (now: Sounding) => (now.sessionTitle === then.sessionTitle ? now.currentTime > then.currentTime + 0.6 : now.playing);
+    await expect.poll(() => stage.audio().then(playedOn), WAIT).toBe(true);
+    expect(await listScroll()).toBe(0);
+    await listSheet().locator('.play-list-current').evaluate((list) => list.scrollTo({ top: 6 * 65 }));
+    await stage.inspect('播放列表', 'play-list');
+
+    await listSheet().getByRole('tab', { name: '选集' }).tap();
+    await listSheet().getByRole('button', { name: '41~45' }).waitFor(WAIT);
+    expect(await listSheet().locator('.anthology-cell').allInnerTexts()).toEqual(['1~20', '21~40', '41~45']);
+    await stage.inspect('播放列表', 'play-list-ranges');
+    await listSheet().getByRole('button', { name: '关闭' }).tap();
+    await listSheet().waitFor({ state: 'detached', ...WAIT });
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('lists another range while the chapter plays on, and its first row starts index 0 at offset 40', async () => {
+    stage = await PlayerStage.open(phone.page, XIYOU, { index: 2 });
+    await stage.play();
+    // The five-second chapters hand over while the range loads: any of the first range plays on.
+    const playingOn = chapters(XIYOU, 3, 20);
+    await openList();
+    await listSheet().getByRole('tab', { name: '选集' }).tap();
+    await listSheet().getByRole('button', { name: '41~60' }).tap();
+    // The range loads behind the loading notice, which leaves once the list has it.
+    const loading = phone.page.getByRole('dialog', { name: '加载中' });
+    await loading.waitFor({ state: 'attached', ...WAIT });
+    await loading.waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(rowTitles, WAIT).toEqual(chapters(XIYOU, 41, 60));
+    expect(await listSheet().getByRole('tab', { selected: true }).innerText()).toBe('当前列表');
+    expect(await playingRows()).toEqual([]);
+    expect(await listScroll()).toBe(0);
+    const audio = await stage.audio();
+    expect(audio.playing).toBe(true);
+    expect(playingOn).toContain(audio.sessionTitle);
+
+    await rows().first().tap();
+    await listSheet().waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(sessionTitle, WAIT).toBe(titleOf(XIYOU.id, 41));
+    await expect.poll(() => stage.audio().then((audio) => audio.playing && audio.currentTime > 0), WAIT).toBe(true);
+    await expect.poll(() => stage.stored(XIYOU), WAIT).toMatchObject({ offset: 40, index: 0 });
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('switches the order and restarts the playing chapter in it; away from its range it only says why not', async () => {
+    stage = await PlayerStage.open(phone.page, XIYOU, { index: 2, progress: 2500, ...HALF_SPEED });
+    await stage.play();
+    const playing = titleOf(XIYOU.id, 3);
+    await openList();
+    const order = listSheet().locator('.order-change');
+    expect(await order.innerText()).toBe('正序');
+    await order.tap();
+    await expect.poll(() => order.innerText(), WAIT).toBe('倒序');
+    // Position 2 of 100 ascending is position 97 descending: page 4, index 17.
+    await expect.poll(() => stage.stored(XIYOU), WAIT).toMatchObject({ orderType: 'Down', offset: 80, index: 17 });
+    await expect.poll(rowTitles, WAIT).toEqual(chapters(XIYOU, 1, 20).reverse());
+    await expect.poll(() => stage.audio().then((audio) => audio.playing && audio.sessionTitle === playing && audio.currentTime < 2), WAIT).toBe(true);
+    await expect.poll(playingRows, WAIT).toEqual([playing]);
+
+    await listSheet().getByRole('tab', { name: '选集' }).tap();
+    await listSheet().getByRole('button', { name: '41~60' }).tap();
+    await expect.poll(rowTitles, WAIT).toEqual(chapters(XIYOU, 41, 60).reverse());
+    await order.tap();
+    await stage.notice('请选择当前播放集所在的选集列表,再切换播放顺序');
+    expect(await order.innerText()).toBe('倒序');
+    expect(await stage.stored(XIYOU)).toMatchObject({ orderType: 'Down', offset: 80 });
+    expect(phone.errors).toEqual([]);
+  });
+});

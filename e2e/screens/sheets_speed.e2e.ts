@@ -1,0 +1,143 @@
+/**
+ * The speed sheets on the player screen, with real audio from the stand-in server: the listed
+ * speeds, the custom speed and its bounds, and the speed kept per book across a new start.
+ */
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LIAOZHAI } from '../support/player_support.ts';
+import { dragRange, PlayerStage, stagePhone, WAIT } from '../support/sheets_stage.ts';
+
+const phone = stagePhone();
+let stage: PlayerStage;
+
+beforeEach(async () => {
+  stage = await PlayerStage.open(phone.page, LIAOZHAI);
+});
+
+const speedSheet = () => stage.sheet('倍速');
+const customSheet = () => stage.sheet('自定义速度');
+
+/** The speed rows and the ones that show the check mark. */
+async function speedRows(): Promise<{ speeds: string[]; checked: string[] }> {
+  const rows = speedSheet().getByRole('radio');
+  await rows.first().waitFor(WAIT);
+  const speeds = (await rows.allInnerTexts()).map((text) => text.trim());
+  const checked: string[] = [];
+  for (const [index, speed] of speeds.entries()) {
+    if (await rows.nth(index).locator('.sheet-check').isVisible()) checked.push(speed);
+  }
+  return { speeds, checked };
+}
+
+const playbackRate = () => stage.audio().then((audio) => audio.playbackRate);
+
+async function openSpeedSheet(): Promise<void> {
+  await stage.menuButton('倍速').tap();
+  await speedSheet().getByText('注意：倍速播放仅应用于当前专辑').waitFor(WAIT);
+}
+
+async function openCustomSheet(): Promise<void> {
+  await openSpeedSheet();
+  await speedSheet().getByRole('button', { name: /设置自定义倍速/ }).tap();
+  await customSheet().getByRole('slider', { name: '自定义倍速' }).waitFor(WAIT);
+}
+
+/** A tap on the dimmed page above the sheet. */
+async function tapBackdrop(): Promise<void> {
+  await phone.page.touchscreen.tap(195, 60);
+}
+
+/** Taps minus or plus and waits until the title has taken the change (or shows that none came). */
+async function step(name: '减慢0.1倍' | '加快0.1倍', title: string): Promise<void> {
+  await customSheet().getByRole('button', { name }).tap();
+  await customSheet().getByText(title, { exact: true }).waitFor(WAIT);
+}
+
+describe('the speed sheet', () => {
+  it('sets a listed speed on the playing audio and marks that row alone', async () => {
+    await stage.play();
+    await openSpeedSheet();
+    expect(await speedRows()).toEqual({ speeds: ['0.5x', '0.75x', '1.0x', '1.25x', '1.4x', '1.5x', '1.75x', '2.0x', '2.25x'], checked: ['1.0x'] });
+    expect(await speedSheet().getByRole('button', { name: '设置自定义倍速' }).isVisible()).toBe(true);
+    await stage.inspect('倍速', 'speed');
+
+    await speedSheet().getByRole('radio', { name: '1.25x' }).tap();
+    await speedSheet().waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(playbackRate, WAIT).toBe(1.25);
+    expect((await stage.audio()).playing).toBe(true);
+    await openSpeedSheet();
+    expect((await speedRows()).checked).toEqual(['1.25x']);
+    await speedSheet().getByRole('button', { name: '取消' }).tap();
+    await speedSheet().waitFor({ state: 'detached', ...WAIT });
+    expect(await playbackRate()).toBe(1.25);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('a custom 1.3x plays at 1.3, leaves every row unmarked and names itself on the button; a listed speed then clears it', async () => {
+    await stage.play();
+    await openCustomSheet();
+    await customSheet().getByText('自定义速度1.0x', { exact: true }).waitFor(WAIT);
+    for (const title of ['自定义速度1.1x', '自定义速度1.2x', '自定义速度1.3x']) await step('加快0.1倍', title);
+    await expect.poll(playbackRate, WAIT).toBe(1.3);
+    await stage.inspect('自定义速度', 'custom-speed');
+    await tapBackdrop();
+    await customSheet().waitFor({ state: 'detached', ...WAIT });
+
+    await openSpeedSheet();
+    expect((await speedRows()).checked).toEqual([]);
+    expect(await speedSheet().getByRole('button', { name: '已设置自定义倍速:1.3x', exact: true }).isVisible()).toBe(true);
+    await speedSheet().getByRole('radio', { name: '1.25x' }).tap();
+    await expect.poll(playbackRate, WAIT).toBe(1.25);
+    await openSpeedSheet();
+    expect(await speedSheet().getByRole('button', { name: '设置自定义倍速', exact: true }).isVisible()).toBe(true);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('holds the custom speed between 0.5x and 4.0x: minus and plus go no further than the slider ends', async () => {
+    await stage.play();
+    await openCustomSheet();
+    const slider = customSheet().locator('ion-range');
+    const ends = [
+      { end: 0, title: '自定义速度0.5x', rate: 0.5, outward: '减慢0.1倍', inward: '加快0.1倍', back: '自定义速度0.6x', backRate: 0.6 },
+      { end: 1, title: '自定义速度4.0x', rate: 4, outward: '加快0.1倍', inward: '减慢0.1倍', back: '自定义速度3.9x', backRate: 3.9 },
+    ] as const;
+    let from = 0.25;
+    for (const { end, title, rate, outward, inward, back, backRate } of ends) {
+      await dragRange(phone.page, slider, from, end);
+      await customSheet().getByText(title, { exact: true }).waitFor(WAIT);
+      await expect.poll(playbackRate, WAIT).toBe(rate);
+      await step(outward, title);
+      await phone.page.waitForTimeout(300);
+      expect(await customSheet().getByText(title, { exact: true }).isVisible()).toBe(true);
+      expect(await playbackRate()).toBe(rate);
+      await step(inward, back);
+      await expect.poll(playbackRate, WAIT).toBe(backRate);
+      await step(outward, title);
+      from = end;
+    }
+    expect(phone.errors).toEqual([]);
+  });
+
+  it("keeps the book's speed in its record and plays at it after a new start", async () => {
+    await stage.play();
+    await openSpeedSheet();
+    await speedSheet().getByRole('radio', { name: '1.5x' }).tap();
+    await expect.poll(playbackRate, WAIT).toBe(1.5);
+    await expect.poll(() => stage.stored(LIAOZHAI).then((record) => record?.doubleSpeed), WAIT).toBe(1.5);
+
+    await stage.reload();
+    await stage.play();
+    expect(await playbackRate()).toBe(1.5);
+    await openSpeedSheet();
+    expect((await speedRows()).checked).toEqual(['1.5x']);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('reads a stored speed off the list as custom', async () => {
+    stage = await PlayerStage.open(phone.page, LIAOZHAI, { doubleSpeed: 1.7 });
+    await stage.play();
+    expect(await playbackRate()).toBe(1.7);
+    await openSpeedSheet();
+    expect((await speedRows()).checked).toEqual([]);
+    expect(await speedSheet().getByRole('button', { name: '已设置自定义倍速:1.7x', exact: true }).isVisible()).toBe(true);
+  });
+});

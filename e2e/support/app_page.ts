@@ -1,0 +1,92 @@
+/**
+ * The app itself in a journey: its stored state set before it starts, its visible page, its
+ * notices. Storage is set on a blank page of the app's origin that only the journeys know, so
+ * no app code runs (and writes) before the journey's state is in place.
+ */
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { formerListEntries, storedListEntries, storedStringList as readStoredList } from '@/platform/testing/stored_values.ts';
+import { fillStorage } from './harness_page.ts';
+
+const seedPage = () => new URL('seed-storage', inject('appUrl')).href;
+
+/** Answers the blank seed page in `context`; once per browser context. */
+export async function serveSeedPage(context: BrowserContext): Promise<void> {
+  await context.route(seedPage(), (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }));
+}
+
+/** A value as the preference store keeps it: its JSON text, under "CapacitorStorage.<key>". */
+export function stored(key: string, value: unknown): Record<string, string> {
+  return { [`CapacitorStorage.${key}`]: JSON.stringify(value) };
+}
+
+/** A string list as the preference store keeps it: one key holding `{"strings": [...]}`; an item of another JSON type seeds a damaged list. */
+export function storedList(key: string, items: readonly unknown[]): Record<string, string> {
+  return storedListEntries(key, items);
+}
+
+/**
+ * A string list in the layout of the versions before the one-key list: a header with the count,
+ * then one entry per element under `key#i`; an element given as undefined has no entry (what a
+ * crash between those writes left), one of another JSON type is stored as that. For the journeys
+ * of what an existing install carries over; `count` is the header's, the items' number unless given.
+ */
+export function formerStoredList(key: string, items: readonly unknown[], count = items.length): Record<string, string> {
+  return formerListEntries(key, items, count);
+}
+
+/** Empties the app's storage and puts `items` (localStorage keys and texts) in; leaves the page on the seed page. */
+export async function seedStorage(page: Page, items: Record<string, string> = {}): Promise<void> {
+  await page.goto(seedPage());
+  await fillStorage(page, items);
+}
+
+/** Starts the app, or starts it again where it is; `path` opens a page other than home from the seed page. */
+export async function startApp(page: Page, path = ''): Promise<void> {
+  if (page.url() === seedPage()) await page.goto(new URL(path, inject('appUrl')).href);
+  else await page.reload();
+}
+
+/** The value under "CapacitorStorage.<key>" as the platform store holds it now, parsed. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((name) => localStorage.getItem(name), `CapacitorStorage.${key}`);
+  return text === null ? null : (JSON.parse(text) as unknown);
+}
+
+/** The string list under `key` as a restart would read it (either layout); null when there is none. */
+export async function storedStringList(page: Page, key: string): Promise<string[] | null> {
+  const entries = await page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
+  return readStoredList({ getItem: (name) => entries[name] ?? null }, key);
+}
+
+/** The page on top: Ionic keeps the others in the DOM, hidden. */
+export function shownPage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last();
+}
+
+/** The notice showing `text`. */
+export function notice(page: Page, text: string): Locator {
+  return page.getByRole('status').filter({ hasText: text });
+}
+
+/** Opens the my tab of the home page. */
+export async function openMyTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByText('欢迎使用泽柯听书').filter({ visible: true }).waitFor();
+}
+
+/** Opens the play history from the my tab of the home page and waits for its list. */
+export async function openPlayHistory(page: Page): Promise<void> {
+  await openMyTab(page);
+  await page.getByRole('button', { name: '播放记录', exact: true }).filter({ visible: true }).tap();
+  await page.waitForURL(/\/playHistory$/);
+  await shownPage(page).getByRole('list').waitFor();
+}
+
+/** Waits until the running transitions and animations that end (page moves, sheets, dialogs, switches) have ended. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}

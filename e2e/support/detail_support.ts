@@ -1,0 +1,44 @@
+/**
+ * What the journeys of the book's page share: opening a book's page in the whole app and the
+ * chapter-list requests that the stand-in server received.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import type { DetailAppHarness, MediaSnapshot } from '../../harness/units/detail_app.ts';
+import { inHarness, openHarnessPage } from './harness_page.ts';
+
+export const SHOTS = 'test-results/screens';
+
+/** The book's page while it is shown; Ionic keeps pages it left in the DOM, hidden. */
+export const visiblePage = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):has(.draw-up-panel)');
+
+/**
+ * Starts the app afresh (empty storage, or holding only `storage`) and opens the book's page as a
+ * search result does.
+ */
+export async function openBook(page: Page, bookId: string, sourceApi: string, { fresh = true, storage = {} as Record<string, string> } = {}): Promise<void> {
+  if (fresh) await openHarnessPage(page, inject('appUrl'), 'detail_app', { freshStorage: true, storage });
+  await inHarness(page, (h: DetailAppHarness, [id, source]) => h.openBook(id, source), [bookId, sourceApi] as const);
+  await visiblePage(page).getByText('详情', { exact: true }).waitFor();
+  await pageTransitionsDone(page);
+}
+
+/** Waits until no page is sliding in or out: Ionic keeps touches off a page while it moves. */
+export async function pageTransitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('.ion-page[style*="pointer-events"]').length === 0);
+}
+
+export function media(page: Page): Promise<MediaSnapshot[]> {
+  return inHarness(page, (h: DetailAppHarness) => h.media());
+}
+
+interface Recorded {
+  path: string;
+}
+
+/** How many chapter-list requests the stand-in server has received since its last reset. */
+export async function chapterRequests(): Promise<number> {
+  const response = await fetch(new URL('recorded', inject('controlUrl')));
+  const recorded = (await response.json()) as Recorded[];
+  return recorded.filter((request) => request.path.startsWith('/api/v1/other_source_list')).length;
+}

@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '@/core/registry.ts';
+import { PreferenceStore } from '@/platform/preferences.ts';
+import { SetupController } from './SetupController.ts';
+
+/** A fresh run: the preference store is read again from the platform storage. */
+async function startRun(): Promise<SetupController> {
+  registry.reset();
+  PreferenceStore.forget();
+  const setup = registry.put(new SetupController());
+  await registry.initialised(SetupController);
+  return setup;
+}
+
+afterEach(() => {
+  registry.reset();
+  PreferenceStore.forget();
+  localStorage.clear();
+});
+
+describe('SetupController', () => {
+  it('shows the reminder on until loaded, then both switches off on a fresh install', async () => {
+    const setup = registry.put(new SetupController());
+    expect(setup.playInterrupted.value).toBe(true);
+    expect(setup.neverUpdate.value).toBe(false);
+    await registry.initialised(SetupController);
+    expect(setup.playInterrupted.value).toBe(false);
+    expect(setup.neverUpdate.value).toBe(false);
+  });
+
+  it('keeps each switch across a restart, under its own key', async () => {
+    const setup = await startRun();
+    setup.setPlayInterrupted(true);
+    expect(setup.playInterrupted.value).toBe(true);
+    expect(setup.getNeverUpdateState()).toBe(false);
+    await vi.waitFor(() => expect(localStorage.getItem('CapacitorStorage.playInterruptedKey')).toBe('true'));
+
+    const restarted = await startRun();
+    expect(restarted.playInterrupted.value).toBe(true);
+    expect(restarted.neverUpdate.value).toBe(false);
+    restarted.setNeverUpdate(true);
+    restarted.setPlayInterrupted(false);
+
+    const again = await startRun();
+    expect(again.getNeverUpdateState()).toBe(true);
+    expect(again.getPlayInterruptedState()).toBe(false);
+  });
+
+  it.each([['1'], ['"true"'], ['null'], ['yes']])('reads a stored %s as off', async (stored) => {
+    localStorage.setItem('CapacitorStorage.neverTipUpdateKey', stored);
+    localStorage.setItem('CapacitorStorage.playInterruptedKey', stored);
+    const setup = await startRun();
+    expect(setup.neverUpdate.value).toBe(false);
+    expect(setup.playInterrupted.value).toBe(false);
+  });
+});

@@ -1,0 +1,36 @@
+import { AudioApi } from '@/api/audio.ts';
+import { Controller } from '@/core/controller.ts';
+import { registry } from '@/core/registry.ts';
+import { BookConfigController } from '@/controllers/book_config_controller.ts';
+import { PlayerSourceController } from '@/controllers/player_source_controller.ts';
+import type { BookConfigInfo } from '@/models/book_config_info_model.ts';
+import { PlayerController } from '@/controllers/playback/player_controller.ts';
+
+/**
+ * The play history: the per-book records of the books played, and resuming one of them where
+ * the listener left it. Lives while the history page is on the navigation stack.
+ */
+export class PlayerHistoryController extends Controller {
+  private readonly bookConfig = registry.find(BookConfigController);
+  private readonly player = registry.find(PlayerController);
+  private readonly pager = registry.find(PlayerSourceController);
+
+  /** The books played, the one first played most recently at the top; records without a name are left out. */
+  get historyList(): BookConfigInfo[] {
+    return [...this.bookConfig.configList].reverse().filter((record) => Boolean(record.bookName));
+  }
+
+  /**
+   * Resumes the book at its saved chapter and position, unless it is the one in the player
+   * already. Resolves true when the player is ready to be shown, false when the book could not
+   * be fetched (the catalogue API has told the listener).
+   */
+  async goPlay(bookId: string, sourceName: string): Promise<boolean> {
+    if (this.pager.audioBook?.id === bookId) return true;
+    const record = this.bookConfig.getConfigById(bookId, sourceName);
+    const book = await new AudioApi().getOtherBookInfo(bookId, sourceName);
+    if (book === null) return false;
+    await this.player.changeAudioBook(book, { index: record.index ?? 0, offset: record.offset ?? 0, duration: record.progress });
+    return true;
+  }
+}

@@ -1,0 +1,85 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
+import { useController } from '@/core/hooks.ts';
+import { statusBarTextOver } from '@/platform/status_bar.ts';
+import { isWebUrl } from '@/platform/url_launcher.ts';
+import { RouteName } from '@/router/route_names.ts';
+import { ColorUtile } from '@/utils/color_utile.ts';
+import { Anthology } from '@/widgets/Anthology.tsx';
+import { usePageStatusBar } from '@/widgets/page_status_bar.ts';
+import { audioDetailController } from '@/controllers/audio_detail_controller.ts';
+import { ScrollController } from '../chapter_panel/shared_scroll.ts';
+import { BookshelfToggle } from './BookshelfToggle.tsx';
+import { DetailContent } from './DetailContent.tsx';
+import { DrawUpPanel } from '../chapter_panel/DrawUpPanel.tsx';
+import { HeaderPanel } from '../chapter_panel/HeaderPanel.tsx';
+import { SourceList } from '../chapter_panel/SourceList.tsx';
+import './AudioDetail.css';
+
+/** The page's colour until the cover's own arrives, and when the cover has none. */
+const DEFAULT_BACKGROUND = '#171717';
+
+/** The dark-muted colour of the cover at `url`, once per visit; the default while there is none. */
+function useCoverColour(url: string | undefined): string {
+  const [colour, setColour] = useState(DEFAULT_BACKGROUND);
+  useEffect(() => {
+    if (url === undefined || !isWebUrl(url)) return;
+    let current = true;
+    ColorUtile.getMainColor(url).then(
+      (found) => {
+        if (current && found !== null) setColour(found);
+      },
+      // A cover that does not arrive keeps the default colour.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [url]);
+  return colour;
+}
+
+/**
+ * The book's page: its details behind, the chapter panel in front. Another book handed to the
+ * detail controller while the page is kept under another (a sheet over the player) starts the
+ * page afresh for it.
+ */
+export default function AudioDetail(): ReactElement {
+  const book = useController(audioDetailController()).audioBook;
+  return <DetailPage key={book?.entityId ?? ''} />;
+}
+
+function DetailPage(): ReactElement {
+  const [detail] = useState(audioDetailController);
+  useController(detail);
+  const [scrollController] = useState(() => new ScrollController());
+  const [showPicker, setShowPicker] = useState(false);
+  const background = useCoverColour(detail.audioBook?.cover);
+  usePageStatusBar(RouteName.audioDetail, statusBarTextOver(background));
+  const page = { '--detail-background': background } as CSSProperties;
+
+  return (
+    <>
+      <IonHeader className="audio-detail-header ion-no-border" style={page}>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" icon={chevronBack} aria-label="返回" className="audio-detail-back" />
+          </IonButtons>
+          <IonTitle>详情</IonTitle>
+          <IonButtons slot="end" className="audio-detail-end">
+            <BookshelfToggle />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="audio-detail-content" style={page}>
+        <DetailContent />
+      </IonContent>
+      <DrawUpPanel scrollController={scrollController}>
+        <HeaderPanel showPicker={showPicker} onPickerChange={setShowPicker} />
+        {showPicker ? <Anthology scrollController={scrollController} onTap={() => setShowPicker(false)} /> : <SourceList scrollController={scrollController} />}
+      </DrawUpPanel>
+    </>
+  );
+}

@@ -1,0 +1,36 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { registry } from '@/core/registry.ts';
+import { Logger } from '@/logger/Logger.ts';
+import { BookConfigController } from '@/controllers/book_config_controller.ts';
+import { PlayerSourceController } from '@/controllers/player_source_controller.ts';
+import './clear_dialog.css';
+
+const CONFIRM = 'confirm';
+
+/** What "确认" does: every book record goes, but for the place of the book in the player. */
+export function clearRecords(): void {
+  registry.find(BookConfigController).clearAll(registry.find(PlayerSourceController).audioBook);
+}
+
+/**
+ * Asks before forgetting every book's place, speed, credit skipping and order, and with them
+ * the play history; "确认" clears them and reports it once the dialog has closed. The bookshelf,
+ * the line choice and the settings stay, and so does the place of the book in the player (see
+ * `BookConfigController.clearAll`).
+ */
+export async function openClearDialog(): Promise<void> {
+  defineCustomElement();
+  const dialog = await alertController.create({
+    cssClass: 'zelko-clear-dialog',
+    header: '提醒',
+    message: '清空缓存会导致播放进度，跳过片头片尾丢失!',
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      { text: '确认', role: CONFIRM, handler: clearRecords },
+    ],
+  });
+  await dialog.present();
+  const { role } = await dialog.onDidDismiss();
+  if (role === CONFIRM) Logger.clearCache();
+}

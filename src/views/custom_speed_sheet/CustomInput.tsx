@@ -1,0 +1,52 @@
+import { IonIcon, IonRange } from '@ionic/react';
+import type { RangeCustomEvent } from '@ionic/react';
+import { add, remove } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { useFind } from '@/core/hooks.ts';
+import { letGo } from '@/core/let_go.ts';
+import { BottomSheet, useSheetClosing } from '@/widgets/BottomSheet.tsx';
+import type { SheetProps } from '@/widgets/BottomSheet.tsx';
+import { PlayerController } from '@/controllers/playback/player_controller.ts';
+import { MAX_SPEED, MIN_SPEED, speedText, steppedSpeed } from '../speed_sheet/double_speed.ts';
+import '@/widgets/sheet_rows.css';
+
+/** The slider shows a quarter of the speed; its step is a hundredth of a speed, as the player keeps it. */
+const SLIDER_MIN = MIN_SPEED / 4;
+const SLIDER_MAX = MAX_SPEED / 4;
+const SLIDER_STEP = 0.0025;
+
+/** The custom-speed sheet: a slider over 0.5x to 4.0x with steps of 0.1 on either side. */
+export default function CustomInput({ onClosed }: SheetProps): ReactElement {
+  const player = useFind(PlayerController);
+  const closing = useSheetClosing(onClosed);
+
+  const setCustom = (speed: number) => {
+    letGo(player.setSpeed(speed, { customSpeed: true }), 'setting a custom speed');
+  };
+  const step = (direction: 1 | -1) => {
+    const next = steppedSpeed(player.speed, direction);
+    if (next !== null) setCustom(next);
+  };
+  const onSlide = (event: RangeCustomEvent) => {
+    const value = event.detail.value as number;
+    // The range also reports the value it was given, when the speed changed elsewhere.
+    if (value !== player.speed / 4) setCustom(value * 4);
+  };
+
+  return (
+    <BottomSheet height={260} label="自定义速度" open={closing.open} onClosed={closing.closed}>
+      <p className="custom-speed-title">自定义速度{speedText(player.speed)}</p>
+      <div className="sheet-slider-row custom-speed-row">
+        <button type="button" className="sheet-step bare-button" aria-label="减慢0.1倍" onClick={() => step(-1)}>
+          <IonIcon icon={remove} aria-hidden="true" />
+          <span aria-hidden="true">0.1</span>
+        </button>
+        <IonRange aria-label="自定义倍速" min={SLIDER_MIN} max={SLIDER_MAX} step={SLIDER_STEP} value={player.speed / 4} onIonInput={onSlide} />
+        <button type="button" className="sheet-step bare-button" aria-label="加快0.1倍" onClick={() => step(1)}>
+          <IonIcon icon={add} aria-hidden="true" />
+          <span aria-hidden="true">0.1</span>
+        </button>
+      </div>
+    </BottomSheet>
+  );
+}

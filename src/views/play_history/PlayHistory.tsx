@@ -1,0 +1,83 @@
+import { IonContent, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { PlayerHistoryController } from '@/controllers/player_history_controller.ts';
+import { useFind } from '@/core/hooks.ts';
+import { letGo } from '@/core/let_go.ts';
+import { Navigation } from '@/router/navigation.ts';
+import { RouteName } from '@/router/route_names.ts';
+import type { BookConfigInfo } from '@/models/book_config_info_model.ts';
+import { BackHeader } from '@/widgets/BackHeader.tsx';
+import { CoverImage } from '@/widgets/CoverImage.tsx';
+import { chapterText, positionText } from './history_row_texts.ts';
+import './play_history.css';
+
+function HistoryRow({ record, onTap }: { record: BookConfigInfo; onTap(record: BookConfigInfo): void }): ReactElement {
+  return (
+    <li>
+      <button type="button" className="zelko-history-row bare-button" onClick={() => onTap(record)}>
+        <CoverImage className="zelko-history-cover" src={record.cover} />
+        <span className="zelko-history-text">
+          <span className="zelko-history-name">{record.bookName}</span>
+          <span className="zelko-history-place">
+            <span className="zelko-history-chapter">{chapterText(record)}</span>
+            <span className="zelko-history-position">播放进度{positionText(record)}</span>
+          </span>
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** Whether the page is the one shown, for work that ends after the listener may have left it. */
+function useShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useIonViewWillEnter(() => {
+    shown.current = true;
+  });
+  useIonViewWillLeave(() => {
+    shown.current = false;
+  });
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  return shown;
+}
+
+/** The play history: the books played, newest first; a tap resumes one where it was left. */
+export default function PlayHistory(): ReactElement {
+  const controller = useFind(PlayerHistoryController);
+  // Read as the page opens, not watched: playing on does not reorder the rows under the
+  // listener's finger. The router may show a kept page again, so every opening reads anew.
+  const [rows, setRows] = useState(() => controller.historyList);
+  useIonViewWillEnter(() => setRows(controller.historyList));
+  const shown = useShown();
+
+  const resume = async (record: BookConfigInfo) => {
+    const dialog = import('../my/loading_dialog.ts').then(({ showLoadingDialog }) => showLoadingDialog());
+    // The dialog stays when the book cannot be had, until the listener dismisses it.
+    if (!(await controller.goPlay(record.bookId, record.sourceApi))) return;
+    await (await dialog).close();
+    if (shown.current) Navigation.push(RouteName.audioPlayer);
+  };
+
+  return (
+    <>
+      <BackHeader title="播放记录" />
+      <IonContent>
+        {rows.length === 0 ? (
+          <p className="zelko-history-empty">暂无播放记录</p>
+        ) : (
+          <ul className="zelko-history">
+            {rows.map((record) => (
+              <HistoryRow key={record.bookId} record={record} onTap={(tapped) => letGo(resume(tapped), 'resuming a book of the play history')} />
+            ))}
+          </ul>
+        )}
+      </IonContent>
+    </>
+  );
+}
