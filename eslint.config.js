@@ -6,51 +6,33 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 /**
- * The app's layers, lowest first. A unit may import from its own layer and the ones below it,
- * never from one above: core <- platform <- support <- request/api <- services <- controllers <- views.
- * Controllers and the records live under src/views by the app's layout, so their globs are
- * named here and taken out of the views layer wherever a lower layer is guarded. Every entry
- * is a glob, as the rule takes globs or plain paths but not both.
+ * The app's layers, lowest first, one glob each. A unit may import from its own layer and the
+ * ones below it, never from one above: core <- platform <- support <- request/api <- services
+ * <- controllers <- views.
  */
 const LAYERS = [
-  { name: 'core', files: ['src/core/**', 'src/{config,env.d}.ts'] },
+  { name: 'core', files: ['src/{core/**,env.d.ts}'] },
   { name: 'platform', files: ['src/platform/**'] },
-  {
-    name: 'support (records, notices, formatting, theme, analytics)',
-    files: ['src/models/**', 'src/utils/**', 'src/theme/**', 'src/logger/**', 'src/@(firebase_options).ts'],
-  },
-  { name: 'request/api', files: ['src/request/**', 'src/api/**'] },
+  { name: 'support (records, notices, formatting, theme, analytics)', files: ['src/{models,utils,theme,logger}/**'] },
+  { name: 'request/api', files: ['src/{request,api}/**'] },
   { name: 'services', files: ['src/services/**'] },
-  {
-    name: 'controllers',
-    files: [
-      'src/views/**/controllers/**',
-      'src/views/**/controller/**',
-      'src/views/**/*_controller.ts',
-      'src/views/**/*Controller.ts',
-      'src/views/**/*Contoller.ts',
-      'src/controllers/**',
-    ],
-  },
-  { name: 'views', files: ['src/views/**', 'src/router/**', 'src/widgets/**', 'src/{MyApp,main}.tsx'] },
+  { name: 'controllers', files: ['src/controllers/**'] },
+  { name: 'views', files: ['src/{views/**,router/**,widgets/**,*.tsx}'] },
 ];
 
 /** Outside the app: the app never imports them. */
 const OUTSIDE = ['harness/**', 'server/**', 'e2e/**', 'bench/**', 'scripts/**'];
 
-/** Tests and their helpers run against the stand-in catalogue server, so they may import it. */
-const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/test_support.ts', 'src/**/*_test_stack.ts'];
+/** Tests and their scaffolding (each module's testing/ folder) run against the stand-in catalogue server, so they may import it. */
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'];
 
 /** For every layer: nothing from the layers above it, nor from `outside` the app. */
 function layerZones(outside) {
   return LAYERS.map((layer, index) => {
-    const below = LAYERS.slice(0, index + 1).flatMap((lower) => lower.files);
     const above = LAYERS.slice(index + 1).flatMap((higher) => higher.files);
     return {
       target: layer.files,
       from: [...above, ...outside],
-      // A glob of a higher layer can cover units of this one or a lower one (src/views/**).
-      except: below,
       message: `The ${layer.name} layer imports only from itself and the layers below it: ${LAYERS.map((l) => l.name).join(' <- ')}.`,
     };
   });
@@ -72,8 +54,8 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
-      // Type-only imports may go both ways; values may not.
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // No unit reaches itself through its imports, type-only ones included.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { zones: layerZones(OUTSIDE) }],
       'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./){2,}(?!(\\.\\./)*server/)', message: 'Import from src through the "@/" alias.' }] }],
     },

@@ -7,6 +7,7 @@ import { keyBytes } from './cipher.ts';
 import { startControl } from './control.ts';
 import type { ControlEndpoint } from './control.ts';
 import type { LineMode } from './line.ts';
+import type { CatalogueServer, Override, RecordedRequest } from './server_face.ts';
 import { Line } from './line.ts';
 import { mediaReply } from './media.ts';
 import type { Reply } from './reply.ts';
@@ -14,24 +15,7 @@ import { CORS_HEADERS, JSON_TYPE, errorReply } from './reply.ts';
 
 export type { LineMode } from './line.ts';
 export type { UpdateOffer } from './api.ts';
-
-export interface Override {
-  /** Request path without query, e.g. '/api/v1/other_book_info'. */
-  path: string;
-  status?: number;
-  body: string;
-  contentType?: string;
-  /** How many requests it answers; without it, until cleared. */
-  times?: number;
-}
-
-export interface RecordedRequest {
-  line: number;
-  method: string;
-  /** Path with query. */
-  path: string;
-  headers: Record<string, string>;
-}
+export type { CatalogueServer, Override, RecordedRequest } from './server_face.ts';
 
 export interface ServerOptions {
   /** Port 0 picks an ephemeral port. */
@@ -40,18 +24,6 @@ export interface ServerOptions {
   chapterSeconds: number;
   controlPort?: number;
   verbose?: boolean;
-}
-
-export interface CatalogueServer {
-  readonly lines: readonly { url: string; port: number }[];
-  readonly controlUrl: string | null;
-  setLineMode(line: number, mode: LineMode, status?: number): Promise<void>;
-  setUpdateOffer(offer: UpdateOffer | null): void;
-  setOverride(line: number | 'all', override: Override | null): void;
-  recorded(line?: number): RecordedRequest[];
-  clearRecorded(): void;
-  reset(): Promise<void>;
-  close(): Promise<void>;
 }
 
 /** Stands in for the real body of a broken gateway: labelled JSON, but cut off. */

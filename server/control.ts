@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { CatalogueServer, Override, UpdateOffer } from './catalogue_server.ts';
+import type { UpdateOffer } from './api.ts';
+import type { CatalogueServer, Override } from './server_face.ts';
 import type { LineMode } from './line.ts';
 import { httpUrl, listen, shutDown } from './line.ts';
 import { CORS_HEADERS, JSON_TYPE } from './reply.ts';

@@ -8,7 +8,8 @@
 import { config } from '@/core/config.ts';
 import type { ProcessingState } from '@/platform/audio_player/audio_player.ts';
 import { registry } from '@/core/registry.ts';
-import { initAudioService, type MediaItem } from '@/services/audio_handler.ts';
+import { initAudioService } from '@/services/audio_handler.ts';
+import type { MediaItem } from '@/services/audio_types.ts';
 import { configureAudioPlatform } from '@/services/audio_platform.ts';
 import { confirmInterruption } from '@/views/interruption_dialog/interruption_dialog.ts';
 import { SetupController } from '@/controllers/SetupController.ts';

@@ -5,18 +5,8 @@ import { useRx } from '@/core/hooks.ts';
 import { registry } from '@/core/registry.ts';
 import { whenStarted } from '@/router/bindings/app_start.ts';
 import { Navigation, currentRoute } from './navigation.ts';
+import type { BindingLoader } from './binding.ts';
 import { RouteName } from './route_names.ts';
-
-/** Registers what a page needs while it is on the navigation stack. */
-export interface Binding {
-  dependencies(): void;
-}
-
-/**
- * A route's binding, loaded with its page: a binding names the controllers it registers, so a
- * binding imported up front would bring their code into the start.
- */
-export type BindingLoader = () => Promise<Binding>;
 
 /** A page of the route table: its name and what the router shows for it. */
 export interface NamedPage {

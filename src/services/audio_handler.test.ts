@@ -5,13 +5,8 @@ import { ScriptedAudioFocus } from '@/platform/audio_focus/testing/audio_focus_d
 import type { ProcessingState } from '@/platform/audio_player/audio_player.ts';
 import { ScriptedPlayer } from '@/platform/audio_player/testing/audio_player_double.ts';
 import { RecordingMediaSession } from '@/platform/media_session/testing/media_session_double.ts';
-import {
-  initAudioService,
-  isChangeIndexTypeEvent,
-  type ChangeIndexTypeEvent,
-  type MediaItem,
-  type MyAudioHandler,
-} from './audio_handler.ts';
+import { initAudioService, isChangeIndexTypeEvent, type ChangeIndexTypeEvent, type MyAudioHandler } from './audio_handler.ts';
+import type { MediaItem } from './audio_types.ts';
 import { configureAudioPlatform } from './audio_platform.ts';
 import { chapter, chapters, resetAudioStack } from './testing/audio_stack.ts';
 

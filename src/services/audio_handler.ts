@@ -1,25 +1,11 @@
 import { BehaviorSubject, Subject } from '@/core/stream.ts';
-import type { AudioPlayer, AudioSource, EntryFailure, EntryFailureCause, Millis, PlaybackEvent, PlaylistStart, ProcessingState, SequenceState } from '@/platform/audio_player/audio_player.ts';
+import type { AudioPlayer, AudioSource, EntryFailure, Millis, PlaybackEvent, PlaylistStart, SequenceState } from '@/platform/audio_player/audio_player.ts';
 import { IDLE_EVENT } from '@/platform/audio_player/player_streams.ts';
 import { letGo, reportFailure } from '@/core/let_go.ts';
 import type { AudioFocusAdapter } from '@/platform/audio_focus/audio_focus.ts';
 import { audioPlatform, seekIntervals, type InterruptionChoice } from './audio_platform.ts';
 import { AudioService } from './audio_service.ts';
-
-/** One chapter in the play queue, as the media session shows it. */
-export interface MediaItem {
-  /** The chapter's index as decimal text. */
-  id: string;
-  title: string;
-  /** The book's title. */
-  album: string;
-  /** The book's cover. */
-  artUri: string;
-  playable: boolean;
-  /** Known once the player has loaded the chapter. */
-  duration?: Millis;
-  extras: { url: string; title: string; audioId: number };
-}
+import type { MediaAction, MediaControl, MediaItem, PlaybackFailure, PlaybackState, SessionHandler } from './audio_types.ts';
 
 /** The playing queue entry changed. */
 export interface ChangeIndexTypeEvent {
@@ -40,41 +26,6 @@ export function isChangeIndexTypeEvent(event: unknown): event is ChangeIndexType
     source !== null &&
     typeof (source as Partial<AudioSource<unknown>>).url === 'string'
   );
-}
-
-export type MediaAction = 'skipToPrevious' | 'play' | 'pause' | 'skipToNext';
-
-export interface MediaControl {
-  action: MediaAction;
-  label: 'Previous' | 'Play' | 'Pause' | 'Next';
-  /** Drawable resource of the notification button. */
-  icon: string;
-}
-
-/** The audio of a queue entry could not be had, or did not come in time; playback stands at that entry. */
-export interface PlaybackFailure {
-  readonly index: number;
-  readonly item: MediaItem;
-  /** Where playback stood in the entry. */
-  readonly position: Millis;
-  readonly cause: EntryFailureCause;
-}
-
-/** What the media session publishes about playback. */
-export interface PlaybackState {
-  controls: readonly MediaControl[];
-  systemActions: readonly 'seek'[];
-  /** Controls shown in the notification's compact view. */
-  compactIndices: readonly number[];
-  processingState: ProcessingState;
-  /** Audio is advancing. */
-  playing: boolean;
-  /** Playback goes on by itself as soon as it can: once loaded, after buffering, or when entries come after the end. */
-  playWhenReady: boolean;
-  position: Millis;
-  bufferedPosition: Millis;
-  speed: number;
-  queueIndex: number | null;
 }
 
 const controls = {
@@ -122,7 +73,7 @@ export interface HandlerSettings {
  * its playlist, publishes playback state, queue and current item, tells of every change of the
  * playing entry, and asks the listener what to do after another app interrupted playback.
  */
-export class MyAudioHandler {
+export class MyAudioHandler implements SessionHandler {
   readonly playbackState: BehaviorSubject<PlaybackState>;
   readonly queue = new BehaviorSubject<MediaItem[]>([]);
   readonly mediaItem = new BehaviorSubject<MediaItem | null>(null);

@@ -1,10 +1,11 @@
 import type { AudioFocusAdapter } from '@/platform/audio_focus/audio_focus.ts';
-import { createAudioFocus } from '@/platform/audio_focus/audio_focus.ts';
-import { createAudioPlayer } from '@/platform/audio_player/audio_engine.ts';
+import { createAudioFocus } from '@/platform/audio_focus/audio_focus_factory.ts';
+import { createAudioPlayer } from '@/platform/audio_player/audio_player_factory.ts';
 import type { AudioPlayer } from '@/platform/audio_player/audio_player.ts';
-import { createMediaSession, type MediaSessionAdapter } from '@/platform/media_session/media_session.ts';
+import type { MediaSessionAdapter } from '@/platform/media_session/media_session.ts';
+import { createMediaSession } from '@/platform/media_session/media_session_factory.ts';
 import { DEFAULT_TIMEOUTS } from '@/request/request.ts';
-import type { MediaItem } from './audio_handler.ts';
+import type { MediaItem } from './audio_types.ts';
 
 /** The listener's answer after another app interrupted playback. */
 export type InterruptionChoice = 'close' | 'play';

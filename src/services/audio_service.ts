@@ -9,7 +9,7 @@ import type {
   SessionPlaybackState,
   SessionPosition,
 } from '@/platform/media_session/media_session.ts';
-import type { MediaItem, MyAudioHandler, PlaybackState } from './audio_handler.ts';
+import type { MediaItem, PlaybackState, SessionHandler } from './audio_types.ts';
 import { audioPlatform, resetAudioPlatformParts } from './audio_platform.ts';
 import { PositionCourse } from './position_course.ts';
 
@@ -25,12 +25,12 @@ export function resetAudioPlatform(): void {
  * the current item.
  */
 export class AudioService {
-  private static running: { handler: MyAudioHandler; session: SessionBinding } | null = null;
+  private static running: { handler: SessionHandler; session: SessionBinding } | null = null;
 
   private constructor() {}
 
   /** Starts the service with the handler that `builder` creates; completes once the controls answer. */
-  static async init(builder: () => MyAudioHandler): Promise<MyAudioHandler> {
+  static async init<Handler extends SessionHandler>(builder: () => Handler): Promise<Handler> {
     if (AudioService.running) throw new Error('The audio service runs already; there is one handler per run');
     const handler = builder();
     const session = new SessionBinding(handler, audioPlatform().mediaSession);
@@ -64,7 +64,7 @@ export class AudioService {
 
 /** Mirrors the handler's published state into the media session and its commands into the handler. */
 class SessionBinding {
-  private readonly handler: MyAudioHandler;
+  private readonly handler: SessionHandler;
   private readonly session: MediaSessionAdapter;
   private readonly subscriptions: Subscription[] = [];
   // What the session was told last, to tell it only of changes.
@@ -74,7 +74,7 @@ class SessionBinding {
   private sentCourse: string | null = null;
   private readonly course = new PositionCourse();
 
-  constructor(handler: MyAudioHandler, session: MediaSessionAdapter) {
+  constructor(handler: SessionHandler, session: MediaSessionAdapter) {
     this.handler = handler;
     this.session = session;
   }
@@ -162,7 +162,7 @@ export function pollPeriod(duration: Millis | undefined): Millis {
 
 /** One listener's position polling; the subscription it stands for. */
 class PositionPoller implements Subscription {
-  private readonly handler: MyAudioHandler;
+  private readonly handler: SessionHandler;
   private readonly visibility: AppVisibility;
   private readonly listener: Listener<Millis>;
   private readonly subscriptions: Subscription[];
@@ -170,7 +170,7 @@ class PositionPoller implements Subscription {
   private last: Millis | null = null;
   private cancelled = false;
 
-  constructor(handler: MyAudioHandler, visibility: AppVisibility, listener: Listener<Millis>) {
+  constructor(handler: SessionHandler, visibility: AppVisibility, listener: Listener<Millis>) {
     this.handler = handler;
     this.visibility = visibility;
     this.listener = listener;

@@ -1,5 +1,5 @@
 import type { BaseUrl } from '@/request/request.ts';
-import type { MediaItem } from '@/services/audio_handler.ts';
+import type { MediaItem } from '@/services/audio_types.ts';
 
 /**
  * The item with its audio on `line`: the address of the line it was made on (one of `lines`)

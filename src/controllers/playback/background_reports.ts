@@ -1,6 +1,7 @@
 import type { AppVisibility } from '@/platform/app_visibility.ts';
 import type { Millis } from '@/platform/audio_player/audio_player.ts';
-import type { MyAudioHandler, PlaybackState } from '@/services/audio_handler.ts';
+import type { MyAudioHandler } from '@/services/audio_handler.ts';
+import type { PlaybackState } from '@/services/audio_types.ts';
 import { PositionCourse } from '@/services/position_course.ts';
 
 /** While out of sight the place is saved at least this often during playback. */

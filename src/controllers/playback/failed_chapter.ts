@@ -1,6 +1,6 @@
 import { letGo } from '@/core/let_go.ts';
 import type { Millis } from '@/platform/audio_player/audio_player.ts';
-import type { PlaybackFailure, PlaybackState } from '@/services/audio_handler.ts';
+import type { PlaybackFailure, PlaybackState } from '@/services/audio_types.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
 
 /** The notice of a chapter whose audio could not be had. */

@@ -12,7 +12,7 @@ import { setEveryLine } from '@/request/testing/catalogue_stack.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
 import { registry } from '@/core/registry.ts';
 import { RequestService } from '@/request/request.ts';
-import type { MediaItem } from '@/services/audio_handler.ts';
+import type { MediaItem } from '@/services/audio_types.ts';
 
 const playback = playbackStack();
 

@@ -1,10 +1,10 @@
+import type { CallTurn } from '@/core/latest_call.ts';
 import { settled } from '@/core/let_go.ts';
 import type { Rx } from '@/core/observable.ts';
 import { isLineFailure } from '@/request/request.ts';
 import type { PlayerSourceController } from '@/controllers/player_source_controller.ts';
 import type { AudioBookModel } from '@/models/audio_book_model.ts';
 import type { AudioSourceModel } from '@/models/audio_source_model.ts';
-import type { BookSwitch } from './book_switch.ts';
 
 /** The server's chapter list ends before the book's `total` says it does: the queue cannot grow. */
 export class NoNextChapter extends Error {
@@ -26,6 +26,15 @@ export interface QueueView {
   readonly currentTitle: Rx<string>;
 }
 
+/** What the extension needs of the book switch that owns the queue. */
+export interface QueueOwner {
+  /** The chapters before the queue's first one; null while no book is queued. */
+  readonly queueOffset: number | null;
+  /** Whose turn the queue is: a newer switch takes it over. */
+  readonly switches: { current(): CallTurn };
+  addQueueItems(chapters: readonly AudioSourceModel[]): Promise<void>;
+}
+
 /** Where the server's list of a book was found to end: at a queue of that many chapters. */
 interface ListEnd {
   readonly book: AudioBookModel;
@@ -43,13 +52,13 @@ export class QueueExtension {
 
   private readonly queue: QueueView;
   private readonly pager: PlayerSourceController;
-  private readonly bookSwitch: BookSwitch;
+  private readonly bookSwitch: QueueOwner;
   private readonly onSettled: () => void;
   private nextPageLoad: Promise<void> | null = null;
   private listEnd: ListEnd | null = null;
 
   /** `onSettled` runs whenever an extension has ended, whatever came of it. */
-  constructor(queue: QueueView, pager: PlayerSourceController, bookSwitch: BookSwitch, onSettled: () => void) {
+  constructor(queue: QueueView, pager: PlayerSourceController, bookSwitch: QueueOwner, onSettled: () => void) {
     this.queue = queue;
     this.pager = pager;
     this.bookSwitch = bookSwitch;

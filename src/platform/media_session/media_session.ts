@@ -1,7 +1,4 @@
 import type { Millis } from '@/platform/audio_player/audio_player.ts';
-import { isNativePlatform } from '../platform.ts';
-import { CapacitorSessionDriver } from './capacitor_media_session.ts';
-import { WebSessionDriver } from './web_media_session.ts';
 
 export type SessionPlaybackState = 'none' | 'paused' | 'playing';
 
@@ -121,9 +118,4 @@ export class StandardMediaSession implements MediaSessionAdapter {
       await this.driver.setActionHandler(action as SessionAction, handler);
     }
   }
-}
-
-/** The media session of the running platform: the native plugin on the phones, the browser's otherwise. */
-export function createMediaSession(): MediaSessionAdapter {
-  return new StandardMediaSession(isNativePlatform() ? new CapacitorSessionDriver() : new WebSessionDriver());
 }

@@ -1,6 +1,6 @@
 import { PlayerHistoryController } from '@/controllers/player_history_controller.ts';
 import { registry } from '@/core/registry.ts';
-import type { Binding } from '@/router/router_main.tsx';
+import type { Binding } from '@/router/binding.ts';
 import { SharedController } from '@/controllers/shared_controller.ts';
 
 /** The play history page's binding: its controller, created when the page first asks and gone with the page. */

@@ -1,5 +1,5 @@
 import { registry } from '@/core/registry.ts';
-import type { Binding } from '@/router/router_main.tsx';
+import type { Binding } from '@/router/binding.ts';
 import { SetupController } from '@/controllers/SetupController.ts';
 
 /** The settings page's binding: the settings store, unless the start registered it already. */

@@ -1,7 +1,7 @@
 /** Shared set-up of the audio handler and media-session service tests. */
 import { registry } from '@/core/registry.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
-import type { MediaItem } from '../audio_handler.ts';
+import type { MediaItem } from '../audio_types.ts';
 import { resetAudioPlatform } from '../audio_service.ts';
 
 /** Chapter `index` of a stand-in book as a queue item. */

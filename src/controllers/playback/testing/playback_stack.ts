@@ -13,7 +13,7 @@ import type { SessionCommands } from '@/platform/media_session/media_session.ts'
 import { RecordingMediaSession } from '@/platform/media_session/testing/media_session_double.ts';
 import { startRequestService, serveLines } from '@/request/testing/catalogue_stack.ts';
 import type { Lines } from '@/request/testing/catalogue_stack.ts';
-import type { MediaItem } from '@/services/audio_handler.ts';
+import type { MediaItem } from '@/services/audio_types.ts';
 import { configureAudioPlatform } from '@/services/audio_platform.ts';
 import { resetAudioPlatform } from '@/services/audio_service.ts';
 import { NetAccess } from '@/services/net_access.ts';
