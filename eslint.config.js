@@ -57,6 +57,12 @@ export default tseslint.config(
       // No unit reaches itself through its imports, type-only ones included.
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { zones: layerZones(OUTSIDE) }],
+    },
+  },
+  {
+    // Inside the app, a unit two folders away is named from src; only the stand-in server, outside it, is reached by a relative path.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./){2,}(?!(\\.\\./)*server/)', message: 'Import from src through the "@/" alias.' }] }],
     },
   },

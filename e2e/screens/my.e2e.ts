@@ -11,7 +11,7 @@ import type { Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
 
 const SHOTS = 'test-results/screens';
-const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
+const { version } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string };
 
 let phone: Phone;
 let touch: CDPSession;

@@ -12,7 +12,7 @@ import type { Phone } from '../support/browser.ts';
 import { shelvedBook } from '../support/stored_books.ts';
 
 const SHOTS = 'test-results/screens';
-const WORKER_SCRIPT = resolve(import.meta.dirname, '../dist-e2e/sw.js');
+const WORKER_SCRIPT = resolve(import.meta.dirname, '../../dist-e2e/sw.js');
 
 let phone: Phone;
 

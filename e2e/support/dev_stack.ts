@@ -9,7 +9,7 @@ import { once } from 'node:events';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
-const ROOT = resolve(import.meta.dirname, '..');
+const ROOT = resolve(import.meta.dirname, '../..');
 const HOST = '127.0.0.1';
 /** Generous: a cold start bundles every dependency before it serves the first page. */
 const START_TIMEOUT_MS = 60_000;

@@ -31,7 +31,7 @@ export interface E2eStack {
 
 const MODE = 'e2e';
 const APP_HOST = '127.0.0.1';
-const ROOT = resolve(import.meta.dirname, '..');
+const ROOT = resolve(import.meta.dirname, '../..');
 const CONFIG_FILE = resolve(ROOT, 'vite.config.ts');
 
 /**
