@@ -1,4 +1,5 @@
 import { Controller } from '@/core/controller.ts';
+import { letGo } from '@/core/let_go.ts';
 import { Rx } from '@/core/observable.ts';
 import { appVisibility } from '@/platform/app_visibility.ts';
 import type { AppVisibility } from '@/platform/app_visibility.ts';
@@ -114,5 +115,21 @@ export class ClockController extends Controller {
     // Intervals and timeouts share one list of timers: clearTimeout ends either.
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  /**
+   * The chapter count, run at every forward chapter change: while chapters are left to let
+   * pass (`clockCount`), one more has; at none left, playback pauses (the new chapter has just
+   * started) and the timer is off.
+   */
+  countChapter(clockCount: Rx<number>, pause: () => Promise<void>): void {
+    if (this.clockSelect.value.type !== ClockSelectEnum.Count) return;
+    if (clockCount.value > 0) {
+      clockCount.value -= 1;
+      return;
+    }
+    letGo(pause(), 'the pause of the chapter count');
+    this.clockSelect.value = ClockSelect.none;
+    clockCount.value = 0;
   }
 }

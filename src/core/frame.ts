@@ -27,3 +27,12 @@ export function whenIdle(timeoutMs: number): Promise<void> {
   if (typeof requestIdleCallback !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
 }
+
+/**
+ * Resolves in a later task, `delayMs` from now at the soonest, once the browser has run the
+ * tasks queued before it: an audio element given its source loads it in such a task, so work
+ * that the start of a chapter does not need waits here rather than holding the loading up.
+ */
+export function nextTask(delayMs = 0): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, delayMs));
+}

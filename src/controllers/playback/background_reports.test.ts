@@ -28,7 +28,7 @@ async function playingChapter(closingCreditsAt: Millis | null = null) {
   const visibility = new ScriptedVisibility();
   const reports: Millis[] = [];
   const saves: Millis[] = [];
-  new BackgroundReports({
+  const reporter = new BackgroundReports({
     handler,
     visibility,
     report: (position) => reports.push(position),
@@ -39,7 +39,7 @@ async function playingChapter(closingCreditsAt: Millis | null = null) {
   player.setDuration(10 * MINUTE);
   player.becomeReady();
   await handler.play();
-  return { handler, player, visibility, reports, saves };
+  return { handler, player, visibility, reports, saves, reporter };
 }
 
 afterEach(() => {
@@ -53,6 +53,19 @@ describe('position reports out of sight', () => {
     player.advance(MINUTE);
     await handler.seek(2000);
     await handler.pause();
+    vi.advanceTimersByTime(10 * MINUTE);
+    expect([reports, saves, vi.getTimerCount()]).toEqual([[], [], 0]);
+  });
+
+  it('end with their owner: once cancelled, nothing is timed or reported', async () => {
+    const { handler, player, visibility, reports, saves, reporter } = await playingChapter(9 * MINUTE);
+    visibility.hide();
+    reporter.cancel();
+    expect(vi.getTimerCount()).toBe(0);
+    player.advance(MINUTE);
+    await handler.seek(2000);
+    await handler.pause();
+    visibility.show();
     vi.advanceTimersByTime(10 * MINUTE);
     expect([reports, saves, vi.getTimerCount()]).toEqual([[], [], 0]);
   });

@@ -1,3 +1,4 @@
+import type { Subscription } from '@/core/stream.ts';
 import type { AppVisibility } from '@/platform/app_visibility.ts';
 import type { Millis } from '@/platform/audio_player/audio_player.ts';
 import type { MyAudioHandler } from '@/services/audio_handler.ts';
@@ -28,7 +29,7 @@ export interface BackgroundParts {
  * stops, and one timer, for the moment the closing credits begin or for the next save of the
  * place, whichever comes first. Nothing runs while the app is in sight or playback is paused.
  */
-export class BackgroundReports {
+export class BackgroundReports implements Subscription {
   private readonly parts: BackgroundParts;
   private readonly savePeriod: Millis;
   private hidden = false;
@@ -38,14 +39,23 @@ export class BackgroundReports {
   private readonly course = new PositionCourse();
   private lastReport = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly subscriptions: Subscription[];
 
   constructor(parts: BackgroundParts) {
     this.parts = parts;
     this.savePeriod = parts.savePeriodMs ?? HIDDEN_SAVE_PERIOD_MS;
-    parts.handler.playbackState.listen((state) => this.onState(state));
-    // A length now known moves the closing credits.
-    parts.handler.mediaItem.listen(() => this.schedule());
-    parts.visibility.listen((hidden) => this.onVisibility(hidden));
+    this.subscriptions = [
+      parts.handler.playbackState.listen((state) => this.onState(state)),
+      // A length now known moves the closing credits.
+      parts.handler.mediaItem.listen(() => this.schedule()),
+      parts.visibility.listen((hidden) => this.onVisibility(hidden)),
+    ];
+  }
+
+  /** Stops the reports: nothing is followed or timed any more. */
+  cancel(): void {
+    for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
+    this.cancelTimer();
   }
 
   private onVisibility(hidden: boolean): void {
@@ -76,7 +86,7 @@ export class BackgroundReports {
   }
 
   private schedule(): void {
-    this.cancel();
+    this.cancelTimer();
     if (!this.hidden || !this.playing) return;
     const wait = Math.min(this.lastReport + this.savePeriod - Date.now(), this.untilClosingCredits());
     this.timer = setTimeout(() => {
@@ -95,7 +105,7 @@ export class BackgroundReports {
     return (begin - position) / (speed > 0 ? speed : 1) + CLOSING_MARGIN_MS;
   }
 
-  private cancel(): void {
+  private cancelTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }

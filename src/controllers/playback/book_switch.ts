@@ -1,4 +1,5 @@
 import { PAGE_SIZE } from '@/api/audio.ts';
+import { nextTask } from '@/core/frame.ts';
 import { LatestCall } from '@/core/latest_call.ts';
 import type { CallTurn } from '@/core/latest_call.ts';
 import { letGo } from '@/core/let_go.ts';
@@ -12,7 +13,6 @@ import type { ChapterPage, PlayerSourceController } from '@/controllers/player_s
 import type { AudioBookModel } from '@/models/audio_book_model.ts';
 import type { AudioSourceModel } from '@/models/audio_source_model.ts';
 import { OrderType } from '@/models/book_config_info_model.ts';
-import { nextTask } from './next_task.ts';
 import { openingCreditsEnd } from './position_reports.ts';
 
 export interface ChangeAudioBookOptions {

@@ -1,7 +1,9 @@
 import { Controller } from '@/core/controller.ts';
+import { nextTask } from '@/core/frame.ts';
 import { letGo, reportFailure } from '@/core/let_go.ts';
 import { Rx } from '@/core/observable.ts';
 import { registry } from '@/core/registry.ts';
+import type { Subscription } from '@/core/stream.ts';
 import { Logger } from '@/logger/Logger.ts';
 import { appVisibility } from '@/platform/app_visibility.ts';
 import type { AppVisibility } from '@/platform/app_visibility.ts';
@@ -25,9 +27,7 @@ import { onLine } from './audio_line.ts';
 import { BackgroundReports } from './background_reports.ts';
 import { BookSwitch, chapterPlace } from './book_switch.ts';
 import type { ChangeAudioBookOptions } from './book_switch.ts';
-import { countChapter } from '../chapter_count.ts';
 import { FailedChapter } from './failed_chapter.ts';
-import { nextTask } from './next_task.ts';
 import { ClockController, ClockSelectEnum } from '../clock_controller.ts';
 import type { ClockSelect } from '../clock_controller.ts';
 import { closingCreditsAt, saveProgress, skipClosing, skipOpening } from './position_reports.ts';
@@ -75,6 +75,9 @@ export class PlayerController extends Controller {
   private readonly visibility: AppVisibility;
 
   private readonly handlerReady: Promise<MyAudioHandler>;
+  /** What the controller follows of the handler; let go when it closes. */
+  private readonly _subscriptions: Subscription[] = [];
+  private readonly _networkRestored = () => this._onNetworkRestored();
   private resolveHandler: (handler: MyAudioHandler) => void = () => undefined;
   private readonly bookSwitch: BookSwitch;
   private readonly queueExtension: QueueExtension;
@@ -109,10 +112,13 @@ export class PlayerController extends Controller {
   }
 
   override onReady(): void {
-    this.netAccess.connectedCallbacks.push(() => this._onNetworkRestored());
+    this.netAccess.connectedCallbacks.push(this._networkRestored);
   }
 
   override onClose(): void {
+    for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
+    const callbacks = this.netAccess.connectedCallbacks;
+    if (callbacks.includes(this._networkRestored)) callbacks.splice(callbacks.indexOf(this._networkRestored), 1);
     console.log('PlayerController销毁了');
   }
 
@@ -310,7 +316,7 @@ export class PlayerController extends Controller {
     this._listenToCurrentPosition(handler);
     this._listenToChangesInSong(handler);
     this._listenCustomEvent(handler);
-    handler.failures.listen((failure) => this._onPlaybackFailure(failure));
+    this._subscriptions.push(handler.failures.listen((failure) => this._onPlaybackFailure(failure)));
   }
 
   /**
@@ -333,9 +339,9 @@ export class PlayerController extends Controller {
   }
 
   private _listenToChangesInPlaylist(handler: MyAudioHandler): void {
-    handler.queue.listen((queue) => {
+    this._subscriptions.push(handler.queue.listen((queue) => {
       this.playlistTitles = queue.map((item) => item.title);
-    });
+    }));
   }
 
   /**
@@ -343,12 +349,12 @@ export class PlayerController extends Controller {
    * as a book switch, and each announcement redraws the screens bound to the controller.
    */
   private _listenToPlaybackState(handler: MyAudioHandler): void {
-    handler.playbackState.listen((state) => {
+    this._subscriptions.push(handler.playbackState.listen((state) => {
       this.failedChapter.onPlaybackState(state);
       const shown = this.buttonState;
       this.buttonState = this._buttonStateOf(state);
       if (this.buttonState !== shown) this.update();
-    });
+    }));
   }
 
   /** After a queue extension, which the button state reads. */
@@ -371,36 +377,36 @@ export class PlayerController extends Controller {
   }
 
   private _listenToTotalDuration(handler: MyAudioHandler): void {
-    handler.mediaItem.listen((item) => {
+    this._subscriptions.push(handler.mediaItem.listen((item) => {
       this.currentLength = item?.duration ?? null;
       if (item?.duration === undefined) return;
       this.totalDuration = item.duration;
       this.update();
-    });
+    }));
   }
 
   private _listenToChangesInSong(handler: MyAudioHandler): void {
-    handler.mediaItem.listen((item) => {
+    this._subscriptions.push(handler.mediaItem.listen((item) => {
       this.currentTitle.value = item?.title ?? '';
-    });
+    }));
   }
 
   /** The screens' position stream while the app is in sight, the background reports while it is not. */
   private _listenToCurrentPosition(handler: MyAudioHandler): void {
-    AudioService.position(this.visibility).listen((position) => this._onPositionReport(position));
-    new BackgroundReports({
+    this._subscriptions.push(AudioService.position(this.visibility).listen((position) => this._onPositionReport(position)));
+    this._subscriptions.push(new BackgroundReports({
       handler,
       visibility: this.visibility,
       report: (position) => this._onPositionReport(position),
       stopped: (position) => this._stoppedOutOfSight(position),
       closingCreditsAt: () => this._closingCreditsAt(),
-    });
+    }));
   }
 
   private _listenCustomEvent(handler: MyAudioHandler): void {
-    handler.customEvent.listen((event) => {
+    this._subscriptions.push(handler.customEvent.listen((event) => {
       if (isChangeIndexTypeEvent(event)) this._onChapterChange(event);
-    });
+    }));
   }
 
   /** One report of the position stream (the benches time it). */
@@ -470,7 +476,7 @@ export class PlayerController extends Controller {
       nextTask().then(() => Logger.logChangePlay(audioId, book.title, title)),
       'the analytics event of a chapter change',
     );
-    countChapter(this.clockController, this.clockCount, () => this.pause());
+    this.clockController.countChapter(this.clockCount, () => this.pause());
   }
 
   /** The chapter now playing and where it stands; a book switch under way has saved its own start. */
