@@ -47,16 +47,23 @@ export function e2eEnv(): Record<string, string> {
   return env;
 }
 
-/** Builds with the mode's files as the only source of VITE_* values, then puts the shell's back. */
+/**
+ * Builds with the mode's files as the only source of VITE_* values, then puts the shell's back.
+ * The test runner sets NODE_ENV to "test", which the build would take over and bundle React's
+ * development code; the journeys drive the production code that ships.
+ */
 async function buildApp(env: Record<string, string>): Promise<void> {
-  const shadowed = Object.keys(process.env).filter((name) => name.startsWith('VITE_') && name in env);
+  const shadowed = [...Object.keys(process.env).filter((name) => name.startsWith('VITE_') && name in env), 'NODE_ENV'];
   const saved = shadowed.map((name) => [name, process.env[name]] as const);
   for (const name of shadowed) delete process.env[name];
   try {
     // Quiet: size hints about chunks are for the production build, not for journeys.
     await build({ root: ROOT, configFile: CONFIG_FILE, mode: MODE, logLevel: 'error' });
   } finally {
-    for (const [name, value] of saved) process.env[name] = value;
+    for (const [name, value] of saved) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
 }
 
