@@ -1,17 +1,33 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MediaSession } from '@capgo/capacitor-media-session';
 import { Rx } from '@/core/observable.ts';
 import { ScriptedAudioFocus } from '@/platform/audio_focus/scripted_audio_focus.ts';
 import { ScriptedPlayer } from '@/platform/audio_player/scripted_player.ts';
+import { CapacitorSessionDriver } from '@/platform/media_session/capacitor_media_session.ts';
+import { StandardMediaSession, type MediaSessionAdapter } from '@/platform/media_session/media_session.ts';
 import { RecordingMediaSession } from '@/platform/media_session/recording_media_session.ts';
 import { initAudioService, type MediaItem, type PlaybackState } from './audio_handler.ts';
 import { configureAudioPlatform } from './audio_platform.ts';
 import { AudioService, pollPeriod, sessionPosition } from './audio_service.ts';
 import { chapter, resetAudioStack } from './test_support.ts';
 
-async function startService() {
+// The phones' media-session plugin cannot run here; what it is told is recorded.
+vi.mock('@capgo/capacitor-media-session', () => ({
+  MediaSession: {
+    setMetadata: vi.fn(async () => {}),
+    setPlaybackState: vi.fn(async () => {}),
+    setPositionState: vi.fn(async () => {}),
+    setActionHandler: vi.fn(async () => {}),
+  },
+}));
+
+function startService() {
+  return startServiceWith(new RecordingMediaSession());
+}
+
+async function startServiceWith<Session extends MediaSessionAdapter>(session: Session) {
   const player = new ScriptedPlayer<MediaItem>();
-  const session = new RecordingMediaSession();
   configureAudioPlatform({
     createPlayer: () => player,
     mediaSession: session,
@@ -29,6 +45,7 @@ function setPageHidden(hidden: boolean): void {
 
 afterEach(() => {
   resetAudioStack();
+  vi.mocked(MediaSession.setPlaybackState).mockClear();
   vi.useRealTimers();
   setPageHidden(false);
 });
@@ -84,7 +101,24 @@ describe('media session', () => {
     record();
     await handler.stop();
     record();
-    expect(states).toEqual(['paused', 'playing', 'paused', 'paused', 'none']);
+    await handler.customAction('removeQueueAllItems');
+    record();
+    expect(states).toEqual(['paused', 'playing', 'paused', 'paused', 'paused', 'none']);
+  });
+
+  // On Android the plugin ends its foreground service at "none", and a later play from the
+  // background may not start it again.
+  it('tells the plugin paused for a failed chapter, and none only once the player is cleared', async () => {
+    const { handler, player } = await startServiceWith(new StandardMediaSession(new CapacitorSessionDriver()));
+    await handler.addQueueItems([chapter(0), chapter(1)]);
+    player.becomeReady();
+    await handler.play();
+    player.failEntry();
+    await handler.play();
+    player.becomeReady();
+    await handler.customAction('removeQueueAllItems');
+    const told = vi.mocked(MediaSession.setPlaybackState).mock.calls.map(([{ playbackState }]) => playbackState);
+    expect(told).toEqual(['none', 'paused', 'playing', 'paused', 'playing', 'none']);
   });
 
   it('answers the system controls through the handler', async () => {

@@ -137,8 +137,13 @@ class SessionBinding {
   }
 }
 
+/**
+ * "none" only with no chapter in the player: on Android the session's foreground service ends
+ * with it and may not start again from the background, so a chapter that failed or was stopped
+ * shows paused.
+ */
 function sessionPlaybackState(state: PlaybackState): SessionPlaybackState {
-  if (state.processingState === 'idle') return 'none';
+  if (state.queueIndex === null) return 'none';
   return state.playing && state.processingState !== 'completed' ? 'playing' : 'paused';
 }
 
