@@ -26,7 +26,12 @@ describe('the committed Android and iOS projects', () => {
 });
 
 /** Another deployment: its own app id and three line hosts of different kinds. */
-const OTHER: NativeSettings = { appId: 'cn.example.tingshu', appName: APP_NAME, lineHosts: ['lines.example.cn', '10.0.2.2', 'fd00::7'] };
+const OTHER: NativeSettings = {
+  appId: 'cn.example.tingshu',
+  appName: APP_NAME,
+  lineHosts: ['lines.example.cn', '10.0.2.2', 'fd00::7'],
+  version: { name: '2.13.7', code: 2_013_007 },
+};
 
 /** android/, ios/ (without the copied web build) and the media plugin, in a folder of their own. */
 function copyOfProjects(): string {
@@ -71,6 +76,8 @@ describe('the settings script and the project check, for another deployment', ()
     expect(checkNativeProjects(copy, OTHER, otherConfig)).toEqual([]);
     expect(pristine.get(NATIVE_PATHS.networkSecurity)).toContain('<domain includeSubdomains="false">fd00::7</domain>');
     expect(pristine.get(NATIVE_PATHS.pbxproj)).not.toContain('com.zelko.listen');
+    expect(pristine.get(NATIVE_PATHS.appGradle)).toMatch(/versionCode 2013007\s+versionName "2\.13\.7"/);
+    expect(pristine.get(NATIVE_PATHS.pbxproj)?.match(/MARKETING_VERSION = 2\.13\.7;/g)).toHaveLength(2);
     expect(writeNativeSettings(copy, OTHER)).toEqual([]);
   });
 
@@ -101,6 +108,11 @@ describe('the settings script and the project check, for another deployment', ()
     ['without the plugin\'s foreground service type', PLUGIN_PATHS.manifest, dropLine(/\s*android:foregroundServiceType="mediaPlayback"/), /mediaPlayback/],
     ['without the app plugin (back button)', PLUGIN_PATHS.gradleSettings, dropLine(/include ':capacitor-app'\n/), /capacitor-app/],
     ['with another Android app id', NATIVE_PATHS.appGradle, (t) => t.replace(OTHER.appId, 'com.getcapacitor.myapp'), /applicationId/],
+    ['with the template\'s Android version name', NATIVE_PATHS.appGradle, (t) => t.replace('versionName "2.13.7"', 'versionName "1.0"'), /version is 1\.0 \(code 2013007\), not 2\.13\.7/],
+    ['with another Android version code', NATIVE_PATHS.appGradle, (t) => t.replace('versionCode 2013007', 'versionCode 1'), /version is 2\.13\.7 \(code 1\)/],
+    ['with the template\'s iOS version', NATIVE_PATHS.pbxproj, (t) => t.replace('MARKETING_VERSION = 2.13.7;', 'MARKETING_VERSION = 1.0;'), /iOS: the version is \[1\.0 \(code 2013007\), 2\.13\.7/],
+    ['with another iOS build number', NATIVE_PATHS.pbxproj, (t) => t.replaceAll('CURRENT_PROJECT_VERSION = 2013007;', 'CURRENT_PROJECT_VERSION = 1;'), /iOS: the version is \[2\.13\.7 \(code 1\)\]/],
+    ['with a version written into Info.plist', NATIVE_PATHS.infoPlist, (t) => t.replace('<string>$(MARKETING_VERSION)</string>', '<string>1.0</string>'), /MARKETING_VERSION/],
     ['without the audio background mode', NATIVE_PATHS.infoPlist, (t) => t.replace('<string>audio</string>', '<string>fetch</string>'), /UIBackgroundModes/],
     ['with arbitrary loads', NATIVE_PATHS.infoPlist, (t) => t.replace('<key>NSExceptionDomains</key>', '<key>NSAllowsArbitraryLoads</key><true/><key>NSExceptionDomains</key>'), /NSAllowsArbitraryLoads /],
     ['without one ATS line host', NATIVE_PATHS.infoPlist, (t) => t.replace('<key>lines.example.cn</key>', '<key>other.example.cn</key>'), /line hosts/],

@@ -24,6 +24,11 @@ export const PLUGIN_PATHS = {
 
 type PlistDict = { [key: string]: PlistValue };
 
+/** How the check names a version: "1.0.0 (code 1000000)". */
+function versionText({ version }: NativeSettings): string {
+  return `${version.name} (code ${version.code})`;
+}
+
 /** The text of a project file with its XML comments taken out, or null when it is missing. */
 function reader(root: string): (path: string) => string | null {
   return (path) => {
@@ -95,6 +100,8 @@ function checkAndroid(read: ReturnType<typeof reader>, root: string, settings: N
 
   const gradle = read(NATIVE_PATHS.appGradle) ?? '';
   if (!gradle.includes(`applicationId "${settings.appId}"`)) problems.push(`Android: the applicationId is not ${settings.appId}`);
+  const androidVersion = `${/versionName "([^"]*)"/.exec(gradle)?.[1]} (code ${/versionCode (\d+)/.exec(gradle)?.[1]})`;
+  if (androidVersion !== versionText(settings)) problems.push(`Android: the version is ${androidVersion}, not ${versionText(settings)}`);
   const strings = read(NATIVE_PATHS.androidStrings) ?? '';
   if (resourceValue(strings, 'string', 'app_name') !== settings.appName) problems.push(`Android: the app is not named ${settings.appName}`);
 
@@ -139,6 +146,16 @@ function checkIos(read: ReturnType<typeof reader>, root: string, settings: Nativ
   const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map(([, id]) => id);
   if (bundleIds.length === 0 || bundleIds.some((id) => id !== settings.appId)) problems.push(`iOS: the bundle id is not ${settings.appId}`);
   if (!/developmentRegion = "?zh-Hans"?;/.test(pbxproj)) problems.push('iOS: the project\'s development region is not zh-Hans');
+  const names = [...pbxproj.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map(([, name]) => name);
+  const codes = [...pbxproj.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map(([, code]) => code);
+  const iosVersions = [...new Set(names.map((name, index) => `${name} (code ${codes[index]})`))];
+  if (iosVersions.length !== 1 || iosVersions[0] !== versionText(settings) || codes.length !== names.length) {
+    problems.push(`iOS: the version is [${iosVersions.join(', ')}], not ${versionText(settings)}`);
+  }
+  // The bundle names the version only through the build settings, so that it cannot drift from them.
+  if (info['CFBundleShortVersionString'] !== '$(MARKETING_VERSION)' || info['CFBundleVersion'] !== '$(CURRENT_PROJECT_VERSION)') {
+    problems.push('iOS: Info.plist does not take its version from MARKETING_VERSION and CURRENT_PROJECT_VERSION');
+  }
 
   // The category is set where the app finishes launching, before the web view can play.
   const delegate = read(NATIVE_PATHS.appDelegate) ?? '';

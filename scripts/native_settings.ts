@@ -1,6 +1,7 @@
 /**
  * Writes the parts of the Android and iOS projects that follow the build settings: the app id,
- * the hosts that may be reached over plain HTTP (the three server lines), and the media
+ * the version (package.json's, so that the phones name the version the web build names), the
+ * hosts that may be reached over plain HTTP (the three server lines), and the media
  * notification's channel. `npm run cap:sync` runs it before `cap sync`; running it again
  * changes nothing.
  */
@@ -72,15 +73,33 @@ ${GENERATED}
 `;
 }
 
-/** The Gradle build with `applicationId` set; the Java package (namespace) stays as generated. */
-export function withApplicationId(gradle: string, { appId }: NativeSettings): string {
-  if (!/applicationId "[^"]*"/.test(gradle)) throw new Error(`${NATIVE_PATHS.appGradle} sets no applicationId`);
-  return gradle.replace(/applicationId "[^"]*"/, `applicationId "${appId}"`);
+/** A setting of a project file: its name, how it reads there, and what it becomes. */
+type SettingEdit = [name: string, pattern: RegExp, replacement: string];
+
+/** `text` of the file at `path` with every edit made everywhere; a setting it lacks fails, as a generated project has them all. */
+function withSettings(text: string, path: string, edits: SettingEdit[]): string {
+  return edits.reduce((edited, [name, pattern, replacement]) => {
+    if (!pattern.test(edited)) throw new Error(`${path} sets no ${name}`);
+    return edited.replace(new RegExp(pattern.source, 'g'), replacement);
+  }, text);
 }
 
-export function withBundleId(pbxproj: string, { appId }: NativeSettings): string {
-  if (!/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/.test(pbxproj)) throw new Error(`${NATIVE_PATHS.pbxproj} sets no PRODUCT_BUNDLE_IDENTIFIER`);
-  return pbxproj.replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g, `PRODUCT_BUNDLE_IDENTIFIER = ${appId};`);
+/** The Gradle build with `applicationId` and the version set; the Java package (namespace) stays as generated. */
+export function withAndroidIdentity(gradle: string, { appId, version }: NativeSettings): string {
+  return withSettings(gradle, NATIVE_PATHS.appGradle, [
+    ['applicationId', /applicationId "[^"]*"/, `applicationId "${appId}"`],
+    ['versionCode', /versionCode \d+/, `versionCode ${version.code}`],
+    ['versionName', /versionName "[^"]*"/, `versionName "${version.name}"`],
+  ]);
+}
+
+/** The Xcode project with the bundle id and the version set in every build configuration. */
+export function withIosIdentity(pbxproj: string, { appId, version }: NativeSettings): string {
+  return withSettings(pbxproj, NATIVE_PATHS.pbxproj, [
+    ['PRODUCT_BUNDLE_IDENTIFIER', /PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/, `PRODUCT_BUNDLE_IDENTIFIER = ${appId};`],
+    ['MARKETING_VERSION', /MARKETING_VERSION = [^;]+;/, `MARKETING_VERSION = ${version.name};`],
+    ['CURRENT_PROJECT_VERSION', /CURRENT_PROJECT_VERSION = [^;]+;/, `CURRENT_PROJECT_VERSION = ${version.code};`],
+  ]);
 }
 
 /** ATS exceptions for the server lines only: plain HTTP to them, HTTPS rules everywhere else. */
@@ -107,9 +126,9 @@ export function writeNativeSettings(root: string, settings: NativeSettings): str
     [NATIVE_PATHS.networkSecurity, () => networkSecurityConfig(settings)],
     [NATIVE_PATHS.mediaNotification, () => mediaNotificationResources(settings)],
     [NATIVE_PATHS.androidStrings, () => androidStrings(settings)],
-    [NATIVE_PATHS.appGradle, (gradle) => withApplicationId(gradle, settings)],
+    [NATIVE_PATHS.appGradle, (gradle) => withAndroidIdentity(gradle, settings)],
     [NATIVE_PATHS.infoPlist, (text) => withInfoPlist(text, settings)],
-    [NATIVE_PATHS.pbxproj, (pbxproj) => withBundleId(pbxproj, settings)],
+    [NATIVE_PATHS.pbxproj, (pbxproj) => withIosIdentity(pbxproj, settings)],
   ];
   const changed: string[] = [];
   for (const [path, make] of edits) {
