@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
 import { APP_NAME, loadNativeSettings } from './app_settings.ts';
 import type { NativeSettings } from './app_settings.ts';
+import { MARK_DRAWABLE_PATHS, MONOCHROME_ICON, NOTIFICATION_ICON } from './mark_drawables.ts';
 import { BACKGROUND_PERMISSIONS, PLUGIN_PATHS, checkNativeProjects } from './native_check.ts';
 import { NATIVE_PATHS, writeNativeSettings } from './native_settings.ts';
 
@@ -52,7 +53,8 @@ describe('the settings script and the project check, for another deployment', ()
     expect(writeNativeSettings(copy, OTHER)).toEqual(
       expect.arrayContaining([NATIVE_PATHS.networkSecurity, NATIVE_PATHS.mediaNotification, NATIVE_PATHS.appGradle, NATIVE_PATHS.infoPlist, NATIVE_PATHS.pbxproj]),
     );
-    pristine = new Map([...Object.values(NATIVE_PATHS), ...Object.values(PLUGIN_PATHS)].map((path) => [path, readFileSync(join(copy, path), 'utf8')]));
+    const paths = [...Object.values(NATIVE_PATHS), ...Object.values(PLUGIN_PATHS), ...Object.values(MARK_DRAWABLE_PATHS).flat()];
+    pristine = new Map(paths.map((path) => [path, readFileSync(join(copy, path), 'utf8')]));
   });
 
   afterAll(() => rmSync(copy, { recursive: true, force: true }));
@@ -104,6 +106,12 @@ describe('the settings script and the project check, for another deployment', ()
     ['with the plugin\'s own channel id', NATIVE_PATHS.mediaNotification, (t) => t.replace(OTHER.appId, 'playback'), /channel id is playback/],
     ['with another channel name', NATIVE_PATHS.mediaNotification, (t) => t.replace(APP_NAME, 'Playback'), /channel name is Playback/],
     ['without the notification icon', NATIVE_PATHS.mediaNotification, dropLine(/.*capgo_media_session_small_icon.*\n/), /small icon is not set/],
+    ['with the launcher icon as the small icon', NATIVE_PATHS.mediaNotification, (t) => t.replace(NOTIFICATION_ICON, '@mipmap/ic_launcher'), /small icon is @mipmap\/ic_launcher, not @drawable\/ic_stat_zelko/],
+    ['with a coloured notification icon', MARK_DRAWABLE_PATHS.notificationIcon, (t) => t.replace('#FFFFFFFF', '#FFFF3B30'), /notification icon .*ic_stat_zelko\.xml is no vector drawable in white alone/],
+    ['with a picture as the notification icon', MARK_DRAWABLE_PATHS.notificationIcon, () => '<bitmap xmlns:android="http://schemas.android.com/apk/res/android" android:src="@mipmap/ic_launcher" />', /notification icon .* no vector drawable/],
+    ['with an empty themed icon', MARK_DRAWABLE_PATHS.monochromeIcon, () => '', /themed icon .*ic_launcher_monochrome\.xml is no vector drawable/],
+    ['without the launcher\'s themed layer', MARK_DRAWABLE_PATHS.launcherIcons[0], dropLine(/ *<monochrome>[\s\S]*<\/monochrome>\n/), /ic_launcher\.xml has no monochrome layer/],
+    ['with the round launcher\'s themed layer in colour', MARK_DRAWABLE_PATHS.launcherIcons[1], (t) => t.replace(`<monochrome>\n        <inset android:drawable="${MONOCHROME_ICON}"`, '<monochrome>\n        <inset android:drawable="@mipmap/ic_launcher_foreground"'), /ic_launcher_round\.xml has no monochrome layer/],
     ['with the plugin unpatched', PLUGIN_PATHS.service, (t) => t.replace('getString(R.string.capgo_media_session_channel_name)', '"Playback"'), /patches/],
     ['without the plugin\'s foreground service type', PLUGIN_PATHS.manifest, dropLine(/\s*android:foregroundServiceType="mediaPlayback"/), /mediaPlayback/],
     ['without the app plugin (back button)', PLUGIN_PATHS.gradleSettings, dropLine(/include ':capacitor-app'\n/), /capacitor-app/],

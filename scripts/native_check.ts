@@ -9,7 +9,8 @@ import { parse as parsePlist } from 'plist';
 import type { PlistValue } from 'plist';
 import type { CapacitorConfig } from '@capacitor/cli';
 import type { NativeSettings } from './app_settings.ts';
-import { NATIVE_PATHS, NOTIFICATION_ICON } from './native_settings.ts';
+import { MARK_DRAWABLE_PATHS, MONOCHROME_ICON, NOTIFICATION_ICON } from './mark_drawables.ts';
+import { NATIVE_PATHS } from './native_settings.ts';
 
 export const BACKGROUND_PERMISSIONS = ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'POST_NOTIFICATIONS', 'WAKE_LOCK'] as const;
 export const LAUNCHER_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
@@ -45,6 +46,34 @@ function sameSet(found: readonly string[], wanted: readonly string[]): boolean {
 function resourceValue(values: string, tag: string, name: string): string | null {
   const match = new RegExp(`<${tag}\\b[^>]*\\bname="${name}"[^>]*>([^<]*)</${tag}>`).exec(values);
   return match ? match[1]!.trim() : null;
+}
+
+const WHITE = ['#FFFFFFFF', '#FFFFFF', '#FFF'];
+
+/**
+ * Why the drawable at `path` is no icon in white alone, or null when it is one: Android draws a
+ * notification icon from its alpha channel only, and tints a themed icon's monochrome layer.
+ */
+function whiteVectorProblem(read: ReturnType<typeof reader>, path: string): string | null {
+  const drawable = read(path);
+  if (drawable === null) return `${path} is missing (run npm run icons)`;
+  const colours = [...drawable.matchAll(/android:(?:fill|stroke)Color="([^"]*)"/g)].map(([, colour]) => colour!.toUpperCase());
+  const vector = /^\s*(<\?xml[^>]*\?>\s*)?<vector\b/.test(drawable) && !/<bitmap\b|<gradient\b|<aapt:attr\b/.test(drawable);
+  if (!vector || colours.length === 0 || colours.some((colour) => !WHITE.includes(colour))) return `${path} is no vector drawable in white alone`;
+  return null;
+}
+
+function checkIcons(read: ReturnType<typeof reader>): string[] {
+  const problems: string[] = [];
+  const notification = whiteVectorProblem(read, MARK_DRAWABLE_PATHS.notificationIcon);
+  if (notification) problems.push(`Android: the notification icon ${notification}`);
+  const monochrome = whiteVectorProblem(read, MARK_DRAWABLE_PATHS.monochromeIcon);
+  if (monochrome) problems.push(`Android: the themed icon ${monochrome}`);
+  for (const path of MARK_DRAWABLE_PATHS.launcherIcons) {
+    const layer = /<monochrome>([\s\S]*?)<\/monochrome>/.exec(read(path) ?? '')?.[1] ?? '';
+    if (!layer.includes(`android:drawable="${MONOCHROME_ICON}"`)) problems.push(`Android: ${path} has no monochrome layer of ${MONOCHROME_ICON} (run npm run icons)`);
+  }
+  return problems;
 }
 
 function checkAndroid(read: ReturnType<typeof reader>, root: string, settings: NativeSettings): string[] {
@@ -115,6 +144,7 @@ function checkAndroid(read: ReturnType<typeof reader>, root: string, settings: N
   for (const picture of pictures) {
     if (!existsSync(join(root, res, picture))) problems.push(`Android: ${picture} is missing (run npm run icons)`);
   }
+  problems.push(...checkIcons(read));
   return problems;
 }
 

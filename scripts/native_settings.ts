@@ -5,13 +5,14 @@
  * notification's channel. `npm run cap:sync` runs it before `cap sync`; running it again
  * changes nothing.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as buildPlist, parse as parsePlist } from 'plist';
 import type { PlistValue } from 'plist';
 import { loadNativeSettings } from './app_settings.ts';
 import type { NativeSettings } from './app_settings.ts';
+import { NOTIFICATION_ICON } from './mark_drawables.ts';
+import { writeProjectFiles } from './project_files.ts';
 
 export const NATIVE_PATHS = {
   manifest: 'android/app/src/main/AndroidManifest.xml',
@@ -23,9 +24,6 @@ export const NATIVE_PATHS = {
   pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
   appDelegate: 'ios/App/App/AppDelegate.swift',
 } as const;
-
-/** The media notification's small icon; the launcher icon, in every density. */
-export const NOTIFICATION_ICON = '@mipmap/ic_launcher';
 
 const GENERATED = '<!-- Written by scripts/native_settings.ts from the build settings (.env); edit those instead. -->';
 
@@ -122,24 +120,14 @@ export function withInfoPlist(text: string, settings: NativeSettings): string {
 
 /** Writes every settings-made file of the projects in `root`; returns the ones that changed. */
 export function writeNativeSettings(root: string, settings: NativeSettings): string[] {
-  const edits: [path: string, make: (current: string) => string][] = [
+  return writeProjectFiles(root, [
     [NATIVE_PATHS.networkSecurity, () => networkSecurityConfig(settings)],
     [NATIVE_PATHS.mediaNotification, () => mediaNotificationResources(settings)],
     [NATIVE_PATHS.androidStrings, () => androidStrings(settings)],
     [NATIVE_PATHS.appGradle, (gradle) => withAndroidIdentity(gradle, settings)],
     [NATIVE_PATHS.infoPlist, (text) => withInfoPlist(text, settings)],
     [NATIVE_PATHS.pbxproj, (pbxproj) => withIosIdentity(pbxproj, settings)],
-  ];
-  const changed: string[] = [];
-  for (const [path, make] of edits) {
-    const file = join(root, path);
-    const current = existsSync(file) ? readFileSync(file, 'utf8') : '';
-    const next = make(current);
-    if (next === current) continue;
-    writeFileSync(file, next);
-    changed.push(path);
-  }
-  return changed;
+  ]);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
