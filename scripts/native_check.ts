@@ -10,7 +10,8 @@ import type { PlistValue } from 'plist';
 import type { CapacitorConfig } from '@capacitor/cli';
 import type { NativeSettings } from './app_settings.ts';
 import { MARK_DRAWABLE_PATHS, MONOCHROME_ICON, NOTIFICATION_ICON } from './mark_drawables.ts';
-import { NATIVE_PATHS } from './native_settings.ts';
+import { NATIVE_PATHS, NOTIFICATION_ACTION_TITLES, actionTitleResource } from './native_settings.ts';
+import type { NotificationAction } from './native_settings.ts';
 
 export const BACKGROUND_PERMISSIONS = ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'POST_NOTIFICATIONS', 'WAKE_LOCK'] as const;
 export const LAUNCHER_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
@@ -18,12 +19,64 @@ export const LAUNCHER_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']
 const MEDIA_PLUGIN = 'node_modules/@capgo/capacitor-media-session/android/src/main';
 export const PLUGIN_PATHS = {
   service: `${MEDIA_PLUGIN}/java/com/capgo/mediasession/MediaSessionService.java`,
+  plugin: `${MEDIA_PLUGIN}/java/com/capgo/mediasession/MediaSessionPlugin.java`,
   manifest: `${MEDIA_PLUGIN}/AndroidManifest.xml`,
   defaults: `${MEDIA_PLUGIN}/res/values/capgo_media_session.xml`,
   gradleSettings: 'android/capacitor.settings.gradle',
 } as const;
 
 type PlistDict = { [key: string]: PlistValue };
+
+/** Java source without its comments, so that code left in a comment does not count. */
+function javaCode(source: string): string {
+  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+}
+
+/**
+ * What the patched media-session service must do, each with what the check says when it does
+ * not: stream with the screen off (the CPU and the Wi-Fi radio awake while playing, and only
+ * then), and let the locks go by themselves should nothing release them.
+ */
+const SERVICE_LOCKS: [pattern: RegExp, problem: string][] = [
+  [/newWakeLock\(\s*PowerManager\.PARTIAL_WAKE_LOCK\b/, 'holds no partial wake lock'],
+  [/createWifiLock\(\s*WifiManager\.WIFI_MODE_FULL_HIGH_PERF\b/, 'holds no Wi-Fi lock'],
+  [/wakeLock\.acquire\(\s*LOCK_TIMEOUT_MS\s*\)/, 'takes the wake lock without a timeout'],
+  [/postDelayed\(\s*releaseLocks\s*,\s*LOCK_TIMEOUT_MS\s*\)/, 'takes the Wi-Fi lock without a timeout'],
+  [
+    /if \(playbackState == PlaybackStateCompat\.STATE_PLAYING\) \{\s*holdPlaybackLocks\(\);\s*\} else \{\s*releasePlaybackLocks\(\);\s*\}/,
+    'does not hold its locks exactly while playing',
+  ],
+  [/void destroy\(\) \{\s*releasePlaybackLocks\(\);/, 'keeps its locks when it ends'],
+];
+
+/** The plugin's own permission calls answer for the notification permission of Android 13 and later. */
+const NOTIFICATION_PERMISSION =
+  /@CapacitorPlugin\(\s*name = "MediaSession",\s*permissions = \{\s*@Permission\(\s*strings = \{\s*Manifest\.permission\.POST_NOTIFICATIONS\s*\},\s*alias = "notifications"\s*\)\s*\}\s*\)/;
+
+/** The plugin keeps its service through paused, which a failed or stopped chapter shows. */
+const SERVICE_WHILE_PAUSED = /boolean isPlaybackActive\(\) \{\s*return "playing"\.equals\(playbackState\) \|\| "paused"\.equals\(playbackState\);/;
+
+function checkMediaPlugin(read: ReturnType<typeof reader>): string[] {
+  const problems: string[] = [];
+  const service = javaCode(read(PLUGIN_PATHS.service) ?? '');
+  for (const [pattern, problem] of SERVICE_LOCKS) {
+    if (!pattern.test(service)) problems.push(`Android: the media-session service ${problem}`);
+  }
+  const notification = read(NATIVE_PATHS.mediaNotification) ?? '';
+  const defaults = read(PLUGIN_PATHS.defaults) ?? '';
+  for (const [action, title] of Object.entries(NOTIFICATION_ACTION_TITLES)) {
+    const name = actionTitleResource(action as NotificationAction);
+    const found = resourceValue(notification, 'string', name);
+    if (found !== title) problems.push(`Android: the notification's ${action} button is titled ${found ?? 'by the plugin'}, not ${title}`);
+    if (!service.includes(`getString(R.string.${name})`) || resourceValue(defaults, 'string', name) === null) {
+      problems.push(`Android: the media-session service does not take its ${action} title from ${name} (patches/ not applied: run npm ci)`);
+    }
+  }
+  const plugin = javaCode(read(PLUGIN_PATHS.plugin) ?? '');
+  if (!NOTIFICATION_PERMISSION.test(plugin)) problems.push('Android: the media-session plugin cannot ask for POST_NOTIFICATIONS (patches/ not applied: run npm ci)');
+  if (!SERVICE_WHILE_PAUSED.test(plugin)) problems.push('Android: the media-session plugin does not keep its service while paused');
+  return problems;
+}
 
 /** How the check names a version: "1.0.0 (code 1000000)". */
 function versionText({ version }: NativeSettings): string {
@@ -144,7 +197,7 @@ function checkAndroid(read: ReturnType<typeof reader>, root: string, settings: N
   for (const picture of pictures) {
     if (!existsSync(join(root, res, picture))) problems.push(`Android: ${picture} is missing (run npm run icons)`);
   }
-  problems.push(...checkIcons(read));
+  problems.push(...checkIcons(read), ...checkMediaPlugin(read));
   return problems;
 }
 

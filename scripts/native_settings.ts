@@ -13,6 +13,7 @@ import { loadNativeSettings } from './app_settings.ts';
 import type { NativeSettings } from './app_settings.ts';
 import { NOTIFICATION_ICON } from './mark_drawables.ts';
 import { writeProjectFiles } from './project_files.ts';
+import { seekIntervals } from '../src/services/seek_intervals.ts';
 
 export const NATIVE_PATHS = {
   manifest: 'android/app/src/main/AndroidManifest.xml',
@@ -47,14 +48,35 @@ ${domains}
 `;
 }
 
+/** The media notification's buttons, as the media session names its actions. */
+export type NotificationAction = 'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekbackward' | 'seekforward' | 'stop';
+
+/** What TalkBack reads for each button: the player's words, the seek steps by their seconds. */
+export const NOTIFICATION_ACTION_TITLES: Record<NotificationAction, string> = {
+  play: '播放',
+  pause: '暂停',
+  previoustrack: '上一集',
+  nexttrack: '下一集',
+  seekbackward: `后退${seekIntervals.rewind / 1000}秒`,
+  seekforward: `前进${seekIntervals.fastForward / 1000}秒`,
+  stop: '停止',
+};
+
+/** The resource of a button's title in the patched media-session plugin. */
+export const actionTitleResource = (action: NotificationAction) => `capgo_media_session_action_${action}`;
+
 /** Names the media-session plugin's notification resources override (see patches/). */
 export function mediaNotificationResources({ appId, appName }: NativeSettings): string {
+  const titles = Object.entries(NOTIFICATION_ACTION_TITLES).map(
+    ([action, title]) => `    <string name="${actionTitleResource(action as NotificationAction)}">${escapeXml(title)}</string>`,
+  );
   return `<?xml version="1.0" encoding="utf-8"?>
 ${GENERATED}
 <resources>
     <string name="capgo_media_session_channel_id" translatable="false">${escapeXml(appId)}</string>
     <string name="capgo_media_session_channel_name">${escapeXml(appName)}</string>
     <item name="capgo_media_session_small_icon" type="drawable">${NOTIFICATION_ICON}</item>
+${titles.join('\n')}
 </resources>
 `;
 }

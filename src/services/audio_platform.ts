@@ -3,6 +3,7 @@ import { createAudioFocus } from '@/platform/audio_focus/audio_focus.ts';
 import { createAudioPlayer } from '@/platform/audio_player/audio_engine.ts';
 import type { AudioPlayer } from '@/platform/audio_player/audio_player.ts';
 import { createMediaSession, type MediaSessionAdapter } from '@/platform/media_session/media_session.ts';
+import { createNotificationPermission, type NotificationPermission } from '@/platform/media_session/notification_permission.ts';
 import type { MediaItem } from './audio_handler.ts';
 
 /** The listener's answer after another app interrupted playback. */
@@ -12,13 +13,14 @@ export type InterruptionChoice = 'close' | 'play';
 export interface AudioPlatform {
   createPlayer(): AudioPlayer<MediaItem>;
   mediaSession: MediaSessionAdapter;
+  /** The media notification's permission, asked for the first time a book plays. */
+  notificationPermission: NotificationPermission;
   audioFocus: AudioFocusAdapter;
   /** Asks the listener whether to play on; the screens provide it, until then nothing is asked. */
   confirmInterruption(): Promise<InterruptionChoice>;
 }
 
-/** Skip lengths of the fast-forward and rewind commands. */
-export const seekIntervals = { fastForward: 10_000, rewind: 10_000 } as const;
+export { seekIntervals } from './seek_intervals.ts';
 
 let configured: Partial<AudioPlatform> = {};
 let defaults: AudioPlatform | null = null;
@@ -38,6 +40,7 @@ export function audioPlatform(): AudioPlatform {
   defaults ??= {
     createPlayer: () => createAudioPlayer<MediaItem>(),
     mediaSession: createMediaSession(),
+    notificationPermission: createNotificationPermission(),
     audioFocus: createAudioFocus(),
     confirmInterruption: () => Promise.resolve('close'),
   };

@@ -6,6 +6,7 @@ import { ScriptedAudioFocus } from '@/platform/audio_focus/scripted_audio_focus.
 import { ScriptedPlayer } from '@/platform/audio_player/scripted_player.ts';
 import { CapacitorSessionDriver } from '@/platform/media_session/capacitor_media_session.ts';
 import { StandardMediaSession, type MediaSessionAdapter } from '@/platform/media_session/media_session.ts';
+import type { NotificationPermission } from '@/platform/media_session/notification_permission.ts';
 import { RecordingMediaSession } from '@/platform/media_session/recording_media_session.ts';
 import { initAudioService, type MediaItem, type PlaybackState } from './audio_handler.ts';
 import { configureAudioPlatform } from './audio_platform.ts';
@@ -26,17 +27,21 @@ function startService() {
   return startServiceWith(new RecordingMediaSession());
 }
 
-async function startServiceWith<Session extends MediaSessionAdapter>(session: Session) {
+async function startServiceWith<Session extends MediaSessionAdapter>(session: Session, notificationPermission: NotificationPermission = { request: async () => {} }) {
   const player = new ScriptedPlayer<MediaItem>();
   configureAudioPlatform({
     createPlayer: () => player,
     mediaSession: session,
+    notificationPermission,
     audioFocus: new ScriptedAudioFocus(),
     confirmInterruption: async () => 'close',
   });
   const handler = await initAudioService(() => ({ playInterrupted: new Rx(true) }));
   return { handler, player, session };
 }
+
+/** Lets the work that the service started and left running (the store, the ask) finish. */
+const afterQueuedWork = () => new Promise((resolve) => setTimeout(resolve));
 
 function setPageHidden(hidden: boolean): void {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
@@ -119,6 +124,24 @@ describe('media session', () => {
     await handler.customAction('removeQueueAllItems');
     const told = vi.mocked(MediaSession.setPlaybackState).mock.calls.map(([{ playbackState }]) => playbackState);
     expect(told).toEqual(['none', 'paused', 'playing', 'paused', 'playing', 'none']);
+  });
+
+  it('asks for the notification permission once, as the first chapter starts playing', async () => {
+    const session = new RecordingMediaSession();
+    const askedWhile: string[] = [];
+    const permission = { request: async () => void askedWhile.push(session.playbackState) };
+    const { handler, player } = await startServiceWith(session, permission);
+    await handler.addQueueItems([chapter(0)]);
+    player.becomeReady();
+    await handler.pause();
+    await afterQueuedWork();
+    expect(askedWhile).toEqual([]);
+    await handler.play();
+    await afterQueuedWork();
+    await handler.pause();
+    await handler.play();
+    await afterQueuedWork();
+    expect(askedWhile).toEqual(['playing']);
   });
 
   it('answers the system controls through the handler', async () => {
