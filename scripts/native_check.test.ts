@@ -53,7 +53,8 @@ describe('the settings script and the project check, for another deployment', ()
     expect(writeNativeSettings(copy, OTHER)).toEqual(
       expect.arrayContaining([NATIVE_PATHS.networkSecurity, NATIVE_PATHS.mediaNotification, NATIVE_PATHS.appGradle, NATIVE_PATHS.infoPlist, NATIVE_PATHS.pbxproj]),
     );
-    const paths = [...Object.values(NATIVE_PATHS), ...Object.values(PLUGIN_PATHS), ...Object.values(MARK_DRAWABLE_PATHS).flat()];
+    const seekIcons = ['backward', 'forward'].map((way) => `android/app/src/main/res/drawable/ic_notification_seek_${way}.xml`);
+    const paths = [...Object.values(NATIVE_PATHS), ...Object.values(PLUGIN_PATHS), ...Object.values(MARK_DRAWABLE_PATHS).flat(), ...seekIcons];
     pristine = new Map(paths.map((path) => [path, readFileSync(join(copy, path), 'utf8')]));
   });
 
@@ -123,6 +124,9 @@ describe('the settings script and the project check, for another deployment', ()
     ['with the player screen\'s seek step', NATIVE_PATHS.mediaNotification, (t) => t.replace('后退10秒', '后退15秒'), /seekbackward button is titled 后退15秒, not 后退10秒/],
     ['without the next title', NATIVE_PATHS.mediaNotification, dropLine(/.*capgo_media_session_action_nexttrack.*\n/), /nexttrack button is titled by the plugin, not 下一集/],
     ['with a hard-coded stop title', PLUGIN_PATHS.service, (t) => t.replace('getString(R.string.capgo_media_session_action_stop)', '"Stop"'), /stop title from capgo_media_session_action_stop/],
+    ['with the plugin\'s 30-second seek icon', NATIVE_PATHS.mediaNotification, (t) => t.replace('@drawable/ic_notification_seek_forward', '@drawable/ic_baseline_forward_30_24'), /seekforward icon is @drawable\/ic_baseline_forward_30_24, not @drawable\/ic_notification_seek_forward/],
+    ['with a seek icon in colour', 'android/app/src/main/res/drawable/ic_notification_seek_backward.xml', (t) => t.replace('#FFFFFFFF', '#FF000000'), /seekbackward icon .* no vector drawable in white alone/],
+    ['with the plugin\'s own seek icon in its service', PLUGIN_PATHS.service, (t) => t.replace('R.drawable.capgo_media_session_action_seekbackward_icon', 'R.drawable.ic_baseline_replay_30_24'), /seekbackward icon from capgo_media_session_action_seekbackward_icon/],
     ['without the notification permission', PLUGIN_PATHS.plugin, (t) => t.replace(/permissions = \{[^\n]*\}\n/, ''), /cannot ask for POST_NOTIFICATIONS/],
     ['with the service ended while paused', PLUGIN_PATHS.plugin, (t) => t.replace(' || "paused".equals(playbackState)', ''), /keep its service while paused/],
     ['without the plugin\'s foreground service type', PLUGIN_PATHS.manifest, dropLine(/\s*android:foregroundServiceType="mediaPlayback"/), /mediaPlayback/],

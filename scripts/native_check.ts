@@ -10,7 +10,7 @@ import type { PlistValue } from 'plist';
 import type { CapacitorConfig } from '@capacitor/cli';
 import type { NativeSettings } from './app_settings.ts';
 import { MARK_DRAWABLE_PATHS, MONOCHROME_ICON, NOTIFICATION_ICON } from './mark_drawables.ts';
-import { NATIVE_PATHS, NOTIFICATION_ACTION_TITLES, actionTitleResource } from './native_settings.ts';
+import { NATIVE_PATHS, NOTIFICATION_ACTION_TITLES, NOTIFICATION_SEEK_ICONS, actionIconResource, actionTitleResource } from './native_settings.ts';
 import type { NotificationAction } from './native_settings.ts';
 
 export const BACKGROUND_PERMISSIONS = ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'POST_NOTIFICATIONS', 'WAKE_LOCK'] as const;
@@ -72,6 +72,16 @@ function checkMediaPlugin(read: ReturnType<typeof reader>): string[] {
       problems.push(`Android: the media-session service does not take its ${action} title from ${name} (patches/ not applied: run npm ci)`);
     }
   }
+  for (const [action, icon] of Object.entries(NOTIFICATION_SEEK_ICONS)) {
+    const name = actionIconResource(action as keyof typeof NOTIFICATION_SEEK_ICONS);
+    const found = resourceValue(notification, 'item', name);
+    if (found !== icon) problems.push(`Android: the notification's ${action} icon is ${found ?? 'the plugin\'s'}, not ${icon}`);
+    const drawable = whiteVectorProblem(read, `android/app/src/main/res/${icon.slice(1)}.xml`);
+    if (drawable) problems.push(`Android: the notification's ${action} icon ${drawable}`);
+    if (!service.includes(`R.drawable.${name}`) || resourceValue(defaults, 'drawable', name) === null) {
+      problems.push(`Android: the media-session service does not take its ${action} icon from ${name} (patches/ not applied: run npm ci)`);
+    }
+  }
   const plugin = javaCode(read(PLUGIN_PATHS.plugin) ?? '');
   if (!NOTIFICATION_PERMISSION.test(plugin)) problems.push('Android: the media-session plugin cannot ask for POST_NOTIFICATIONS (patches/ not applied: run npm ci)');
   if (!SERVICE_WHILE_PAUSED.test(plugin)) problems.push('Android: the media-session plugin does not keep its service while paused');
@@ -107,9 +117,9 @@ const WHITE = ['#FFFFFFFF', '#FFFFFF', '#FFF'];
  * Why the drawable at `path` is no icon in white alone, or null when it is one: Android draws a
  * notification icon from its alpha channel only, and tints a themed icon's monochrome layer.
  */
-function whiteVectorProblem(read: ReturnType<typeof reader>, path: string): string | null {
+function whiteVectorProblem(read: ReturnType<typeof reader>, path: string, madeBy = ''): string | null {
   const drawable = read(path);
-  if (drawable === null) return `${path} is missing (run npm run icons)`;
+  if (drawable === null) return `${path} is missing${madeBy}`;
   const colours = [...drawable.matchAll(/android:(?:fill|stroke)Color="([^"]*)"/g)].map(([, colour]) => colour!.toUpperCase());
   const vector = /^\s*(<\?xml[^>]*\?>\s*)?<vector\b/.test(drawable) && !/<bitmap\b|<gradient\b|<aapt:attr\b/.test(drawable);
   if (!vector || colours.length === 0 || colours.some((colour) => !WHITE.includes(colour))) return `${path} is no vector drawable in white alone`;
@@ -118,9 +128,9 @@ function whiteVectorProblem(read: ReturnType<typeof reader>, path: string): stri
 
 function checkIcons(read: ReturnType<typeof reader>): string[] {
   const problems: string[] = [];
-  const notification = whiteVectorProblem(read, MARK_DRAWABLE_PATHS.notificationIcon);
+  const notification = whiteVectorProblem(read, MARK_DRAWABLE_PATHS.notificationIcon, ' (run npm run icons)');
   if (notification) problems.push(`Android: the notification icon ${notification}`);
-  const monochrome = whiteVectorProblem(read, MARK_DRAWABLE_PATHS.monochromeIcon);
+  const monochrome = whiteVectorProblem(read, MARK_DRAWABLE_PATHS.monochromeIcon, ' (run npm run icons)');
   if (monochrome) problems.push(`Android: the themed icon ${monochrome}`);
   for (const path of MARK_DRAWABLE_PATHS.launcherIcons) {
     const layer = /<monochrome>([\s\S]*?)<\/monochrome>/.exec(read(path) ?? '')?.[1] ?? '';

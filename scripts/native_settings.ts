@@ -65,10 +65,25 @@ export const NOTIFICATION_ACTION_TITLES: Record<NotificationAction, string> = {
 /** The resource of a button's title in the patched media-session plugin. */
 export const actionTitleResource = (action: NotificationAction) => `capgo_media_session_action_${action}`;
 
+/**
+ * The seek buttons' icons: circular arrows that name no number of seconds (the plugin's say 30
+ * while the steps are the system controls' own); their titles name the seconds.
+ */
+export const NOTIFICATION_SEEK_ICONS = {
+  seekbackward: '@drawable/ic_notification_seek_backward',
+  seekforward: '@drawable/ic_notification_seek_forward',
+} as const satisfies Partial<Record<NotificationAction, string>>;
+
+/** The resource of a seek button's icon in the patched media-session plugin. */
+export const actionIconResource = (action: keyof typeof NOTIFICATION_SEEK_ICONS) => `capgo_media_session_action_${action}_icon`;
+
 /** Names the media-session plugin's notification resources override (see patches/). */
 export function mediaNotificationResources({ appId, appName }: NativeSettings): string {
   const titles = Object.entries(NOTIFICATION_ACTION_TITLES).map(
     ([action, title]) => `    <string name="${actionTitleResource(action as NotificationAction)}">${escapeXml(title)}</string>`,
+  );
+  const icons = Object.entries(NOTIFICATION_SEEK_ICONS).map(
+    ([action, icon]) => `    <item name="${actionIconResource(action as keyof typeof NOTIFICATION_SEEK_ICONS)}" type="drawable">${icon}</item>`,
   );
   return `<?xml version="1.0" encoding="utf-8"?>
 ${GENERATED}
@@ -76,7 +91,7 @@ ${GENERATED}
     <string name="capgo_media_session_channel_id" translatable="false">${escapeXml(appId)}</string>
     <string name="capgo_media_session_channel_name">${escapeXml(appName)}</string>
     <item name="capgo_media_session_small_icon" type="drawable">${NOTIFICATION_ICON}</item>
-${titles.join('\n')}
+${[...titles, ...icons].join('\n')}
 </resources>
 `;
 }
