@@ -3,8 +3,8 @@ import { createAudioFocus } from '@/platform/audio_focus/audio_focus.ts';
 import { createAudioPlayer } from '@/platform/audio_player/audio_engine.ts';
 import type { AudioPlayer } from '@/platform/audio_player/audio_player.ts';
 import { createMediaSession, type MediaSessionAdapter } from '@/platform/media_session/media_session.ts';
-import { createNotificationPermission, type NotificationPermission } from '@/platform/media_session/notification_permission.ts';
 import type { MediaItem } from './audio_handler.ts';
+import { createNotificationPermission, type NotificationPermission } from '@/platform/media_session/notification_permission.ts';
 
 /** The listener's answer after another app interrupted playback. */
 export type InterruptionChoice = 'close' | 'play';
@@ -13,9 +13,9 @@ export type InterruptionChoice = 'close' | 'play';
 export interface AudioPlatform {
   createPlayer(): AudioPlayer<MediaItem>;
   mediaSession: MediaSessionAdapter;
+  audioFocus: AudioFocusAdapter;
   /** The media notification's permission, asked for the first time a book plays. */
   notificationPermission: NotificationPermission;
-  audioFocus: AudioFocusAdapter;
   /** Asks the listener whether to play on; the screens provide it, until then nothing is asked. */
   confirmInterruption(): Promise<InterruptionChoice>;
 }
@@ -40,8 +40,8 @@ export function audioPlatform(): AudioPlatform {
   defaults ??= {
     createPlayer: () => createAudioPlayer<MediaItem>(),
     mediaSession: createMediaSession(),
-    notificationPermission: createNotificationPermission(),
     audioFocus: createAudioFocus(),
+    notificationPermission: createNotificationPermission(),
     confirmInterruption: () => Promise.resolve('close'),
   };
   return { ...defaults, ...configured };
