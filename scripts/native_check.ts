@@ -56,6 +56,28 @@ const NOTIFICATION_PERMISSION =
 /** The plugin keeps its service through paused, which a failed or stopped chapter shows. */
 const SERVICE_WHILE_PAUSED = /boolean isPlaybackActive\(\) \{\s*return "playing"\.equals\(playbackState\) \|\| "paused"\.equals\(playbackState\);/;
 
+/** A resource of the notification's buttons: the app gives its value, the patched service uses it (`use`), the plugin has a default. */
+interface ButtonResource {
+  what: string;
+  tag: 'string' | 'item';
+  name: string;
+  value: string;
+  use: string;
+  defaultTag: 'string' | 'drawable';
+}
+
+function buttonResources(): ButtonResource[] {
+  const titles = Object.entries(NOTIFICATION_ACTION_TITLES).map(([action, value]): ButtonResource => {
+    const name = actionTitleResource(action as NotificationAction);
+    return { what: `${action} title`, tag: 'string', name, value, use: `getString(R.string.${name})`, defaultTag: 'string' };
+  });
+  const icons = Object.entries(NOTIFICATION_SEEK_ICONS).map(([action, value]): ButtonResource => {
+    const name = actionIconResource(action as keyof typeof NOTIFICATION_SEEK_ICONS);
+    return { what: `${action} icon`, tag: 'item', name, value, use: `R.drawable.${name}`, defaultTag: 'drawable' };
+  });
+  return [...titles, ...icons];
+}
+
 function checkMediaPlugin(read: ReturnType<typeof reader>): string[] {
   const problems: string[] = [];
   const service = javaCode(read(PLUGIN_PATHS.service) ?? '');
@@ -64,23 +86,16 @@ function checkMediaPlugin(read: ReturnType<typeof reader>): string[] {
   }
   const notification = read(NATIVE_PATHS.mediaNotification) ?? '';
   const defaults = read(PLUGIN_PATHS.defaults) ?? '';
-  for (const [action, title] of Object.entries(NOTIFICATION_ACTION_TITLES)) {
-    const name = actionTitleResource(action as NotificationAction);
-    const found = resourceValue(notification, 'string', name);
-    if (found !== title) problems.push(`Android: the notification's ${action} button is titled ${found ?? 'by the plugin'}, not ${title}`);
-    if (!service.includes(`getString(R.string.${name})`) || resourceValue(defaults, 'string', name) === null) {
-      problems.push(`Android: the media-session service does not take its ${action} title from ${name} (patches/ not applied: run npm ci)`);
+  for (const { what, tag, name, value, use, defaultTag } of buttonResources()) {
+    const found = resourceValue(notification, tag, name);
+    if (found !== value) problems.push(`Android: the notification's ${what} is ${found ?? 'the plugin\'s'}, not ${value}`);
+    if (!service.includes(use) || resourceValue(defaults, defaultTag, name) === null) {
+      problems.push(`Android: the media-session service does not take its ${what} from ${name} (patches/ not applied: run npm ci)`);
     }
   }
-  for (const [action, icon] of Object.entries(NOTIFICATION_SEEK_ICONS)) {
-    const name = actionIconResource(action as keyof typeof NOTIFICATION_SEEK_ICONS);
-    const found = resourceValue(notification, 'item', name);
-    if (found !== icon) problems.push(`Android: the notification's ${action} icon is ${found ?? 'the plugin\'s'}, not ${icon}`);
+  for (const icon of Object.values(NOTIFICATION_SEEK_ICONS)) {
     const drawable = whiteVectorProblem(read, `android/app/src/main/res/${icon.slice(1)}.xml`);
-    if (drawable) problems.push(`Android: the notification's ${action} icon ${drawable}`);
-    if (!service.includes(`R.drawable.${name}`) || resourceValue(defaults, 'drawable', name) === null) {
-      problems.push(`Android: the media-session service does not take its ${action} icon from ${name} (patches/ not applied: run npm ci)`);
-    }
+    if (drawable) problems.push(`Android: the notification's seek icon ${drawable}`);
   }
   const plugin = javaCode(read(PLUGIN_PATHS.plugin) ?? '');
   if (!NOTIFICATION_PERMISSION.test(plugin)) problems.push('Android: the media-session plugin cannot ask for POST_NOTIFICATIONS (patches/ not applied: run npm ci)');
