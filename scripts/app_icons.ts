@@ -2,7 +2,8 @@
  * `npm run icons`: draws the app icon and the splash screens from the one vector mark in
  * resources/zelko-mark.svg and writes them for every density: the Android and iOS projects
  * through @capacitor/assets, the installable web app's icons into public/icons/ and the app's
- * own picture into public/assets/icons/.
+ * own picture into public/assets/icons/, and the mark in white alone as Android's notification
+ * icon and themed launcher layer (scripts/mark_drawables.ts).
  * Run it again after changing the mark; the results are committed.
  */
 import { execFileSync } from 'node:child_process';
@@ -10,6 +11,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import sharp from 'sharp';
+import { writeMarkDrawables } from './mark_drawables.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const MARK = readFileSync(join(ROOT, 'resources/zelko-mark.svg'), 'utf8');
@@ -112,6 +114,8 @@ try {
   execFileSync('npx', ['capacitor-assets', 'generate', '--android', '--ios', '--assetPath', relative(ROOT, sources)], { cwd: ROOT, stdio: 'inherit' });
   // Screens of no listed density and orientation fall back to the plain drawable folder.
   copyFileSync(join(ANDROID_RES, 'drawable-port-mdpi/splash.png'), join(ANDROID_RES, 'drawable/splash.png'));
+  // The generator writes the launcher XMLs anew, without the themed layer.
+  writeMarkDrawables(ROOT);
 } finally {
   rmSync(sources, { recursive: true, force: true });
 }

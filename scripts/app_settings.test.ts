@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { nativeSettings, readBuildEnv } from './app_settings.ts';
+import { appVersion, nativeSettings, readBuildEnv } from './app_settings.ts';
 
 const ENV = {
   VITE_APP_ID: 'com.zelko.listen',
@@ -38,7 +38,12 @@ describe('readBuildEnv', () => {
 
 describe('nativeSettings', () => {
   it('names each line host once, IPv6 hosts without brackets', () => {
-    expect(nativeSettings(ENV)).toEqual({ appId: 'com.zelko.listen', appName: '泽柯听书', lineHosts: ['lines.example.cn', 'fd00::7'] });
+    expect(nativeSettings(ENV, '1.0.0')).toEqual({
+      appId: 'com.zelko.listen',
+      appName: '泽柯听书',
+      lineHosts: ['lines.example.cn', 'fd00::7'],
+      version: { name: '1.0.0', code: 1_000_000 },
+    });
   });
 
   it.each([
@@ -50,6 +55,21 @@ describe('nativeSettings', () => {
     ['a line that is no URL', { VITE_LINE1_URL: '127.0.0.1:7001' }, /VITE_LINE1_URL is not a URL/],
     ['an https line', { VITE_LINE3_URL: 'https://lines.example.cn' }, /VITE_LINE3_URL must be a plain http/],
   ])('refuses %s', (_case, change, message) => {
-    expect(() => nativeSettings({ ...ENV, ...change })).toThrow(message);
+    expect(() => nativeSettings({ ...ENV, ...change }, '1.0.0')).toThrow(message);
+  });
+});
+
+describe('appVersion', () => {
+  it.each([
+    ['1.0.0', 1_000_000],
+    ['2.13.7', 2_013_007],
+    ['0.9.999', 9999],
+    ['2100.0.0', 2_100_000_000],
+  ])('gives %s the version code %i, greater for every later version', (name, code) => {
+    expect(appVersion(name)).toEqual({ name, code });
+  });
+
+  it.each(['1.0', '1.0.0-beta.1', '1.0.0.1', '01.0.0', '1.1000.0', '1.0.1000', '2100.0.1', ''])('refuses %j', (name) => {
+    expect(() => appVersion(name)).toThrow(/major\.minor\.patch/);
   });
 });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
 import { APP_NAME, loadNativeSettings } from './app_settings.ts';
 import type { NativeSettings } from './app_settings.ts';
+import { MARK_DRAWABLE_PATHS, MONOCHROME_ICON, NOTIFICATION_ICON } from './mark_drawables.ts';
 import { BACKGROUND_PERMISSIONS, PLUGIN_PATHS, checkNativeProjects } from './native_check.ts';
 import { NATIVE_PATHS, writeNativeSettings } from './native_settings.ts';
 
@@ -26,7 +27,12 @@ describe('the committed Android and iOS projects', () => {
 });
 
 /** Another deployment: its own app id and three line hosts of different kinds. */
-const OTHER: NativeSettings = { appId: 'cn.example.tingshu', appName: APP_NAME, lineHosts: ['lines.example.cn', '10.0.2.2', 'fd00::7'] };
+const OTHER: NativeSettings = {
+  appId: 'cn.example.tingshu',
+  appName: APP_NAME,
+  lineHosts: ['lines.example.cn', '10.0.2.2', 'fd00::7'],
+  version: { name: '2.13.7', code: 2_013_007 },
+};
 
 /** android/, ios/ (without the copied web build) and the media plugin, in a folder of their own. */
 function copyOfProjects(): string {
@@ -47,7 +53,9 @@ describe('the settings script and the project check, for another deployment', ()
     expect(writeNativeSettings(copy, OTHER)).toEqual(
       expect.arrayContaining([NATIVE_PATHS.networkSecurity, NATIVE_PATHS.mediaNotification, NATIVE_PATHS.appGradle, NATIVE_PATHS.infoPlist, NATIVE_PATHS.pbxproj]),
     );
-    pristine = new Map([...Object.values(NATIVE_PATHS), ...Object.values(PLUGIN_PATHS)].map((path) => [path, readFileSync(join(copy, path), 'utf8')]));
+    const seekIcons = ['backward', 'forward'].map((way) => `android/app/src/main/res/drawable/ic_notification_seek_${way}.xml`);
+    const paths = [...Object.values(NATIVE_PATHS), ...Object.values(PLUGIN_PATHS), ...Object.values(MARK_DRAWABLE_PATHS).flat(), ...seekIcons];
+    pristine = new Map(paths.map((path) => [path, readFileSync(join(copy, path), 'utf8')]));
   });
 
   afterAll(() => rmSync(copy, { recursive: true, force: true }));
@@ -71,6 +79,8 @@ describe('the settings script and the project check, for another deployment', ()
     expect(checkNativeProjects(copy, OTHER, otherConfig)).toEqual([]);
     expect(pristine.get(NATIVE_PATHS.networkSecurity)).toContain('<domain includeSubdomains="false">fd00::7</domain>');
     expect(pristine.get(NATIVE_PATHS.pbxproj)).not.toContain('com.zelko.listen');
+    expect(pristine.get(NATIVE_PATHS.appGradle)).toMatch(/versionCode 2013007\s+versionName "2\.13\.7"/);
+    expect(pristine.get(NATIVE_PATHS.pbxproj)?.match(/MARKETING_VERSION = 2\.13\.7;/g)).toHaveLength(2);
     expect(writeNativeSettings(copy, OTHER)).toEqual([]);
   });
 
@@ -97,10 +107,36 @@ describe('the settings script and the project check, for another deployment', ()
     ['with the plugin\'s own channel id', NATIVE_PATHS.mediaNotification, (t) => t.replace(OTHER.appId, 'playback'), /channel id is playback/],
     ['with another channel name', NATIVE_PATHS.mediaNotification, (t) => t.replace(APP_NAME, 'Playback'), /channel name is Playback/],
     ['without the notification icon', NATIVE_PATHS.mediaNotification, dropLine(/.*capgo_media_session_small_icon.*\n/), /small icon is not set/],
+    ['with the launcher icon as the small icon', NATIVE_PATHS.mediaNotification, (t) => t.replace(NOTIFICATION_ICON, '@mipmap/ic_launcher'), /small icon is @mipmap\/ic_launcher, not @drawable\/ic_stat_zelko/],
+    ['with a coloured notification icon', MARK_DRAWABLE_PATHS.notificationIcon, (t) => t.replace('#FFFFFFFF', '#FFFF3B30'), /notification icon .*ic_stat_zelko\.xml is no vector drawable in white alone/],
+    ['with a picture as the notification icon', MARK_DRAWABLE_PATHS.notificationIcon, () => '<bitmap xmlns:android="http://schemas.android.com/apk/res/android" android:src="@mipmap/ic_launcher" />', /notification icon .* no vector drawable/],
+    ['with an empty themed icon', MARK_DRAWABLE_PATHS.monochromeIcon, () => '', /themed icon .*ic_launcher_monochrome\.xml is no vector drawable/],
+    ['without the launcher\'s themed layer', MARK_DRAWABLE_PATHS.launcherIcons[0], dropLine(/ *<monochrome>[\s\S]*<\/monochrome>\n/), /ic_launcher\.xml has no monochrome layer/],
+    ['with the round launcher\'s themed layer in colour', MARK_DRAWABLE_PATHS.launcherIcons[1], (t) => t.replace(`<monochrome>\n        <inset android:drawable="${MONOCHROME_ICON}"`, '<monochrome>\n        <inset android:drawable="@mipmap/ic_launcher_foreground"'), /ic_launcher_round\.xml has no monochrome layer/],
     ['with the plugin unpatched', PLUGIN_PATHS.service, (t) => t.replace('getString(R.string.capgo_media_session_channel_name)', '"Playback"'), /patches/],
+    ['with the wake lock taken for good', PLUGIN_PATHS.service, (t) => t.replace('wakeLock.acquire(LOCK_TIMEOUT_MS)', 'wakeLock.acquire()'), /wake lock without a timeout/],
+    ['with the wake lock only in a comment', PLUGIN_PATHS.service, (t) => t.replace('wakeLock = powerManager.newWakeLock', '// wakeLock = powerManager.newWakeLock'), /no partial wake lock/],
+    ['without the Wi-Fi lock', PLUGIN_PATHS.service, (t) => t.replace('wifiManager.createWifiLock(', 'wifiManager.createMulticastLock('), /no Wi-Fi lock/],
+    ['with the Wi-Fi lock held for good', PLUGIN_PATHS.service, dropLine(/.*postDelayed\(releaseLocks.*\n/), /Wi-Fi lock without a timeout/],
+    ['with the locks held while paused', PLUGIN_PATHS.service, (t) => t.replace('if (playbackState == PlaybackStateCompat.STATE_PLAYING) {', 'if (playbackState != PlaybackStateCompat.STATE_NONE) {'), /exactly while playing/],
+    ['with the locks kept when the service ends', PLUGIN_PATHS.service, (t) => t.replace(/(void destroy\(\) \{\s*)releasePlaybackLocks\(\);/, '$1'), /keeps its locks/],
+    ['with an English play title', NATIVE_PATHS.mediaNotification, (t) => t.replace('>播放<', '>Play<'), /play title is Play, not 播放/],
+    ['with the player screen\'s seek step', NATIVE_PATHS.mediaNotification, (t) => t.replace('后退10秒', '后退15秒'), /seekbackward title is 后退15秒, not 后退10秒/],
+    ['without the next title', NATIVE_PATHS.mediaNotification, dropLine(/.*capgo_media_session_action_nexttrack.*\n/), /nexttrack title is the plugin's, not 下一集/],
+    ['with a hard-coded stop title', PLUGIN_PATHS.service, (t) => t.replace('getString(R.string.capgo_media_session_action_stop)', '"Stop"'), /stop title from capgo_media_session_action_stop/],
+    ['with the plugin\'s 30-second seek icon', NATIVE_PATHS.mediaNotification, (t) => t.replace('@drawable/ic_notification_seek_forward', '@drawable/ic_baseline_forward_30_24'), /seekforward icon is @drawable\/ic_baseline_forward_30_24, not @drawable\/ic_notification_seek_forward/],
+    ['with a seek icon in colour', 'android/app/src/main/res/drawable/ic_notification_seek_backward.xml', (t) => t.replace('#FFFFFFFF', '#FF000000'), /seek icon .*ic_notification_seek_backward\.xml is no vector drawable in white alone/],
+    ['with the plugin\'s own seek icon in its service', PLUGIN_PATHS.service, (t) => t.replace('R.drawable.capgo_media_session_action_seekbackward_icon', 'R.drawable.ic_baseline_replay_30_24'), /seekbackward icon from capgo_media_session_action_seekbackward_icon/],
+    ['without the notification permission', PLUGIN_PATHS.plugin, (t) => t.replace(/permissions = \{[^\n]*\}\n/, ''), /cannot ask for POST_NOTIFICATIONS/],
+    ['with the service ended while paused', PLUGIN_PATHS.plugin, (t) => t.replace(' || "paused".equals(playbackState)', ''), /keep its service while paused/],
     ['without the plugin\'s foreground service type', PLUGIN_PATHS.manifest, dropLine(/\s*android:foregroundServiceType="mediaPlayback"/), /mediaPlayback/],
     ['without the app plugin (back button)', PLUGIN_PATHS.gradleSettings, dropLine(/include ':capacitor-app'\n/), /capacitor-app/],
     ['with another Android app id', NATIVE_PATHS.appGradle, (t) => t.replace(OTHER.appId, 'com.getcapacitor.myapp'), /applicationId/],
+    ['with the template\'s Android version name', NATIVE_PATHS.appGradle, (t) => t.replace('versionName "2.13.7"', 'versionName "1.0"'), /version is 1\.0 \(code 2013007\), not 2\.13\.7/],
+    ['with another Android version code', NATIVE_PATHS.appGradle, (t) => t.replace('versionCode 2013007', 'versionCode 1'), /version is 2\.13\.7 \(code 1\)/],
+    ['with the template\'s iOS version', NATIVE_PATHS.pbxproj, (t) => t.replace('MARKETING_VERSION = 2.13.7;', 'MARKETING_VERSION = 1.0;'), /iOS: the version is \[1\.0 \(code 2013007\), 2\.13\.7/],
+    ['with another iOS build number', NATIVE_PATHS.pbxproj, (t) => t.replaceAll('CURRENT_PROJECT_VERSION = 2013007;', 'CURRENT_PROJECT_VERSION = 1;'), /iOS: the version is \[2\.13\.7 \(code 1\)\]/],
+    ['with a version written into Info.plist', NATIVE_PATHS.infoPlist, (t) => t.replace('<string>$(MARKETING_VERSION)</string>', '<string>1.0</string>'), /MARKETING_VERSION/],
     ['without the audio background mode', NATIVE_PATHS.infoPlist, (t) => t.replace('<string>audio</string>', '<string>fetch</string>'), /UIBackgroundModes/],
     ['with arbitrary loads', NATIVE_PATHS.infoPlist, (t) => t.replace('<key>NSExceptionDomains</key>', '<key>NSAllowsArbitraryLoads</key><true/><key>NSExceptionDomains</key>'), /NSAllowsArbitraryLoads /],
     ['without one ATS line host', NATIVE_PATHS.infoPlist, (t) => t.replace('<key>lines.example.cn</key>', '<key>other.example.cn</key>'), /line hosts/],

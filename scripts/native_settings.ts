@@ -1,16 +1,19 @@
 /**
  * Writes the parts of the Android and iOS projects that follow the build settings: the app id,
- * the hosts that may be reached over plain HTTP (the three server lines), and the media
+ * the version (package.json's, so that the phones name the version the web build names), the
+ * hosts that may be reached over plain HTTP (the three server lines), and the media
  * notification's channel. `npm run cap:sync` runs it before `cap sync`; running it again
  * changes nothing.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as buildPlist, parse as parsePlist } from 'plist';
 import type { PlistValue } from 'plist';
 import { loadNativeSettings } from './app_settings.ts';
 import type { NativeSettings } from './app_settings.ts';
+import { NOTIFICATION_ICON } from './mark_drawables.ts';
+import { writeProjectFiles } from './project_files.ts';
+import { seekIntervals } from '../src/services/seek_intervals.ts';
 
 export const NATIVE_PATHS = {
   manifest: 'android/app/src/main/AndroidManifest.xml',
@@ -22,9 +25,6 @@ export const NATIVE_PATHS = {
   pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
   appDelegate: 'ios/App/App/AppDelegate.swift',
 } as const;
-
-/** The media notification's small icon; the launcher icon, in every density. */
-export const NOTIFICATION_ICON = '@mipmap/ic_launcher';
 
 const GENERATED = '<!-- Written by scripts/native_settings.ts from the build settings (.env); edit those instead. -->';
 
@@ -48,14 +48,50 @@ ${domains}
 `;
 }
 
+/** The media notification's buttons, as the media session names its actions. */
+export type NotificationAction = 'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekbackward' | 'seekforward' | 'stop';
+
+/** What TalkBack reads for each button: the player's words, the seek steps by their seconds. */
+export const NOTIFICATION_ACTION_TITLES: Record<NotificationAction, string> = {
+  play: '播放',
+  pause: '暂停',
+  previoustrack: '上一集',
+  nexttrack: '下一集',
+  seekbackward: `后退${seekIntervals.rewind / 1000}秒`,
+  seekforward: `前进${seekIntervals.fastForward / 1000}秒`,
+  stop: '停止',
+};
+
+/** The resource of a button's title in the patched media-session plugin. */
+export const actionTitleResource = (action: NotificationAction) => `capgo_media_session_action_${action}`;
+
+/**
+ * The seek buttons' icons: circular arrows that name no number of seconds (the plugin's say 30
+ * while the steps are the system controls' own); their titles name the seconds.
+ */
+export const NOTIFICATION_SEEK_ICONS = {
+  seekbackward: '@drawable/ic_notification_seek_backward',
+  seekforward: '@drawable/ic_notification_seek_forward',
+} as const satisfies Partial<Record<NotificationAction, string>>;
+
+/** The resource of a seek button's icon in the patched media-session plugin. */
+export const actionIconResource = (action: keyof typeof NOTIFICATION_SEEK_ICONS) => `capgo_media_session_action_${action}_icon`;
+
 /** Names the media-session plugin's notification resources override (see patches/). */
 export function mediaNotificationResources({ appId, appName }: NativeSettings): string {
+  const titles = Object.entries(NOTIFICATION_ACTION_TITLES).map(
+    ([action, title]) => `    <string name="${actionTitleResource(action as NotificationAction)}">${escapeXml(title)}</string>`,
+  );
+  const icons = Object.entries(NOTIFICATION_SEEK_ICONS).map(
+    ([action, icon]) => `    <item name="${actionIconResource(action as keyof typeof NOTIFICATION_SEEK_ICONS)}" type="drawable">${icon}</item>`,
+  );
   return `<?xml version="1.0" encoding="utf-8"?>
 ${GENERATED}
 <resources>
     <string name="capgo_media_session_channel_id" translatable="false">${escapeXml(appId)}</string>
     <string name="capgo_media_session_channel_name">${escapeXml(appName)}</string>
     <item name="capgo_media_session_small_icon" type="drawable">${NOTIFICATION_ICON}</item>
+${[...titles, ...icons].join('\n')}
 </resources>
 `;
 }
@@ -72,15 +108,33 @@ ${GENERATED}
 `;
 }
 
-/** The Gradle build with `applicationId` set; the Java package (namespace) stays as generated. */
-export function withApplicationId(gradle: string, { appId }: NativeSettings): string {
-  if (!/applicationId "[^"]*"/.test(gradle)) throw new Error(`${NATIVE_PATHS.appGradle} sets no applicationId`);
-  return gradle.replace(/applicationId "[^"]*"/, `applicationId "${appId}"`);
+/** A setting of a project file: its name, how it reads there, and what it becomes. */
+type SettingEdit = [name: string, pattern: RegExp, replacement: string];
+
+/** `text` of the file at `path` with every edit made everywhere; a setting it lacks fails, as a generated project has them all. */
+function withSettings(text: string, path: string, edits: SettingEdit[]): string {
+  return edits.reduce((edited, [name, pattern, replacement]) => {
+    if (!pattern.test(edited)) throw new Error(`${path} sets no ${name}`);
+    return edited.replace(new RegExp(pattern.source, 'g'), replacement);
+  }, text);
 }
 
-export function withBundleId(pbxproj: string, { appId }: NativeSettings): string {
-  if (!/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/.test(pbxproj)) throw new Error(`${NATIVE_PATHS.pbxproj} sets no PRODUCT_BUNDLE_IDENTIFIER`);
-  return pbxproj.replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g, `PRODUCT_BUNDLE_IDENTIFIER = ${appId};`);
+/** The Gradle build with `applicationId` and the version set; the Java package (namespace) stays as generated. */
+export function withAndroidIdentity(gradle: string, { appId, version }: NativeSettings): string {
+  return withSettings(gradle, NATIVE_PATHS.appGradle, [
+    ['applicationId', /applicationId "[^"]*"/, `applicationId "${appId}"`],
+    ['versionCode', /versionCode \d+/, `versionCode ${version.code}`],
+    ['versionName', /versionName "[^"]*"/, `versionName "${version.name}"`],
+  ]);
+}
+
+/** The Xcode project with the bundle id and the version set in every build configuration. */
+export function withIosIdentity(pbxproj: string, { appId, version }: NativeSettings): string {
+  return withSettings(pbxproj, NATIVE_PATHS.pbxproj, [
+    ['PRODUCT_BUNDLE_IDENTIFIER', /PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/, `PRODUCT_BUNDLE_IDENTIFIER = ${appId};`],
+    ['MARKETING_VERSION', /MARKETING_VERSION = [^;]+;/, `MARKETING_VERSION = ${version.name};`],
+    ['CURRENT_PROJECT_VERSION', /CURRENT_PROJECT_VERSION = [^;]+;/, `CURRENT_PROJECT_VERSION = ${version.code};`],
+  ]);
 }
 
 /** ATS exceptions for the server lines only: plain HTTP to them, HTTPS rules everywhere else. */
@@ -103,24 +157,14 @@ export function withInfoPlist(text: string, settings: NativeSettings): string {
 
 /** Writes every settings-made file of the projects in `root`; returns the ones that changed. */
 export function writeNativeSettings(root: string, settings: NativeSettings): string[] {
-  const edits: [path: string, make: (current: string) => string][] = [
+  return writeProjectFiles(root, [
     [NATIVE_PATHS.networkSecurity, () => networkSecurityConfig(settings)],
     [NATIVE_PATHS.mediaNotification, () => mediaNotificationResources(settings)],
     [NATIVE_PATHS.androidStrings, () => androidStrings(settings)],
-    [NATIVE_PATHS.appGradle, (gradle) => withApplicationId(gradle, settings)],
+    [NATIVE_PATHS.appGradle, (gradle) => withAndroidIdentity(gradle, settings)],
     [NATIVE_PATHS.infoPlist, (text) => withInfoPlist(text, settings)],
-    [NATIVE_PATHS.pbxproj, (pbxproj) => withBundleId(pbxproj, settings)],
-  ];
-  const changed: string[] = [];
-  for (const [path, make] of edits) {
-    const file = join(root, path);
-    const current = existsSync(file) ? readFileSync(file, 'utf8') : '';
-    const next = make(current);
-    if (next === current) continue;
-    writeFileSync(file, next);
-    changed.push(path);
-  }
-  return changed;
+    [NATIVE_PATHS.pbxproj, (pbxproj) => withIosIdentity(pbxproj, settings)],
+  ]);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -6,6 +6,7 @@ import type { MediaSessionAdapter } from '@/platform/media_session/media_session
 import { createMediaSession } from '@/platform/media_session/media_session_factory.ts';
 import { DEFAULT_TIMEOUTS } from '@/request/request.ts';
 import type { MediaItem } from './audio_types.ts';
+import { createNotificationPermission, type NotificationPermission } from '@/platform/media_session/notification_permission.ts';
 
 /** The listener's answer after another app interrupted playback. */
 export type InterruptionChoice = 'close' | 'play';
@@ -15,12 +16,13 @@ export interface AudioPlatform {
   createPlayer(): AudioPlayer<MediaItem>;
   mediaSession: MediaSessionAdapter;
   audioFocus: AudioFocusAdapter;
+  /** The media notification's permission, asked for the first time a book plays. */
+  notificationPermission: NotificationPermission;
   /** Asks the listener whether to play on; the screens provide it, until then nothing is asked. */
   confirmInterruption(): Promise<InterruptionChoice>;
 }
 
-/** Skip lengths of the fast-forward and rewind commands. */
-export const seekIntervals = { fastForward: 10_000, rewind: 10_000 } as const;
+export { seekIntervals } from './seek_intervals.ts';
 
 let configured: Partial<AudioPlatform> = {};
 let defaults: AudioPlatform | null = null;
@@ -42,6 +44,7 @@ export function audioPlatform(): AudioPlatform {
     createPlayer: () => createAudioPlayer<MediaItem>({ waitLimitMs: DEFAULT_TIMEOUTS.connectMs }),
     mediaSession: createMediaSession(),
     audioFocus: createAudioFocus(),
+    notificationPermission: createNotificationPermission(),
     confirmInterruption: () => Promise.resolve('close'),
   };
   return { ...defaults, ...configured };

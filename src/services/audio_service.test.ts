@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MediaSession } from '@capgo/capacitor-media-session';
 import { Rx } from '@/core/observable.ts';
 import { ScriptedAudioFocus } from '@/platform/audio_focus/testing/audio_focus_double.ts';
 import { ScriptedPlayer } from '@/platform/audio_player/testing/audio_player_double.ts';
+import { CapacitorSessionDriver } from '@/platform/media_session/capacitor_media_session.ts';
+import { StandardMediaSession, type MediaSessionAdapter } from '@/platform/media_session/media_session.ts';
+import type { NotificationPermission } from '@/platform/media_session/notification_permission.ts';
 import { RecordingMediaSession } from '@/platform/media_session/testing/media_session_double.ts';
 import { initAudioService } from './audio_handler.ts';
 import type { MediaItem, PlaybackState } from './audio_types.ts';
@@ -10,18 +14,35 @@ import { configureAudioPlatform } from './audio_platform.ts';
 import { AudioService, pollPeriod, sessionPosition } from './audio_service.ts';
 import { chapter, resetAudioStack } from './testing/audio_stack.ts';
 
-async function startService() {
+// The phones' media-session plugin cannot run here; what it is told is recorded.
+vi.mock('@capgo/capacitor-media-session', () => ({
+  MediaSession: {
+    setMetadata: vi.fn(async () => {}),
+    setPlaybackState: vi.fn(async () => {}),
+    setPositionState: vi.fn(async () => {}),
+    setActionHandler: vi.fn(async () => {}),
+  },
+}));
+
+function startService() {
+  return startServiceWith(new RecordingMediaSession());
+}
+
+async function startServiceWith<Session extends MediaSessionAdapter>(session: Session, notificationPermission: NotificationPermission = { request: async () => {} }) {
   const player = new ScriptedPlayer<MediaItem>();
-  const session = new RecordingMediaSession();
   configureAudioPlatform({
     createPlayer: () => player,
     mediaSession: session,
+    notificationPermission,
     audioFocus: new ScriptedAudioFocus(),
     confirmInterruption: async () => 'close',
   });
   const handler = await initAudioService(() => ({ playInterrupted: new Rx(true) }));
   return { handler, player, session };
 }
+
+/** Lets the work that the service started and left running (the store, the ask) finish. */
+const afterQueuedWork = () => new Promise((resolve) => setTimeout(resolve));
 
 function setPageHidden(hidden: boolean): void {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
@@ -30,6 +51,7 @@ function setPageHidden(hidden: boolean): void {
 
 afterEach(() => {
   resetAudioStack();
+  vi.mocked(MediaSession.setPlaybackState).mockClear();
   vi.useRealTimers();
   setPageHidden(false);
 });
@@ -85,7 +107,42 @@ describe('media session', () => {
     record();
     await handler.stop();
     record();
-    expect(states).toEqual(['paused', 'playing', 'paused', 'paused', 'none']);
+    await handler.customAction('removeQueueAllItems');
+    record();
+    expect(states).toEqual(['paused', 'playing', 'paused', 'paused', 'paused', 'none']);
+  });
+
+  // On Android the plugin ends its foreground service at "none", and a later play from the
+  // background may not start it again.
+  it('tells the plugin paused for a failed chapter, and none only once the player is cleared', async () => {
+    const { handler, player } = await startServiceWith(new StandardMediaSession(new CapacitorSessionDriver()));
+    await handler.addQueueItems([chapter(0), chapter(1)]);
+    player.becomeReady();
+    await handler.play();
+    player.failEntry();
+    await handler.play();
+    player.becomeReady();
+    await handler.customAction('removeQueueAllItems');
+    const told = vi.mocked(MediaSession.setPlaybackState).mock.calls.map(([{ playbackState }]) => playbackState);
+    expect(told).toEqual(['none', 'paused', 'playing', 'paused', 'playing', 'none']);
+  });
+
+  it('asks for the notification permission once, as the first chapter starts playing', async () => {
+    const session = new RecordingMediaSession();
+    const askedWhile: string[] = [];
+    const permission = { request: async () => void askedWhile.push(session.playbackState) };
+    const { handler, player } = await startServiceWith(session, permission);
+    await handler.addQueueItems([chapter(0)]);
+    player.becomeReady();
+    await handler.pause();
+    await afterQueuedWork();
+    expect(askedWhile).toEqual([]);
+    await handler.play();
+    await afterQueuedWork();
+    await handler.pause();
+    await handler.play();
+    await afterQueuedWork();
+    expect(askedWhile).toEqual(['playing']);
   });
 
   it('answers the system controls through the handler', async () => {

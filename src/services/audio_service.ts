@@ -11,6 +11,7 @@ import type {
 } from '@/platform/media_session/media_session.ts';
 import type { MediaItem, PlaybackState, SessionHandler } from './audio_types.ts';
 import { audioPlatform, resetAudioPlatformParts } from './audio_platform.ts';
+import { NotificationAsk } from './notification_ask.ts';
 import { PositionCourse } from './position_course.ts';
 
 /** Undoes the configured platform parts and ends the running service; for tests. */
@@ -33,7 +34,8 @@ export class AudioService {
   static async init<Handler extends SessionHandler>(builder: () => Handler): Promise<Handler> {
     if (AudioService.running) throw new Error('The audio service runs already; there is one handler per run');
     const handler = builder();
-    const session = new SessionBinding(handler, audioPlatform().mediaSession);
+    const platform = audioPlatform();
+    const session = new SessionBinding(handler, platform.mediaSession, new NotificationAsk(platform.notificationPermission));
     AudioService.running = { handler, session };
     await session.start();
     return handler;
@@ -73,10 +75,12 @@ class SessionBinding {
   /** Length, speed and rate of the position state sent last; the system runs the position on from there. */
   private sentCourse: string | null = null;
   private readonly course = new PositionCourse();
+  private readonly notificationAsk: NotificationAsk;
 
-  constructor(handler: SessionHandler, session: MediaSessionAdapter) {
+  constructor(handler: SessionHandler, session: MediaSessionAdapter, notificationAsk: NotificationAsk) {
     this.handler = handler;
     this.session = session;
+    this.notificationAsk = notificationAsk;
   }
 
   async start(): Promise<void> {
@@ -122,6 +126,8 @@ class SessionBinding {
     if (value === this.sentState) return;
     this.sentState = value;
     letGo(this.session.setPlaybackState(value), 'the media session state');
+    // The notification shows from now on: the listener sees why it is asked for.
+    if (value === 'playing') letGo(this.notificationAsk.askOnce(), 'asking for the notification permission');
   }
 
   /** Only what the system cannot work out itself: a new length, speed or rate, or a position moved. */
@@ -137,8 +143,13 @@ class SessionBinding {
   }
 }
 
+/**
+ * "none" only with no chapter in the player: on Android the session's foreground service ends
+ * with it and may not start again from the background, so a chapter that failed or was stopped
+ * shows paused.
+ */
 function sessionPlaybackState(state: PlaybackState): SessionPlaybackState {
-  if (state.processingState === 'idle') return 'none';
+  if (state.queueIndex === null) return 'none';
   return state.playing && state.processingState !== 'completed' ? 'playing' : 'paused';
 }
 
