@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CatalogueBook } from './catalogue.ts';
 import { catalogue } from './catalogue.ts';
 import type { CatalogueServer } from './catalogue_server.ts';
-import { decryptChapterUrl, encryptQuery, encryptedGet, startTestServer } from './test_support.ts';
+import { decryptChapterUrl, encryptQuery, encryptedGet, startTestServer } from './testing/server_stack.ts';
 
 interface Chapter {
   url: string;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogueServer } from './catalogue_server.ts';
-import { encryptedGet, startTestServer } from './test_support.ts';
+import { encryptedGet, startTestServer } from './testing/server_stack.ts';
 
 const VERSION = '/api/v1/checkVersion';
 

@@ -2,7 +2,7 @@ import { Vibrant } from 'node-vibrant/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from './catalogue.ts';
 import type { CatalogueServer } from './catalogue_server.ts';
-import { TEST_SECONDS, startTestServer } from './test_support.ts';
+import { TEST_SECONDS, startTestServer } from './testing/server_stack.ts';
 
 const RATE = 16000;
 const DATA_BYTES = TEST_SECONDS * RATE * 2;

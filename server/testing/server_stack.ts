@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
-import type { CatalogueServer, ServerOptions } from './catalogue_server.ts';
-import { startCatalogueServer } from './catalogue_server.ts';
+import type { CatalogueServer, ServerOptions } from '../catalogue_server.ts';
+import { startCatalogueServer } from '../catalogue_server.ts';
 
 /** Helpers for the server's tests. The crypto here is the client's side, written apart from the server's. */
 
