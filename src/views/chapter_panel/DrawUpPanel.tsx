@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import type { FocusEvent as ReactFocusEvent, PointerEvent as ReactPointerEvent, ReactElement, ReactNode, TouchEvent as ReactTouchEvent } from 'react';
+import type { FocusEvent as ReactFocusEvent, ReactElement, ReactNode } from 'react';
+import { touchEnding, useGesture } from '@/widgets/gesture.ts';
+import type { GestureDetail, GestureSettings } from '@/widgets/gesture.ts';
 import { DrawUpRules, panelBounds } from './draw_up_rules.ts';
 import type { ScrollController } from './shared_scroll.ts';
 import './DrawUpPanel.css';
@@ -13,6 +15,11 @@ export interface DrawUpPanelProps {
 
 /** A release this close to its touch-down is a tap, which a click follows. */
 const TAP_SLOP_PX = 10;
+/**
+ * A touch of the panel is a drag once it has travelled 10 px: it then outranks a row's press
+ * (`PanelListItem`) and gives way to the outlet's swipe back.
+ */
+const DRAG: GestureSettings = { name: 'draw-up-panel', threshold: 10, priority: 1 };
 /** How long a tap's snap waits for its click at most. */
 const CLICK_WAIT_MS = 300;
 
@@ -32,6 +39,42 @@ function useScreenBounds(panel: HTMLElement | null, probe: HTMLElement | null, r
   }, [panel, probe, rules, rebuild]);
 }
 
+interface PanelTouch {
+  down(y: number): void;
+  move(y: number): void;
+  /** `tapped`: lifted close to where it went down, so that a click follows. */
+  up(y: number, tapped: boolean): void;
+}
+
+/**
+ * Every touch that goes down on `panel`, to its release, tap or drag. No move is reported
+ * before the finger has travelled the threshold; the rules measure a move from the last point
+ * they were given, so the first one covers the way from the touch-down. The gesture listens at
+ * the document, past the router outlet: at the move that reaches the threshold, the outlet's
+ * swipe back, which outranks the panel, decides first whether the touch is its own, and a touch
+ * it takes is not the panel's.
+ */
+function usePanelDrag(panel: HTMLElement | null, touch: PanelTouch): void {
+  const downAt = useRef(0);
+  const release = (detail: GestureDetail) => {
+    const y = detail.currentY;
+    touch.up(y, touchEnding(detail) === 'lifted' && Math.abs(y - downAt.current) < TAP_SLOP_PX);
+  };
+  useGesture(panel?.ownerDocument ?? null, DRAG, {
+    canStart(detail) {
+      const target = detail.event.target;
+      if (!(target instanceof Node && panel?.contains(target))) return false;
+      downAt.current = detail.startY;
+      touch.down(detail.startY);
+    },
+    onMove: (detail) => touch.move(detail.currentY),
+    onEnd: release,
+    notCaptured(detail) {
+      if (touchEnding(detail) !== 'taken') release(detail);
+    },
+  });
+}
+
 /**
  * The sheet pinned to the bottom of the page that holds the chapters. It watches every touch
  * over its whole area, those that begin on the list inside it too: while locked, drags resize
@@ -43,7 +86,6 @@ export function DrawUpPanel({ children, scrollController }: DrawUpPanelProps): R
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [panel, setPanel] = useState<HTMLDivElement | null>(null);
   const [probe, setProbe] = useState<HTMLDivElement | null>(null);
-  const touchId = useRef<number | null>(null);
   const snapAfterClick = useRef<ReturnType<typeof setTimeout> | null>(null);
   useScreenBounds(panel, probe, rules, rebuild);
   useEffect(() => () => clearTimeout(snapAfterClick.current ?? undefined), []);
@@ -102,50 +144,13 @@ export function DrawUpPanel({ children, scrollController }: DrawUpPanelProps): R
     rebuild();
   };
 
-  const downAt = useRef(0);
-  const trackedTouch = (event: ReactTouchEvent) => Array.from(event.changedTouches).find((touch) => touch.identifier === touchId.current);
-  const onTouchStart = (event: ReactTouchEvent) => {
-    if (touchId.current !== null) return;
-    const touch = event.changedTouches[0]!;
-    touchId.current = touch.identifier;
-    downAt.current = touch.clientY;
-    down(touch.clientY);
-  };
-  const onTouchMove = (event: ReactTouchEvent) => {
-    const touch = trackedTouch(event);
-    if (touch) move(touch.clientY);
-  };
-  const onTouchEnd = (event: ReactTouchEvent) => {
-    const touch = trackedTouch(event);
-    if (!touch) return;
-    touchId.current = null;
-    up(touch.clientY, event.type === 'touchend' && Math.abs(touch.clientY - downAt.current) < TAP_SLOP_PX);
-  };
-
-  // A mouse drags the same way; its moves are followed on the window until the button is let go.
-  const onPointerDown = (event: ReactPointerEvent) => {
-    if (event.pointerType !== 'mouse' || event.button !== 0) return;
-    down(event.clientY);
-    const onMove = (moved: PointerEvent) => move(moved.clientY);
-    const onUp = (released: PointerEvent) => {
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onUp);
-      up(released.clientY, Math.abs(released.clientY - event.clientY) < TAP_SLOP_PX);
-    };
-    window.addEventListener('pointermove', onMove);
-    window.addEventListener('pointerup', onUp);
-  };
+  usePanelDrag(panel, { down, move, up });
 
   return (
     <div
       ref={setPanel}
       className={rules.locked ? 'draw-up-panel locked' : 'draw-up-panel'}
       style={{ height: rules.height }}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
-      onPointerDown={onPointerDown}
       onClickCapture={onClickCapture}
       onFocus={onFocus}
     >

@@ -1,7 +1,9 @@
-import { memo, useRef } from 'react';
-import type { PointerEvent, ReactElement } from 'react';
+import { memo, useState } from 'react';
+import type { ReactElement } from 'react';
 import { ZelkoToast } from '@/utils/toast.ts';
 import type { AudioSourceModel } from '@/models/audio_source_model.ts';
+import { touchEnding, useGesture } from '@/widgets/gesture.ts';
+import type { GestureSettings } from '@/widgets/gesture.ts';
 
 export interface PanelListItemProps {
   chapter: AudioSourceModel;
@@ -14,44 +16,36 @@ export interface PanelListItemProps {
   onPress: (index: number | null) => void;
 }
 
-/** A finger that moves this far is scrolling or dragging the panel, not tapping. */
-const PRESS_SLOP_PX = 10;
+/**
+ * A finger that travels 10 px is scrolling or dragging the panel, not tapping. The press has the
+ * lowest priority: the panel's drag, or the outlet's swipe back, takes such a touch from it.
+ */
+const PRESS: GestureSettings = { name: 'chapter-row-press', threshold: 10 };
 
 function notYetOpen(): void {
   ZelkoToast.show('下载功能暂未开放');
 }
 
-/** The pointer handlers that tell `onPress` of a press on row `index` and of its turning into a scroll. */
-function usePress(index: number, onPress: PanelListItemProps['onPress']) {
-  const downAt = useRef<{ x: number; y: number } | null>(null);
-  const givenUp = () => {
-    if (downAt.current === null) return;
-    downAt.current = null;
-    onPress(null);
-  };
-  return {
-    onPointerDown: (event: PointerEvent) => {
-      if (!event.isPrimary || event.button !== 0) return;
-      downAt.current = { x: event.clientX, y: event.clientY };
-      onPress(index);
+/** Tells `onPress` of a press on the row's `button` (row `index`) and of its turning into a scroll or drag. */
+function usePress(button: HTMLElement | null, index: number, onPress: PanelListItemProps['onPress']): void {
+  useGesture(button, PRESS, {
+    canStart: () => onPress(index),
+    // Travelled: whichever gesture took the touch (this one, when no other wanted it), it is no tap.
+    onStart: () => onPress(null),
+    notCaptured(detail) {
+      // Lifted, the click that follows finds its chapter primed.
+      if (touchEnding(detail) !== 'lifted') onPress(null);
     },
-    onPointerMove: (event: PointerEvent) => {
-      const at = downAt.current;
-      if (at !== null && Math.hypot(event.clientX - at.x, event.clientY - at.y) >= PRESS_SLOP_PX) givenUp();
-    },
-    // The browser took the touch over for a scroll.
-    onPointerCancel: givenUp,
-    // The click that may follow finds its chapter primed.
-    onPointerUp: () => (downAt.current = null),
-  };
+  });
 }
 
 /** One chapter row: its number and title, which start it, and the download button. */
 export const PanelListItem = memo(function PanelListItem({ chapter, index, number, onTap, onPress }: PanelListItemProps): ReactElement {
-  const press = usePress(index, onPress);
+  const [button, setButton] = useState<HTMLButtonElement | null>(null);
+  usePress(button, index, onPress);
   return (
     <div className="panel-list-item">
-      <button type="button" className="panel-list-item-play" onClick={() => onTap(index)} {...press}>
+      <button ref={setButton} type="button" className="panel-list-item-play" onClick={() => onTap(index)}>
         <span className="panel-list-item-number">{number}</span>
         <span className="panel-list-item-title">{chapter.title}</span>
       </button>

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { MouseEvent, PointerEvent, ReactElement } from 'react';
+import type { MouseEvent, ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import { useFind, useRx } from '@/core/hooks.ts';
 import { letGo } from '@/core/let_go.ts';
@@ -13,11 +13,13 @@ import { PausePlayGlyph } from '@/views/player/glyphs.tsx';
 import { OverlayPlayerController } from '@/controllers/overlay_controller.ts';
 import type { OverlayPoint } from '@/controllers/overlay_controller.ts';
 import { CoverImage } from '@/widgets/CoverImage.tsx';
+import { useGesture } from '@/widgets/gesture.ts';
+import type { GestureDetail, GestureSettings } from '@/widgets/gesture.ts';
 import { OVERLAY_SIZE, snapToEdge } from './overlay_snap.ts';
 import './player_overlay.css';
 
-/** How far a touch travels before it drags the mini-player; a shorter one stays a tap on its buttons. */
-const PAN_SLOP_PX = 8;
+/** A touch that travels 8 px drags the mini-player; a shorter one stays a tap on its buttons. */
+const PAN: GestureSettings = { name: 'player-overlay-pan', threshold: 8 };
 
 /** The element the mini-player floats in: the app root around `anchor`, so that it stays above every page. */
 function appRoot(anchor: HTMLElement): HTMLElement {
@@ -25,68 +27,54 @@ function appRoot(anchor: HTMLElement): HTMLElement {
 }
 
 interface Pan {
-  readonly pointerId: number;
   /** Where the touch went down, in the app root's coordinates. */
-  readonly down: OverlayPoint;
-  started: boolean;
+  down: OverlayPoint;
   /** Where inside the mini-player the drag took hold of it. */
   panStartOffset: OverlayPoint;
 }
 
 /**
- * The touch drag: the mini-player follows the finger from where it was taken hold of and, when
- * let go, rests against the nearer side edge. A touch that does not travel stays a tap.
+ * The drag of the mini-player `pill`: it follows the finger from where it was taken hold of
+ * and, when let go, rests against the nearer side edge. A touch that does not travel stays a tap.
  */
-function useOverlayPan(overlay: OverlayPlayerController, root: HTMLElement) {
-  const pan = useRef<Pan | null>(null);
+function useOverlayPan(pill: HTMLElement | null, overlay: OverlayPlayerController, root: HTMLElement): { onClickCapture(event: MouseEvent): void } {
+  const pan = useRef<Pan>({ down: { x: 0, y: 0 }, panStartOffset: { x: 0, y: 0 } });
   const swallowClick = useRef(false);
 
-  const inRoot = (event: PointerEvent): OverlayPoint => {
+  const inRoot = (x: number, y: number): OverlayPoint => {
     const frame = root.getBoundingClientRect();
-    return { x: event.clientX - frame.left, y: event.clientY - frame.top };
+    return { x: x - frame.left, y: y - frame.top };
   };
 
-  const onPanStart = (current: Pan) => {
+  const onPanStart = () => {
     const { x, y } = overlay.overlayPosition.value;
-    current.panStartOffset = { x: current.down.x - x, y: current.down.y - y };
+    const { down } = pan.current;
+    pan.current.panStartOffset = { x: down.x - x, y: down.y - y };
   };
-  const onPanUpdate = (current: Pan, touch: OverlayPoint) => {
-    overlay.setPosition({ x: touch.x - current.panStartOffset.x, y: touch.y - current.panStartOffset.y });
+  const onPanUpdate = (detail: GestureDetail) => {
+    const touch = inRoot(detail.currentX, detail.currentY);
+    const { panStartOffset } = pan.current;
+    overlay.setPosition({ x: touch.x - panStartOffset.x, y: touch.y - panStartOffset.y });
   };
-  const onPanEnd = () => {
+  const onPanEnd = (detail: GestureDetail) => {
+    // Moves are drawn once a frame: the last one before the lift may not have been.
+    onPanUpdate(detail);
     overlay.setPosition(snapToEdge(overlay.overlayPosition.value, { width: root.clientWidth, height: root.clientHeight }));
-  };
-
-  const finish = (event: PointerEvent) => {
-    const current = pan.current;
-    if (current?.pointerId !== event.pointerId) return;
-    pan.current = null;
-    if (!current.started) return;
-    onPanEnd();
     // The lifted finger must not also tap the button it came to rest on.
     swallowClick.current = true;
   };
 
-  return {
-    onPointerDown(event: PointerEvent) {
+  useGesture(pill, PAN, {
+    canStart(detail) {
       swallowClick.current = false;
-      if (!event.isPrimary || event.button > 0) return;
-      pan.current = { pointerId: event.pointerId, down: inRoot(event), started: false, panStartOffset: { x: 0, y: 0 } };
+      pan.current.down = inRoot(detail.startX, detail.startY);
     },
-    onPointerMove(event: PointerEvent) {
-      const current = pan.current;
-      if (current?.pointerId !== event.pointerId) return;
-      const touch = inRoot(event);
-      if (!current.started) {
-        if (Math.hypot(touch.x - current.down.x, touch.y - current.down.y) < PAN_SLOP_PX) return;
-        current.started = true;
-        event.currentTarget.setPointerCapture(event.pointerId);
-        onPanStart(current);
-      }
-      onPanUpdate(current, touch);
-    },
-    onPointerUp: finish,
-    onPointerCancel: finish,
+    onStart: onPanStart,
+    onMove: onPanUpdate,
+    onEnd: onPanEnd,
+  });
+
+  return {
     onClickCapture(event: MouseEvent) {
       if (!swallowClick.current) return;
       swallowClick.current = false;
@@ -121,9 +109,11 @@ function PlayPauseButton(): ReactElement {
 function MiniPlayer({ overlay, root }: { overlay: OverlayPlayerController; root: HTMLElement }): ReactElement {
   const { x, y } = useRx(overlay.overlayPosition);
   const colors = useColorUtile();
-  const pan = useOverlayPan(overlay, root);
+  const [pill, setPill] = useState<HTMLDivElement | null>(null);
+  const { onClickCapture } = useOverlayPan(pill, overlay, root);
   return (
     <div
+      ref={setPill}
       className="player-overlay"
       style={{
         left: x,
@@ -133,7 +123,7 @@ function MiniPlayer({ overlay, root }: { overlay: OverlayPlayerController; root:
         background: colors.borderColor,
         boxShadow: `0 0 0.01px 0.5px ${colors.boxShadow}`,
       }}
-      {...pan}
+      onClickCapture={onClickCapture}
     >
       <CoverButton />
       <PlayPauseButton />
