@@ -5,11 +5,11 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { storedList, storedStringList } from '../support/app_page.ts';
+import { settled, storedList, storedStringList } from '../support/app_page.ts';
 import { openPhone } from '../support/browser.ts';
 import type { Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
-import { SHOTS, chapterRequests, media, openBook, pageTransitionsDone, visiblePage } from '../support/detail_support.ts';
+import { SHOTS, chapterRequests, loading, media, openBook, pageTransitionsDone, visiblePage } from '../support/detail_support.ts';
 import { Finger } from '../support/touch.ts';
 
 let phone: Phone;
@@ -133,6 +133,54 @@ describe('the draw-up panel', () => {
     expect(top).toBeGreaterThanOrEqual(panelTop);
     expect(bottom).toBeLessThanOrEqual(HIGHEST);
     expect(await panelHeight(page)).toBeCloseTo(LOWEST, 0);
+  });
+
+  it('leaves a swipe from the left edge to the swipe back, and still follows an upward drag from that edge', async () => {
+    const { page } = phone;
+    await openBook(page, '100231', 'ximalaya');
+    await rows(page).first().waitFor();
+    const finger = await Finger.on(page);
+    // Sideways from the edge, a little up and back: the swipe back took the touch and gave it
+    // up, and the panel was left alone (released higher than it went down, it would open).
+    await finger.down(5, 750);
+    await finger.moveTo(750, 150);
+    await finger.moveTo(730);
+    await finger.moveTo(730, 5);
+    await finger.up();
+    // A snap would be under way by now: the panel's height moves in a transition.
+    await settled(page);
+    await pageTransitionsDone(page);
+    expect(page.url()).toMatch(/\/audioDetail$/);
+    expect(await panelHeight(page)).toBeCloseTo(LOWEST, 0);
+
+    // Upwards from the edge: not the swipe back's.
+    await finger.down(20, 750);
+    await finger.moveTo(650);
+    await expect.poll(() => panelHeight(page)).toBeCloseTo(LOWEST + 100, 0);
+    await finger.up();
+    await expect.poll(() => panelHeight(page)).toBe(HIGHEST);
+
+    // Sideways from the edge over the open panel, all the way: the page goes back.
+    await finger.down(5, 500);
+    await finger.moveTo(500, 300);
+    await finger.up();
+    await page.waitForURL((url) => url.pathname === '/');
+    await expect.poll(() => visiblePage(page).count()).toBe(0);
+  });
+
+  it('starts loading a chapter as a finger goes down on its row, and lets it go once the finger moves off into a drag', async () => {
+    const { page } = phone;
+    await openBook(page, '100231', 'ximalaya');
+    const row = (await rows(page).nth(1).boundingBox())!;
+    const finger = await Finger.on(page);
+    await finger.down(row.x + row.width / 2, row.y + row.height / 2);
+    await expect.poll(() => loading(page)).toEqual([expect.stringMatching(/\/audio\/100231\/2\.wav$/)]);
+    await finger.moveTo(row.y - 40);
+    await expect.poll(() => loading(page)).toEqual([]);
+    await finger.up();
+    // The drag opened the panel; no chapter was started.
+    await expect.poll(() => panelHeight(page)).toBe(HIGHEST);
+    expect(page.url()).toMatch(/\/audioDetail$/);
   });
 });
 

@@ -96,4 +96,24 @@ describe('the floating mini-player', () => {
     // Taking hold of it on its cover did not open the player.
     expect(new URL(page.url()).pathname).toBe('/');
   });
+
+  it('takes a drag that ends on its play button for no tap, and plays on the tap after it', async () => {
+    const from = await place();
+    const play = miniPlayer().getByRole('button', { name: '播放', exact: true });
+    const button = (await play.boundingBox())!;
+    const finger = await Finger.on(page);
+    await finger.down(button.x + button.width / 2, button.y + button.height / 2);
+    await finger.moveTo(button.y + button.height / 2 + 30);
+    await poll(place).toMatchObject({ y: from.y + 30 });
+    // Still before it lifts: a tap while the lift's fling runs would be dropped by the browser.
+    await finger.rest();
+    await finger.up();
+    await poll(place).toMatchObject({ x: 15, y: from.y + 30 });
+    // The drag sent no click of its own (the browser clicks only when the finger stays near where it
+    // went down); the tap after it is a tap. Had the drag played the book, this tap would pause it.
+    await play.tap();
+    await poll(async () => (await audioOf(page, LIAOZHAI.id, 1))?.paused).toBe(false);
+    await miniPlayer().getByRole('button', { name: '暂停', exact: true }).tap();
+    await poll(async () => (await audioOf(page, LIAOZHAI.id, 1))?.paused).toBe(true);
+  });
 });

@@ -32,6 +32,11 @@ export function media(page: Page): Promise<MediaSnapshot[]> {
   return inHarness(page, (h: DetailAppHarness) => h.media());
 }
 
+/** The sources that the app's audio elements are loading or hold, played or not. */
+export function loading(page: Page): Promise<string[]> {
+  return inHarness(page, (h: DetailAppHarness) => h.loading());
+}
+
 interface Recorded {
   path: string;
 }

@@ -29,6 +29,8 @@ export interface DetailAppHarness {
   media(): MediaSnapshot[];
   /** The audio elements themselves, for the benches' code running in the page. */
   elements(): HTMLMediaElement[];
+  /** The sources of the audio elements that the app has made and that hold one now: an element let go holds none. */
+  loading(): string[];
   pause(): Promise<void>;
   /** The base URL that chapter paths are played from. */
   chapterBase(): string;
@@ -41,6 +43,14 @@ export async function start(): Promise<void> {
     if (!started.includes(this)) started.push(this);
     return play.call(this);
   };
+  // Every audio element made, also one that has not played yet (a chapter primed).
+  const made: HTMLAudioElement[] = [];
+  const NativeAudio = window.Audio;
+  window.Audio = function (src?: string) {
+    const element = new NativeAudio(src);
+    made.push(element);
+    return element;
+  } as unknown as typeof Audio;
 
   // The app's routes start at its home page.
   history.replaceState(null, '', '/');
@@ -63,6 +73,7 @@ export async function start(): Promise<void> {
     },
     media: () => started.map((element) => ({ src: element.currentSrc || element.src, currentTime: element.currentTime, paused: element.paused })),
     elements: () => [...started],
+    loading: () => made.flatMap((element) => element.getAttribute('src') ?? []),
     pause: () => registry.find(PlayerController).pause(),
     chapterBase: () => registry.find(RequestService).currentUrl,
   };
