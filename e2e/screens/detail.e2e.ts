@@ -91,6 +91,7 @@ describe("the book's page", () => {
     // Nothing to take a colour from: the default stays.
     await page.waitForTimeout(300);
     expect(await background(page)).toBe(DEFAULT_BACKGROUND);
+    await page.screenshot({ path: `${SHOTS}/detail-no-cover-light.png` });
   });
 
   it('puts the book on the bookshelf and takes it off again, with the notices, in the stored shelf', async () => {

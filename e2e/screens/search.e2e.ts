@@ -87,6 +87,7 @@ describe('searching', () => {
     expect(title!.x + title!.width).toBeLessThanOrEqual(box!.x + box!.width);
     expect(await row.locator('img.search-row-cover').getAttribute('src')).toMatch(/\/assets\/icons\/zelko\.png$/);
     expect(await page.title()).not.toBe('1');
+    await screenshot(page, 'search-no-cover-light');
     expect(phone().errors).toEqual([]);
   });
 

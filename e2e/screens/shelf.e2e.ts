@@ -81,6 +81,10 @@ describe('the bookshelf', () => {
     expect(title!.height).toBeLessThan(20);
     const tile = (await cells.nth(0).getByRole('button').first().boundingBox())!;
     expect(Math.min(tile.width, tile.height)).toBeGreaterThanOrEqual(44);
+    await screenshot(page, 'home-no-cover-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await screenshot(page, 'home-no-cover-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
   });
 
   it('moves a tile by a touch drag, and keeps the new order after a reload', async () => {

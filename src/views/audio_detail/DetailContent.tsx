@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { useController } from '@/core/hooks.ts';
 import type { AudioBookModel } from '@/models/audio_book_model.ts';
 import { audioDetailController } from '@/controllers/audio_detail_controller.ts';
-import { CoverImage } from './CoverImage.tsx';
+import { CoverImage } from '@/widgets/CoverImage.tsx';
 import './DetailContent.css';
 
 /** Shown for a credit the server left out. */
@@ -12,7 +12,7 @@ const UNKNOWN = '未知';
 function DetailHeader({ book }: { book: AudioBookModel }): ReactElement {
   return (
     <div className="detail-header">
-      <CoverImage url={book.cover} size={92} radius={8} className="detail-header-cover" />
+      <CoverImage className="detail-header-cover" src={book.cover} fallback="blank" />
       <div className="detail-header-lines">
         <h1 className="detail-header-title">{book.title}</h1>
         <div className="detail-header-credits">
