@@ -1,6 +1,5 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { registry } from '@/core/registry.ts';
+import { overlayController } from '@/platform/ionic_overlays.ts';
 import { Logger } from '@/logger/Logger.ts';
 import { BookConfigController } from '@/controllers/book_config_controller.ts';
 import { PlayerSourceController } from '@/controllers/player_source_controller.ts';
@@ -20,8 +19,8 @@ export function clearRecords(): void {
  * `BookConfigController.clearAll`).
  */
 export async function openClearDialog(): Promise<void> {
-  defineCustomElement();
-  const dialog = await alertController.create({
+  const alerts = await overlayController('alert');
+  const dialog = await alerts.create({
     cssClass: 'zelko-clear-dialog',
     header: '提醒',
     message: '清空缓存会导致播放进度，跳过片头片尾丢失!',

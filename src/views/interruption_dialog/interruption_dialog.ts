@@ -1,12 +1,10 @@
-import { alertController } from '@ionic/core/components';
+import { overlayController } from '@/platform/ionic_overlays.ts';
 import type { InterruptionChoice } from '@/services/audio_platform.ts';
 
 /** Asks the listener whether to play on after another app interrupted playback. */
 export async function confirmInterruption(): Promise<InterruptionChoice> {
-  // The alert's code comes with the first interruption rather than with the start.
-  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
-  defineCustomElement();
-  const alert = await alertController.create({
+  const alerts = await overlayController('alert');
+  const alert = await alerts.create({
     header: '提醒',
     message: '被其他app打断播放',
     backdropDismiss: false,

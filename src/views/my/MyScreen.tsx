@@ -10,6 +10,7 @@ import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { useColorUtile } from '@/utils/color_utile.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
+import { openClearDialog } from '@/views/clear_dialog/clear_dialog.ts';
 import { runUpdateCheck } from '@/views/update_prompt/UpdatePopup.tsx';
 import { LottieView } from '@/widgets/LottieView.tsx';
 import { ChangeUrlWidget } from '../line_picker/ChangeUrlWidget.tsx';
@@ -28,9 +29,6 @@ function usePackageInfo(): PackageInfo | null {
   return packageInfo;
 }
 
-function openClearDialog(): void {
-  letGo(import('../clear_dialog/clear_dialog.ts').then(({ openClearDialog: open }) => open()), 'the clearing dialog');
-}
 
 /** The my tab: greeting and version, update check, entries, line picker and the about text. Its tab is the page element. */
 export function MyScreen(): ReactElement {
@@ -70,7 +68,7 @@ export function MyScreen(): ReactElement {
             <EntryRow label="播放记录" chevron onClick={() => Navigation.push(RouteName.playHistory)} />
             <EntryRow label="设置" chevron onClick={() => Navigation.push(RouteName.setup)} />
             <EntryRow label="下载" chevron onClick={() => ZelkoToast.show('暂未开放，敬请期待')} />
-            <EntryRow label="清空设置缓存和记录" onClick={openClearDialog} />
+            <EntryRow label="清空设置缓存和记录" onClick={() => letGo(openClearDialog(), 'the clearing dialog')} />
             <ChangeUrlWidget />
           </nav>
           <p className="zelko-my-about">

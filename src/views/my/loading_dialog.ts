@@ -1,5 +1,4 @@
-import { loadingController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
+import { overlayController } from '@/platform/ionic_overlays.ts';
 
 /** The shown dialog; `close` takes it away, and does nothing once the listener has. */
 export interface LoadingDialog {
@@ -11,8 +10,8 @@ export interface LoadingDialog {
  * dimmed page. A tap outside the box dismisses it.
  */
 export async function showLoadingDialog(): Promise<LoadingDialog> {
-  defineCustomElement();
-  const dialog = await loadingController.create({ message: '正在查询...', backdropDismiss: true, cssClass: 'zelko-loading-dialog' });
+  const loadings = await overlayController('loading');
+  const dialog = await loadings.create({ message: '正在查询...', backdropDismiss: true, cssClass: 'zelko-loading-dialog' });
   await dialog.present();
   return {
     async close() {

@@ -8,6 +8,7 @@ import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
 import type { BookConfigInfo } from '@/models/book_config_info_model.ts';
 import { BackHeader } from '@/widgets/BackHeader.tsx';
+import { showLoadingDialog } from '@/views/my/loading_dialog.ts';
 import { CoverImage } from '@/widgets/CoverImage.tsx';
 import { chapterText, positionText } from './history_row_texts.ts';
 import './play_history.css';
@@ -57,7 +58,7 @@ export default function PlayHistory(): ReactElement {
   const shown = useShown();
 
   const resume = async (record: BookConfigInfo) => {
-    const dialog = import('../my/loading_dialog.ts').then(({ showLoadingDialog }) => showLoadingDialog());
+    const dialog = showLoadingDialog();
     // The dialog stays when the book cannot be had, until the listener dismisses it.
     if (!(await controller.goPlay(record.bookId, record.sourceApi))) return;
     await (await dialog).close();
