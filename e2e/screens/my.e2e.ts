@@ -5,7 +5,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { notice, openMyTab, seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedList, storedStringList, storedValue } from '../support/app_page.ts';
+import { notice, noticeShown, openMyTab, seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedList, storedStringList, storedValue } from '../support/app_page.ts';
 import { openPhone } from '../support/browser.ts';
 import type { Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
@@ -71,7 +71,8 @@ describe('the my page', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
 
     await entry(page, '下载').tap();
-    await notice(page, '暂未开放，敬请期待').waitFor();
+    await noticeShown(page, '暂未开放，敬请期待');
+    await screenshots(page, 'my-notice');
     expect(await shownPage(page).getByText('欢迎使用泽柯听书').isVisible()).toBe(true);
 
     for (const label of ['检查更新', '播放记录', '设置', '下载', '清空设置缓存和记录', '切换线路']) {

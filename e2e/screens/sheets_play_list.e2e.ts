@@ -3,6 +3,7 @@
  * loaded while playback goes on, a chapter started from it, and the chapter order.
  */
 import { describe, expect, it } from 'vitest';
+import { noticeShown } from '../support/app_page.ts';
 import { LIAOZHAI, titleOf } from '../support/player_support.ts';
 import { PlayerStage, stagePhone, WAIT, XIYOU } from '../support/sheets_stage.ts';
 import type { Sounding } from '../support/sheets_stage.ts';
@@ -16,6 +17,8 @@ const rowTitles = () => rows().locator('.play-list-title').allInnerTexts();
 const playingRows = () => listSheet().locator('.play-list-row[aria-current="true"] .play-list-title').allInnerTexts();
 const listScroll = () => listSheet().locator('.play-list-current').evaluate((list) => list.scrollTop);
 const sessionTitle = () => stage.audio().then((audio) => audio.sessionTitle);
+const RANGE_REQUEST = '**/api/v1/other_source_list*';
+const ORDER_REFUSED = '请选择当前播放集所在的选集列表,再切换播放顺序';
 
 async function openList(): Promise<void> {
   await stage.menuButton('列表').tap();
@@ -69,11 +72,27 @@ describe('the play list sheet', () => {
     const playingOn = chapters(XIYOU, 3, 20);
     await openList();
     await listSheet().getByRole('tab', { name: '选集' }).tap();
+    // The range's answer is held while the loading popup is looked at.
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await phone.page.route(RANGE_REQUEST, async (route) => {
+      await held;
+      await route.continue();
+    });
     await listSheet().getByRole('button', { name: '41~60' }).tap();
-    // The range loads behind the loading notice, which leaves once the list has it.
+    // The range loads behind the loading popup, which leaves once the list has it.
     const loading = phone.page.getByRole('dialog', { name: '加载中' });
     await loading.waitFor({ state: 'attached', ...WAIT });
+    await phone.page.locator('.zelko-loading-animation svg').waitFor(WAIT);
+    // Risen to the middle of the screen.
+    await phone.page.waitForFunction(() => {
+      const box = document.querySelector('.zelko-loading-animation')?.getBoundingClientRect();
+      return box !== undefined && Math.abs(box.top + box.height / 2 - innerHeight / 2) < 1;
+    });
+    await stage.shoot('play-list-loading');
+    answer();
     await loading.waitFor({ state: 'detached', ...WAIT });
+    await phone.page.unroute(RANGE_REQUEST);
     await expect.poll(rowTitles, WAIT).toEqual(chapters(XIYOU, 41, 60));
     expect(await listSheet().getByRole('tab', { selected: true }).innerText()).toBe('当前列表');
     expect(await playingRows()).toEqual([]);
@@ -109,9 +128,18 @@ describe('the play list sheet', () => {
     await listSheet().getByRole('button', { name: '41~60' }).tap();
     await expect.poll(rowTitles, WAIT).toEqual(chapters(XIYOU, 41, 60).reverse());
     await order.tap();
-    await stage.notice('请选择当前播放集所在的选集列表,再切换播放顺序');
+    await stage.notice(ORDER_REFUSED);
     expect(await order.innerText()).toBe('倒序');
     expect(await stage.stored(XIYOU)).toMatchObject({ orderType: 'Down', offset: 80 });
+    await noticeShown(phone.page, ORDER_REFUSED);
+    await stage.shoot('play-list-notice');
+
+    // Asked again, it says so again; the system back button under the notice closes the sheet, and the player stays.
+    await order.tap();
+    await stage.notice(ORDER_REFUSED);
+    await phone.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await listSheet().waitFor({ state: 'detached', ...WAIT });
+    expect(phone.page.url()).toMatch(/\/AudioPlayerScreen$/);
     expect(phone.errors).toEqual([]);
   });
 });

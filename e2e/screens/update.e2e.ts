@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { notice, openMyTab, seedStorage, serveSeedPage, settled, startApp as start, stored } from '../support/app_page.ts';
+import { noticeShown, openMyTab, seedStorage, serveSeedPage, settled, startApp as start, stored } from '../support/app_page.ts';
 import { openPhone } from '../support/browser.ts';
 import type { Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
@@ -187,7 +187,9 @@ describe('点击更新', () => {
     const pages = context.pages().length;
     await prompt(page).getByRole('button', { name: '点击更新' }).tap();
     await expect.poll(() => warnings).toEqual([expect.stringContaining('Could not launch javascript:document.title="pwned"')]);
-    await notice(page, '无法打开下载页面').waitFor();
+    await noticeShown(page, '无法打开下载页面');
+    // The notice comes above the prompt.
+    await page.screenshot({ path: `${SHOTS}/update-notice-light.png` });
     page.off('console', onConsole);
     expect(context.pages().length).toBe(pages);
     expect(await page.title()).not.toBe('pwned');

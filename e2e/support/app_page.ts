@@ -69,6 +69,12 @@ export function notice(page: Page, text: string): Locator {
   return page.getByRole('status').filter({ hasText: text });
 }
 
+/** Waits until the notice `text` has faded in whole (Ionic fades a toast's box in), for a screenshot. */
+export async function noticeShown(page: Page, text: string): Promise<void> {
+  const status = await notice(page, text).elementHandle();
+  await page.waitForFunction((shown) => getComputedStyle(shown.closest('.toast-wrapper') ?? shown).opacity === '1', status);
+}
+
 /** Opens the my tab of the home page. */
 export async function openMyTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).tap();

@@ -189,7 +189,7 @@ export class PlayerStage {
   /** Waits until the open sheets stand at the bottom edge and nothing moves any more. */
   async settled(): Promise<void> {
     await this.page.waitForFunction(() =>
-      [...document.querySelectorAll('ion-modal')].every((modal) => {
+      [...document.querySelectorAll('ion-modal.zelko-sheet')].every((modal) => {
         const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
         return wrapper && Math.abs(wrapper.getBoundingClientRect().bottom - innerHeight) < 1;
       }),

@@ -104,16 +104,10 @@ function setPageHidden(hidden: boolean): void {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
-/** Every notice put on the screen, read from the page as the listener sees it. */
+/** Every notice put on the screen, as the listener sees it: each toast as it comes up. */
 function watchNotices(): string[] {
   const notices: string[] = [];
-  new MutationObserver((changes) => {
-    for (const change of changes) {
-      for (const node of change.addedNodes) {
-        if (node instanceof HTMLElement && node.classList.contains('zelko-toast')) notices.push(node.textContent ?? '');
-      }
-    }
-  }).observe(document.body, { childList: true, subtree: true });
+  document.addEventListener('ionToastWillPresent', (event) => notices.push(String((event.target as HTMLIonToastElement).message ?? '')));
   return notices;
 }
 

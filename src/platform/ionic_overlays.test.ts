@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { alertController, loadingController } from '@ionic/core/components';
+import { alertController, loadingController, modalController, toastController } from '@ionic/core/components';
 import { describe, expect, it } from 'vitest';
 import { overlayController } from './ionic_overlays.ts';
 import type { OverlayKind } from './ionic_overlays.ts';
@@ -8,6 +8,8 @@ describe('overlayController', () => {
   it.each<[OverlayKind, string, unknown]>([
     ['alert', 'ion-alert', alertController],
     ['loading', 'ion-loading', loadingController],
+    ['modal', 'ion-modal', modalController],
+    ['toast', 'ion-toast', toastController],
   ])('defines the %s element only when its controller is asked for', async (kind, tag, controller) => {
     expect(customElements.get(tag)).toBeUndefined();
     expect(await overlayController(kind)).toBe(controller);

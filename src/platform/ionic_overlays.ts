@@ -1,4 +1,4 @@
-import { alertController, loadingController } from '@ionic/core/components';
+import { alertController, loadingController, modalController, toastController } from '@ionic/core/components';
 
 /**
  * Ionic's overlay controllers, each with the web component it shows. A component is loaded and
@@ -8,6 +8,8 @@ import { alertController, loadingController } from '@ionic/core/components';
 const OVERLAYS = {
   alert: { controller: alertController, element: () => import('@ionic/core/components/ion-alert.js') },
   loading: { controller: loadingController, element: () => import('@ionic/core/components/ion-loading.js') },
+  modal: { controller: modalController, element: () => import('@ionic/core/components/ion-modal.js') },
+  toast: { controller: toastController, element: () => import('@ionic/core/components/ion-toast.js') },
 };
 
 export type OverlayKind = keyof typeof OVERLAYS;

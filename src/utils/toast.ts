@@ -1,52 +1,71 @@
-import type { BackButtonEvent } from '@ionic/react';
+import type { BackButtonEvent, HTMLIonOverlayElement } from '@ionic/core/components';
+import { LatestCall } from '@/core/latest_call.ts';
+import type { CallTurn } from '@/core/latest_call.ts';
 import { letGo } from '@/core/let_go.ts';
-import '@/theme/notices.css';
+import { overlayController } from '@/platform/ionic_overlays.ts';
 import { mountLottie } from '@/platform/lottie.ts';
+import '@/theme/notices.css';
 
 /** What runs behind the loading popup; it calls `close` when its work is done. */
 export type LoadingTask = (close: () => void) => void | Promise<void>;
 
 const SHOW_MS = 1000;
-const TOAST_LEAVE_MS = 200;
-const POPUP_LEAVE_MS = 300;
 const LOADING_ANIMATION = 'assets/lottiefiles/Loading-2.json';
-/** Above Ionic's own overlays (100): the loading popup is always the topmost layer. */
+/** Ionic's overlays take the back button at this priority. */
+const OVERLAY_BACK_PRIORITY = 100;
+/** Above Ionic's own overlays (100) and the update prompt (120): the loading popup is the topmost layer. */
 const POPUP_BACK_PRIORITY = 150;
+const OVERLAY_TAGS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast';
 
-/** Overlays go into the app root when there is one, so they stay inside its column on a desktop. */
-function overlayHost(): HTMLElement {
-  return document.querySelector<HTMLElement>('ion-app') ?? document.body;
+/** Motion as the listener's system setting allows it. */
+function animated(): boolean {
+  return !matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-function element(className: string): HTMLDivElement {
-  const div = document.createElement('div');
-  div.className = className;
-  return div;
+/** The overlays on the screen, the topmost last, as Ionic orders them. */
+function presentedOverlays(): HTMLIonOverlayElement[] {
+  return [...document.querySelectorAll<HTMLIonOverlayElement>(OVERLAY_TAGS)].filter((overlay) => !overlay.classList.contains('overlay-hidden'));
 }
 
-/** Plays the leaving animation, then takes `node` out. */
-function leave(node: HTMLElement, ms: number, then?: () => void): void {
-  node.classList.add('leaving');
-  setTimeout(() => {
-    node.remove();
-    then?.();
-  }, ms);
+/**
+ * Ionic hands the back button to the topmost overlay, and a notice counts as one though it takes
+ * no input: under a notice, the dialog or sheet would stay and the page behind it would go back.
+ * Such a press goes to the overlay beneath the notice, as it would with no notice showing.
+ */
+function passBackBeneathNotices(event: Event): void {
+  const overlays = presentedOverlays();
+  if (overlays.at(-1)?.tagName !== 'ION-TOAST') return;
+  const beneath = overlays.filter((overlay) => overlay.tagName !== 'ION-TOAST').at(-1);
+  if (!beneath?.backdropDismiss) return;
+  (event as BackButtonEvent).detail.register(OVERLAY_BACK_PRIORITY, () => letGo(beneath.dismiss(undefined, 'backdrop'), 'closing an overlay by the back button'));
+}
+
+/**
+ * Shows the loading animation on Ionic's modal, which slides it up over the dimmed page. Ionic's
+ * loading overlay would take a spinner only. The popup takes no input, so the focus stays where
+ * it was, as it does under a notice, and a sheet beneath it keeps its own focus trap.
+ */
+async function presentLoadingPopup(content: HTMLElement): Promise<HTMLIonModalElement> {
+  const modals = await overlayController('modal');
+  const popup = await modals.create({
+    component: content,
+    cssClass: 'zelko-loading',
+    htmlAttributes: { 'aria-label': '加载中' },
+    animated: animated(),
+    focusTrap: false,
+    keyboardClose: false,
+  });
+  letGo(popup.present(), 'showing the loading popup');
+  return popup;
 }
 
 /** Opens one loading popup; its `close` closes this popup only, and only once. */
 function openLoadingPopup(): () => void {
-  const popup = element('zelko-loading');
-  popup.setAttribute('role', 'dialog');
-  popup.setAttribute('aria-modal', 'true');
-  popup.setAttribute('aria-busy', 'true');
-  popup.setAttribute('aria-label', '加载中');
-  const barrier = element('zelko-loading-barrier');
-  const surface = element('zelko-loading-surface');
-  const box = element('zelko-loading-animation');
-  surface.append(box);
-  popup.append(barrier, surface);
-  overlayHost().append(popup);
-  const animation = mountLottie(box, LOADING_ANIMATION);
+  const content = document.createElement('div');
+  content.className = 'zelko-loading-animation';
+  content.setAttribute('aria-busy', 'true');
+  const animation = mountLottie(content, LOADING_ANIMATION);
+  const popup = presentLoadingPopup(content);
 
   let open = true;
   const onBack = (event: Event) => (event as BackButtonEvent).detail.register(POPUP_BACK_PRIORITY, () => close());
@@ -54,10 +73,18 @@ function openLoadingPopup(): () => void {
     if (!open) return;
     open = false;
     document.removeEventListener('ionBackButton', onBack);
-    leave(popup, POPUP_LEAVE_MS, () => animation.destroy());
+    letGo(popup.then((shown) => shown.dismiss()), 'closing the loading popup');
   };
-  barrier.addEventListener('click', close);
   document.addEventListener('ionBackButton', onBack);
+  // A tap on the dimmed page closes it too, after which the close action does nothing.
+  const dismissed = popup.then((shown) => shown.onDidDismiss());
+  letGo(
+    dismissed.then(() => {
+      close();
+      animation.destroy();
+    }),
+    'the loading popup',
+  );
   return close;
 }
 
@@ -65,24 +92,35 @@ function openLoadingPopup(): () => void {
 export class ZelkoToast {
   private constructor() {}
 
-  private static current: HTMLElement | null = null;
+  private static readonly notices = new LatestCall('notice');
+  /** The notice shown last; it may have gone already. */
+  private static current: HTMLIonToastElement | null = null;
 
   /**
-   * Shows `message` for a second in the middle of the screen. A newer notice replaces the one
-   * still showing rather than piling up beside it.
+   * Shows `message` for a second in the middle of the screen, above every sheet and dialog. A
+   * newer notice replaces the one still showing rather than piling up beside it.
    */
   static show(message: string): void {
-    ZelkoToast.current?.remove();
-    const toast = element('zelko-toast');
-    toast.setAttribute('role', 'status');
-    toast.setAttribute('aria-live', 'polite');
-    toast.textContent = message;
-    overlayHost().append(toast);
+    letGo(ZelkoToast.notices.run((turn) => ZelkoToast.present(message, turn)), 'a notice');
+  }
+
+  /** Shows `message` unless a later notice has begun meanwhile; the notice it replaces goes at once. */
+  private static async present(message: string, turn: CallTurn): Promise<void> {
+    const toasts = await turn.step(overlayController('toast'));
+    const toast = await toasts.create({ message, duration: SHOW_MS, position: 'middle', cssClass: 'zelko-toast', animated: animated() });
+    if (!turn.isCurrent) {
+      toast.remove();
+      return;
+    }
+    const replaced = ZelkoToast.current;
     ZelkoToast.current = toast;
-    setTimeout(() => {
-      if (ZelkoToast.current === toast) ZelkoToast.current = null;
-      if (toast.isConnected) leave(toast, TOAST_LEAVE_MS);
-    }, SHOW_MS);
+    if (replaced !== null) {
+      replaced.animated = false;
+      letGo(replaced.dismiss(), 'taking a replaced notice away');
+    }
+    // One listener for all notices: adding it again changes nothing.
+    document.addEventListener('ionBackButton', passBackBeneathNotices);
+    letGo(toast.present(), 'showing a notice');
   }
 
   /**
