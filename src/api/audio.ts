@@ -40,8 +40,8 @@ async function noticeOnFailure<T>(notice: string, work: () => Promise<T>): Promi
 export class AudioApi {
   readonly requestService: RequestService;
 
-  constructor() {
-    this.requestService = registry.put(new RequestService());
+  constructor(requestService: RequestService = registry.put(new RequestService())) {
+    this.requestService = requestService;
   }
 
   private async _get(path: string, options?: AxiosRequestConfig): Promise<unknown> {

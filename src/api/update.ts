@@ -11,8 +11,8 @@ const DOWNLOAD_PAGE_REFUSED = '无法打开下载页面';
 export class UpdateApi {
   readonly requestService: RequestService;
 
-  constructor() {
-    this.requestService = registry.put(new RequestService());
+  constructor(requestService: RequestService = registry.put(new RequestService())) {
+    this.requestService = requestService;
   }
 
   /**

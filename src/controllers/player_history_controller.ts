@@ -11,9 +11,20 @@ import { PlayerController } from '@/controllers/playback/player_controller.ts';
  * the listener left it. Lives while the history page is on the navigation stack.
  */
 export class PlayerHistoryController extends Controller {
-  private readonly bookConfig = registry.find(BookConfigController);
-  private readonly player = registry.find(PlayerController);
-  private readonly pager = registry.find(PlayerSourceController);
+  private readonly bookConfig: BookConfigController;
+  private readonly player: PlayerController;
+  private readonly pager: PlayerSourceController;
+
+  constructor(
+    bookConfig: BookConfigController = registry.find(BookConfigController),
+    player: PlayerController = registry.find(PlayerController),
+    pager: PlayerSourceController = registry.find(PlayerSourceController),
+  ) {
+    super();
+    this.bookConfig = bookConfig;
+    this.player = player;
+    this.pager = pager;
+  }
 
   /** The books played, the one first played most recently at the top; records without a name are left out. */
   get historyList(): BookConfigInfo[] {

@@ -123,6 +123,8 @@ export interface RequestServiceOptions {
   timeouts?: Timeouts;
   /** Sends each request: native HTTP in the phone apps, the browser's fetch on the web, unless given. */
   transport?: typeof fetch;
+  /** The lines' state; the registered one (registered now, on `lineUrls`, when none is) unless given. */
+  networkLine?: NetworkLine;
 }
 
 type LineFailure = AxiosError & { config: InternalAxiosRequestConfig };
@@ -180,9 +182,14 @@ export class RequestService extends Controller {
   private _settings: Promise<BaseUrl> | null = null;
   private _loading: Promise<AxiosInstance> | null = null;
 
-  constructor({ lineUrls, timeouts = DEFAULT_TIMEOUTS, transport = catalogueFetch(timeouts) }: RequestServiceOptions = {}) {
+  constructor({
+    lineUrls,
+    timeouts = DEFAULT_TIMEOUTS,
+    transport = catalogueFetch(timeouts),
+    networkLine = registry.put(new NetworkLine(lineUrls)),
+  }: RequestServiceOptions = {}) {
     super();
-    this.networkLine = registry.put(new NetworkLine(lineUrls));
+    this.networkLine = networkLine;
     this._timeouts = timeouts;
     this._transport = transport;
   }

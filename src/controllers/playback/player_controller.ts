@@ -49,6 +49,19 @@ function roundSpeed(speed: number): number {
 }
 
 /**
+ * What the player works with: its own connectivity watcher, the app's visibility and the
+ * registered controllers, unless given (tests give doubles).
+ */
+export interface PlayerParts {
+  netAccess?: NetAccess;
+  visibility?: AppVisibility;
+  requestService?: RequestService;
+  sourceController?: PlayerSourceController;
+  clockController?: ClockController;
+  bookConfig?: BookConfigController;
+}
+
+/**
  * The playback heart: every screen that starts, steers or shows playback goes through it. It
  * follows the audio handler so that the screens can show what plays, and hands its jobs to
  * collaborators: the book switch and queue building (`BookSwitch`), the queue extension
@@ -67,10 +80,10 @@ export class PlayerController extends Controller {
   position: Millis = 0;
   readonly clockCount = new Rx(0);
 
-  private readonly requestService = registry.find(RequestService);
-  private readonly sourceController = registry.find(PlayerSourceController);
-  private readonly clockController = registry.find(ClockController);
-  private readonly bookConfig = registry.find(BookConfigController);
+  private readonly requestService: RequestService;
+  private readonly sourceController: PlayerSourceController;
+  private readonly clockController: ClockController;
+  private readonly bookConfig: BookConfigController;
   private readonly netAccess: NetAccess;
   private readonly visibility: AppVisibility;
 
@@ -86,11 +99,21 @@ export class PlayerController extends Controller {
   /** Length of the item now playing, null until the player knows it. */
   private currentLength: Millis | null = null;
 
-  /** `netAccess` and `visibility` are the connectivity watcher's and the app visibility's seams for tests. */
-  constructor(netAccess: NetAccess = new NetAccess(), visibility: AppVisibility = appVisibility()) {
+  constructor({
+    netAccess = new NetAccess(),
+    visibility = appVisibility(),
+    requestService = registry.find(RequestService),
+    sourceController = registry.find(PlayerSourceController),
+    clockController = registry.find(ClockController),
+    bookConfig = registry.find(BookConfigController),
+  }: PlayerParts = {}) {
     super();
     this.netAccess = netAccess;
     this.visibility = visibility;
+    this.requestService = requestService;
+    this.sourceController = sourceController;
+    this.clockController = clockController;
+    this.bookConfig = bookConfig;
     this.handlerReady = new Promise((resolve) => (this.resolveHandler = resolve));
     this.bookSwitch = new BookSwitch({
       host: this,

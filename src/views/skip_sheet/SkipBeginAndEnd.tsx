@@ -13,8 +13,13 @@ type SkipField = 'skipHead' | 'skipEnd';
 
 /** The sheet's links to the book's saved configuration, looked up once when the sheet is made. */
 class SkipSettings {
-  private readonly configs = registry.find(BookConfigController);
-  private readonly pager = registry.find(PlayerSourceController);
+  private readonly configs: BookConfigController;
+  private readonly pager: PlayerSourceController;
+
+  constructor(configs: BookConfigController = registry.find(BookConfigController), pager: PlayerSourceController = registry.find(PlayerSourceController)) {
+    this.configs = configs;
+    this.pager = pager;
+  }
 
   /** The saved configuration of the book in the player, or null when there is none. */
   get bookConfig(): BookConfigInfo | null {

@@ -38,11 +38,15 @@ function read<T>(value: unknown, type: 'string' | 'boolean', key: string): T {
  * one per check, wait for `init`, then call `checkVersion`.
  */
 export class UpdatePopup {
-  readonly setupController: SetupController = registry.put(new SetupController());
+  readonly setupController: SetupController;
   readonly versionTipTimestampKey = 'versionTipTimestampKey';
   private _sharedPreferences: PreferenceStore | null = null;
   /** The prompt while it is shown. */
   popupEntry: UpdatePromptHandle | null = null;
+
+  constructor(setupController: SetupController = registry.put(new SetupController())) {
+    this.setupController = setupController;
+  }
 
   async init(): Promise<void> {
     this._sharedPreferences = await PreferenceStore.getInstance();

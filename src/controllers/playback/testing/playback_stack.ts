@@ -120,7 +120,7 @@ export function playbackStack(): {
       const pager = registry.put(new PlayerSourceController());
       const connectivity = new Subject<ConnectionStatus>();
       const netAccess = new NetAccess(connectivity);
-      const player = registry.put(new PlayerController(netAccess));
+      const player = registry.put(new PlayerController({ netAccess }));
       registry.put(new LastBookRestore());
       await registry.initialised(BookConfigController);
       if (!holdService) await registry.initialised(PlayerController);
