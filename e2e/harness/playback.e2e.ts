@@ -298,7 +298,8 @@ describe('a line that takes the audio request and never answers', () => {
     await harness.evaluate((h) => h.skipToQueueItem(10, 2000));
     const failed = await until((s, notice) => s.processingState === 'idle' && s.notices.includes(notice), SWITCH_LINES);
     expect(failed).toMatchObject({ currentTitle: titleOf(LIAOZHAI.id, 11), playing: false, buttonState: 'paused' });
-    expect(failed.notices.slice(-2)).toEqual([FAILED, SWITCH_LINES]);
+    // The failure's own notice is replaced at once by the line's, which says what to do.
+    expect(failed.notices.at(-1)).toBe(SWITCH_LINES);
     await untilStored(LIAOZHAI.id, (record) => record?.index === 10 && record.progress === 2000);
 
     await control('reset');
