@@ -42,13 +42,14 @@ function DetailPage(): ReactElement {
   useController(detail);
   const [scrollController] = useState(() => new ScrollController());
   const [showPicker, setShowPicker] = useState(false);
+  const [bar, setBar] = useState<HTMLElement | null>(null);
   const background = useCoverTint(detail.audioBook?.cover, DEFAULT_BACKGROUND);
   usePageStatusBar(RouteName.audioDetail, statusBarTextOver(background));
   const page = { '--detail-background': background } as CSSProperties;
 
   return (
     <>
-      <IonHeader className="audio-detail-header ion-no-border" style={page}>
+      <IonHeader ref={setBar} className="audio-detail-header ion-no-border" style={page}>
         <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" icon={chevronBack} aria-label="返回" className="audio-detail-back" />
@@ -62,7 +63,7 @@ function DetailPage(): ReactElement {
       <IonContent className="audio-detail-content" style={page}>
         <DetailContent />
       </IonContent>
-      <DrawUpPanel scrollController={scrollController}>
+      <DrawUpPanel scrollController={scrollController} bar={bar}>
         <HeaderPanel showPicker={showPicker} onPickerChange={setShowPicker} />
         {showPicker ? <Anthology scrollController={scrollController} onTap={() => setShowPicker(false)} /> : <SourceList scrollController={scrollController} />}
       </DrawUpPanel>
