@@ -13,7 +13,7 @@ import type { ColorScheme, Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
 import { channels, recordedPush, recordedTab, recordPush, recordTab } from '../support/frames.ts';
 import type { PushFrame } from '../support/frames.ts';
-import { pageTransitionsDone } from '../support/detail_support.ts';
+import { pageTransitionsDone, visiblePage } from '../support/detail_support.ts';
 
 const SHOTS = 'test-results/screens';
 
@@ -110,7 +110,7 @@ const PUSHES: [name: string, scheme: ColorScheme, open: (page: Page) => Promise<
       await home(page, LISTENER());
       await searchFor(page, '聊斋');
       await shownPage(page).getByRole('button', { name: /聊斋志异/ }).first().tap();
-      await page.waitForURL(/\/audioDetail$/);
+      await visiblePage(page).getByText('详情', { exact: true }).waitFor();
       await pageTransitionsDone(page);
       await settled(page);
       return () => shownPage(page).getByRole('button', { name: /全部播放|正在播放/ }).tap();
