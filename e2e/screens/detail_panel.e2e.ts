@@ -504,6 +504,10 @@ describe('the ranges of a book', () => {
     await rows(page).first().waitFor();
     await visiblePage(page).getByRole('button', { name: '选集' }).tap();
     await expect.poll(() => visiblePage(page).locator('.anthology-cell').allInnerTexts()).toEqual(cells);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/range-picker-${id}-light.png` });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: `${SHOTS}/range-picker-${id}-dark.png` });
     await visiblePage(page).getByRole('button', { name: last }).tap();
     await visiblePage(page).getByText('已加载全部章节').waitFor();
     expect(await rows(page).last().innerText()).toBe(lastRow);

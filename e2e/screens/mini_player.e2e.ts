@@ -164,6 +164,10 @@ describe("the mini-player's place", () => {
     await settled(page);
     expect((await place(page)).x).toBe(15);
     await page.screenshot({ path: `${SHOTS}/mini-player-my-light.png` });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/mini-player-my-dark.png` });
+    await page.emulateMedia({ colorScheme: 'light' });
 
     await page.getByRole('tab', { name: '首页' }).tap();
     await poll(() => place(page)).toEqual({ x: 15, y: 400 });
