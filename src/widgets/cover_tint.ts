@@ -19,7 +19,7 @@ const underWay = new Map<string, Promise<Tint>>();
 const isLate = (error: unknown) => error instanceof MainColorTimeoutError;
 
 /** The tint of the cover at `url`: once per cover, again after it came too late. */
-export function coverTint(url: string): Promise<Tint> {
+function coverTint(url: string): Promise<Tint> {
   const tint = known.get(url);
   if (tint !== undefined) return Promise.resolve(tint);
   let working = underWay.get(url);

@@ -15,7 +15,7 @@ import type { OverlayPoint } from '@/controllers/overlay_controller.ts';
 import { CoverImage } from '@/widgets/CoverImage.tsx';
 import { useGesture } from '@/widgets/gesture.ts';
 import type { GestureDetail, GestureSettings } from '@/widgets/gesture.ts';
-import { coverTint } from '@/widgets/cover_tint.ts';
+import { tintReady } from '@/widgets/cover_tint.ts';
 import { OVERLAY_SIZE, placeClearOf, snapToEdge } from './overlay_snap.ts';
 import { shownControls } from './page_controls.ts';
 import './player_overlay.css';
@@ -120,9 +120,7 @@ function CoverButton(): ReactElement {
   const book = useFind(PlayerSourceController).audioBook;
   const chapter = useRx(registry.find(PlayerController).currentTitle);
   // The player page's ground comes from the cover: worked out now, it is there when the page is opened.
-  useEffect(() => {
-    if (book !== null) letGo(coverTint(book.cover), 'the cover tint');
-  }, [book]);
+  useEffect(() => letGo(tintReady(book?.cover), 'the cover tint'), [book]);
   return (
     <button type="button" className="player-overlay-cover" aria-label={coverButtonName(book?.title, chapter)} onClick={() => Navigation.push(RouteName.audioPlayer)}>
       <ChapterRing />
