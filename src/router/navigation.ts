@@ -1,5 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useLayoutEffect } from 'react';
+import { useLocation } from 'react-router-dom';
 import type { RouteInfo, UseIonRouterResult } from '@ionic/react';
 import { LatestCall } from '@/core/latest_call.ts';
 import { letGo, settled } from '@/core/let_go.ts';
@@ -21,6 +22,8 @@ const READY_WAIT_MS = 300;
 
 let router: UseIonRouterResult | null = null;
 let pages = new Map<RouteName, PageReadiness>();
+/** Tells one location of the router from the next: every push, pop and replacement gives a new one. */
+let locationKey = '';
 /** A newer navigation supersedes a push still waiting for its page. */
 const navigations = new LatestCall('navigation');
 
@@ -76,10 +79,12 @@ export class Navigation {
       go();
       return;
     }
+    // A back meanwhile (the system's, a swipe) leaves the page it was asked from: no push then.
+    const from = locationKey;
     const waited = Promise.race([settled(ready, `getting ${name} ready`), pause(READY_WAIT_MS)]);
     letGo(
       waited.then(() => {
-        if (turn.isCurrent) go();
+        if (turn.isCurrent && locationKey === from) go();
       }),
       `opening ${name}`,
     );
@@ -96,10 +101,14 @@ const NO_PAGES: readonly PageReadiness[] = [];
 /** Hands the app's router and its pages to `Navigation`; rendered once, inside the router. */
 export function NavigationBinding({ pages: shown = NO_PAGES }: { pages?: readonly PageReadiness[] }): null {
   const current = useIonRouter();
+  const { key } = useLocation();
   useLayoutEffect(() => {
     router = current;
     currentRoute.value = current.routeInfo;
   }, [current]);
+  useLayoutEffect(() => {
+    locationKey = key;
+  }, [key]);
   useLayoutEffect(() => {
     pages = new Map(shown.map((page) => [page.name, page]));
   }, [shown]);

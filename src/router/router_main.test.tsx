@@ -147,6 +147,19 @@ describe('a push', ROUTE_TEST, () => {
   });
 });
 
+describe('a push waiting for its page', ROUTE_TEST, () => {
+  it('is dropped when the listener goes back meanwhile by the system (a swipe, the back button)', async () => {
+    await push(RouteName.playHistory, `bound ${made + 1}`);
+    Navigation.push(RouteName.audioSearch);
+    history.back();
+    await vi.waitFor(() => expect(lastPath).toBe('/'), WAIT);
+    gate.open();
+    // Long enough for the push's wait to have run out, had it not been dropped.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(lastPath).toBe('/');
+  });
+});
+
 describe('RouterTable', () => {
   it('names the six pages in their order, each made once', () => {
     expect(RouterTable.getPages().map(({ name }) => name)).toEqual(['/searchList', '/audioDetail', '/AudioPlayerScreen', '/playHistory', '/setup', '/404']);
