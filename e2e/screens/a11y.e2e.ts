@@ -106,6 +106,19 @@ const SCREENS: [name: string, open: (page: Page) => Promise<void>][] = [
       await shownPage(page).getByText('详情', { exact: true }).waitFor();
     },
   ],
+  [
+    // The book in the player: its chapter marked in the list, which opens on its range.
+    'detail-playing',
+    async (page) => {
+      await home(page);
+      await shownPage(page).getByRole('button', { name: /点击搜索/ }).tap();
+      const field = shownPage(page).getByRole('searchbox');
+      await field.fill('聊斋');
+      await field.press('Enter');
+      await shownPage(page).getByRole('button', { name: /聊斋志异/ }).first().tap();
+      await shownPage(page).locator('.panel-list-item-play[aria-current="true"]').waitFor();
+    },
+  ],
   ['player', playerScreen],
   ['player-speed', (page) => playerSheet(page, '倍速', '倍速')],
   ['player-skip', (page) => playerSheet(page, '片头片尾', '跳过片头片尾')],

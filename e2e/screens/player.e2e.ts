@@ -76,7 +76,7 @@ describe('the player screen', () => {
     // Paused, the glyph has run from the pause bars to the play triangle.
     await poll(() => button('播放').locator('path').getAttribute('d')).toBe(PLAY_TRIANGLE);
     // The cover's palette replaces the dark grey.
-    await poll(() => screen().locator('.player-content').evaluate((content) => getComputedStyle(content).getPropertyValue('--background'))).not.toBe('#171717');
+    await poll(() => screen().locator('.player-content').evaluate((content) => getComputedStyle(content).getPropertyValue('--background'))).not.toBe('rgb(23, 23, 23)');
     for (const { name, width, height } of await buttonSizes(screen())) {
       expect(Math.min(width, height), name).toBeGreaterThanOrEqual(44);
     }

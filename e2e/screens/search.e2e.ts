@@ -140,6 +140,7 @@ describe('searching', () => {
     await page.emulateMedia({ colorScheme: 'light' });
 
     await rows(page).filter({ hasText: '浮生六记' }).tap();
+    await page.waitForURL(/\/audioDetail$/);
     await page.locator('.ion-page:not(.ion-page-hidden)').last().getByText('浮生六记').first().waitFor();
     await settled(page);
     await page.goBack();

@@ -78,9 +78,11 @@ export function SearchList(): ReactElement {
   const bar = useRef<HTMLIonSearchbarElement>(null);
   const [hasText, setHasText] = useState(false);
 
-  // The field takes the focus as the page opens, so the keyboard comes up at once.
+  // The field takes the focus as the page opens, so the keyboard comes up at once: its input,
+  // once Ionic has drawn it, as the page is drawn in the push's first frame.
   useEffect(() => {
-    void bar.current?.setFocus();
+    const field = bar.current;
+    if (field !== null) letGo(field.getInputElement().then((input) => input.focus()), 'focusing the search field');
   }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLIonSearchbarElement>) => {
