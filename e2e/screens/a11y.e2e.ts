@@ -110,6 +110,14 @@ const SCREENS: [name: string, open: (page: Page) => Promise<void>][] = [
   ['player-speed', (page) => playerSheet(page, '倍速', '倍速')],
   ['player-skip', (page) => playerSheet(page, '片头片尾', '跳过片头片尾')],
   ['player-clock', (page) => playerSheet(page, '定时', '定时关闭')],
+  [
+    'player-clock-custom',
+    async (page) => {
+      await playerSheet(page, '定时', '定时关闭');
+      await page.getByRole('radio', { name: '自定义', exact: true }).tap();
+      await page.locator('ion-modal', { has: page.getByRole('dialog', { name: '自定义定时' }) }).getByRole('slider', { name: '分钟' }).waitFor();
+    },
+  ],
   ['player-list', (page) => playerSheet(page, '列表', '播放列表')],
   [
     'my',
