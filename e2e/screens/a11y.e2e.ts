@@ -120,6 +120,14 @@ const SCREENS: [name: string, open: (page: Page) => Promise<void>][] = [
   ],
   ['player-list', (page) => playerSheet(page, '列表', '播放列表')],
   [
+    'player-list-ranges',
+    async (page) => {
+      await playerSheet(page, '列表', '播放列表');
+      await page.getByRole('tab', { name: '选集' }).tap();
+      await page.getByRole('button', { name: '41~45' }).waitFor();
+    },
+  ],
+  [
     'my',
     async (page) => {
       await home(page);
