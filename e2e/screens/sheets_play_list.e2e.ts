@@ -4,6 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { doubleTextSize } from '../support/a11y_checks.ts';
 import { noticeShown } from '../support/app_page.ts';
 import { contrast, screenPixels } from '../support/pixels.ts';
 import { LIAOZHAI, titleOf } from '../support/player_support.ts';
@@ -148,6 +149,31 @@ describe('the play list sheet', () => {
     await expect.poll(() => stage.audio().then((audio) => audio.playing && audio.currentTime > 0), WAIT).toBe(true);
     await expect.poll(() => stage.stored(XIYOU), WAIT).toMatchObject({ offset: 40, index: 0 });
     expect(phone.errors).toEqual([]);
+  });
+
+  it('keeps its tabs apart with text at twice its size, the red bar under the chosen one', async () => {
+    stage = await PlayerStage.open(phone.page, LIAOZHAI, { index: 2 });
+    await openList();
+    await doubleTextSize(phone.page);
+    for (const chosen of ['当前列表', '选集']) {
+      await listSheet().getByRole('tab', { name: chosen }).tap();
+      await stage.settled();
+      const placed = await listSheet().locator('.play-list-header').evaluate((header, name) => {
+        const drawnText = (tab: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(tab);
+          return range.getBoundingClientRect();
+        };
+        const tabs = [...header.querySelectorAll('[role="tab"]')];
+        const [first, second] = tabs.map(drawnText);
+        const label = drawnText(tabs.find((tab) => tab.textContent === name)!);
+        const bar = header.querySelector('.play-list-marker')!.getBoundingClientRect();
+        const middle = bar.left + bar.width / 2;
+        return { apart: first!.right <= second!.left, barUnderChosen: middle > label.left && middle < label.right };
+      }, chosen);
+      expect(placed, chosen).toEqual({ apart: true, barUnderChosen: true });
+    }
+    await stage.shoot('play-list-text200');
   });
 
   it('switches the order and restarts the playing chapter in it; away from its range it only says why not', async () => {

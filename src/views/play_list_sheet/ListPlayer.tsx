@@ -30,6 +30,7 @@ function Tab({ label, selected, onSelect }: TabProps): ReactElement {
   return (
     <button type="button" role="tab" className="play-list-tab bare-button" aria-selected={selected} onClick={onSelect}>
       {label}
+      {selected ? <span className="play-list-marker" aria-hidden="true" /> : null}
     </button>
   );
 }
@@ -100,7 +101,6 @@ export default function ListPlayer({ onClosed }: SheetProps): ReactElement {
           <Tab label="选集" selected={!isListTab} onSelect={() => changeSelectTab(false)} />
         </div>
         <OrderChangeWidget />
-        <span className={isListTab ? 'play-list-marker' : 'play-list-marker range'} aria-hidden="true" />
       </div>
       <div className="play-list-content" role="tabpanel" aria-label={isListTab ? '当前列表' : '选集'}>
         {isListTab ? <CurrentPlayList onChoose={play} /> : <Anthology scrollController={rangeScroller} playingRange={playingRange} onTap={(page) => letGo(loadRange(page), 'loading a range into the play list')} />}
