@@ -159,7 +159,8 @@ describe('the play history', () => {
       frames = await sampledFrames<LookupFrame>(page);
     } finally {
       answer();
-      await page.unroute('**/api/v1/other_book_info*');
+      // The held request goes on by itself: the handler may still be letting it through.
+      await page.unrouteAll({ behavior: 'wait' });
     }
     expect(frames.some((frame) => frame.sounding), 'the chapter sounds within the frames watched').toBe(true);
     expect(dialogOverSound(frames), 'frames with the chapter sounding under the dialog').toEqual([]);

@@ -173,7 +173,8 @@ describe('what the page shows besides results', () => {
       await bothShots(page, 'search-searching');
     } finally {
       answer();
-      await page.unroute('**/api/v1/other_search*');
+      // The held request goes on by itself: the handler may still be letting it through.
+      await page.unrouteAll({ behavior: 'wait' });
     }
     await expect.poll(() => rowTitles(page)).toEqual(['西游记']);
   });

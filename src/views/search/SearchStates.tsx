@@ -49,10 +49,13 @@ interface StateViewProps {
   action?: { label: string; onTap: () => void };
 }
 
-/** A glyph in a soft circle over a title and a note, in the middle of the page's upper part. */
+/**
+ * A glyph in a soft circle over a title and a note, in the middle of the page's upper part. What
+ * it says is read out as it changes; it is no notice of its own (a failure's notice is the toast).
+ */
 function StateView({ icon, title, note, action }: StateViewProps): ReactElement {
   return (
-    <div className="search-state" role="status">
+    <div className="search-state" aria-live="polite">
       <span className="search-state-glyph" aria-hidden="true">
         {icon}
       </span>
