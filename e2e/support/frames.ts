@@ -1,7 +1,8 @@
 /**
- * What the page draws frame by frame while a page is pushed or a tab comes up: each frame is
- * read in a requestAnimationFrame callback, so it holds the styles that frame is painted with
- * (the transition's animated transform and opacity included).
+ * What the page draws frame by frame: while a page is pushed or a tab comes up, and after a tap.
+ * Each frame is read in a requestAnimationFrame callback, so it holds the styles that frame is
+ * painted with (a transition's animated transform and opacity included). The probes run inside
+ * the page and take nothing from the journey's scope.
  */
 import type { Page } from 'playwright-core';
 
@@ -148,4 +149,33 @@ export async function recordedTab(page: Page): Promise<TabFrame[]> {
 /** An "rgb(r, g, b)" or "rgba(r, g, b, a)" colour's channels. */
 export function channels(colour: string): number[] {
   return (colour.match(/[\d.]+/g) ?? []).map(Number);
+}
+
+interface Sampling<T> {
+  frames: T[];
+  done: boolean;
+}
+
+/** Runs `probe` in each of the `count` animation frames that follow the next touch on the page. */
+export async function sampleFramesFromNextTouch<T>(page: Page, probe: () => T, count: number): Promise<void> {
+  await page.evaluate(
+    ([source, frames]) => {
+      const run = new Function(`return (${source})();`) as () => unknown;
+      const sampling: Sampling<unknown> = { frames: [], done: false };
+      Object.assign(window, { frameSampling: sampling });
+      const sample = () => {
+        sampling.frames.push(run());
+        if (sampling.frames.length < frames) requestAnimationFrame(sample);
+        else sampling.done = true;
+      };
+      document.addEventListener('touchstart', () => requestAnimationFrame(sample), { capture: true, once: true });
+    },
+    [probe.toString(), count] as const,
+  );
+}
+
+/** The probe's results, once every frame asked for has been sampled. */
+export async function sampledFrames<T>(page: Page): Promise<T[]> {
+  await page.waitForFunction(() => (window as unknown as { frameSampling?: Sampling<unknown> }).frameSampling?.done === true);
+  return page.evaluate(() => (window as unknown as { frameSampling: Sampling<T> }).frameSampling.frames);
 }
