@@ -135,6 +135,8 @@ const SCREENS: [name: string, open: (page: Page) => Promise<void>][] = [
     async (page) => {
       for (const line of [0, 1, 2]) await control(`line/${line}`, { mode: 'error', status: 500 });
       await searchState(page, '红楼', '查询列表出错');
+      // The screen as it stays: the notices that came with it leave after a second.
+      await page.waitForFunction(() => document.querySelector('ion-toast') === null);
     },
   ],
   [

@@ -140,6 +140,8 @@ describe('the player screen', () => {
 
   it('seeks where the slider is let go, showing the target in a bubble while it is dragged', async () => {
     await openPlayer({ index: 2, progress: 0 });
+    // Until the chapter's length is known, a drag has no time to show.
+    await poll(() => screen().locator('.progress-bar-time').last().textContent()).toBe('0:00:05');
     const track = await screen().locator('ion-range .range-slider').boundingBox();
     if (track === null) throw new Error('no slider');
     const finger = await Finger.on(page);
