@@ -206,6 +206,38 @@ describe('the bookshelf', () => {
     expect(phone().errors).toEqual([]);
   });
 
+  it('shows how far the listener is in each saved book, in the book’s own numbering, and nothing for one not yet played', async () => {
+    const { page } = phone();
+    const records = [
+      // Descending: position 19 of 45 is chapter 26.
+      { bookId: LIAOZHAI.id, sourceApi: LIAOZHAI.source, bookName: LIAOZHAI.title, offset: 0, index: 19, progress: 2000, orderType: 'Down', total: LIAOZHAI.total },
+      { bookId: XIYOU.id, sourceApi: XIYOU.source, bookName: XIYOU.title, offset: 20, index: 3, progress: 0, orderType: 'UP', total: 100 },
+    ];
+    await openApp(page, { bookshelf: await threeBooks(), bookConfig: records });
+    const tiles = page.locator('.shelf-cell');
+    await expect.poll(() => tiles.locator('.audio-card-place').count()).toBe(2);
+    const shown = await tiles.evaluateAll((cells) =>
+      cells.map((cell) => {
+        const width = (selector: string) => cell.querySelector(selector)?.getBoundingClientRect().width;
+        const [track, fill] = [width('.book-place-bar'), width('.book-place-bar-fill')];
+        return {
+          title: cell.querySelector('.audio-card-title')?.textContent,
+          place: cell.querySelector('.audio-card-place')?.textContent ?? null,
+          part: track === undefined || fill === undefined ? null : fill / track,
+        };
+      }),
+    );
+    expect(shown).toEqual([
+      { title: LIAOZHAI.title, place: '第26集 / 共45集', part: expect.closeTo(26 / 45, 2) },
+      { title: XIYOU.title, place: '第24集 / 共100集', part: expect.closeTo(0.24, 2) },
+      { title: RULIN.title, place: null, part: null },
+    ]);
+    await screenshot(page, 'home-places-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await screenshot(page, 'home-places-dark');
+    expect(phone().errors).toEqual([]);
+  });
+
   it('recolours the shelf when the device turns dark', async () => {
     const { page } = phone();
     await openApp(page, { bookshelf: await threeBooks() });
