@@ -95,16 +95,21 @@ describe('bookmarks', () => {
     expect(await rows.allInnerTexts()).toEqual([expect.stringMatching(new RegExp(`^妖狐出场\\s*${third} · 00:03`)), expect.stringMatching(new RegExp(`^画皮开头\\s*${EARLIER.title} · 00:01`))]);
     await stage.inspect('书签', 'player-bookmarks');
 
-    // A swipe to the left across the row deletes it.
+    // A short swipe to the left shows "删除", which deletes the row.
     const box = (await rows.first().boundingBox())!;
     const finger = await Finger.on(page);
     await finger.down(box.x + box.width - 20, box.y + box.height / 2);
-    await finger.moveTo(box.y + box.height / 2, box.x + 10);
+    await finger.moveTo(box.y + box.height / 2, box.x + box.width - 140);
+    await finger.rest();
     await finger.up();
+    const remove = rows.first().getByRole('button', { name: '删除' });
+    await expect.poll(() => remove.evaluate((option) => option.getBoundingClientRect().left < innerWidth - 40), WAIT).toBe(true);
+    await stage.shoot('player-bookmark-swipe');
+    await remove.tap();
     await expect.poll(() => rows.allInnerTexts(), WAIT).toEqual([expect.stringMatching(/^画皮开头/)]);
     expect(await storedMarks(page)).toEqual([EARLIER, OTHER_BOOK]);
 
-    await rows.first().boundingBox();
+    // A swipe across the whole row deletes it at once.
     await finger.down(box.x + box.width - 20, box.y + box.height / 2);
     await finger.moveTo(box.y + box.height / 2, box.x + 10);
     await finger.up();

@@ -169,6 +169,9 @@ describe('the bookshelf', () => {
     // again: what sounds was there before, unless it is a later chapter that took over.
     const then = (await soundingPlace(page, LIAOZHAI.id))!;
     expect(wentOn({ chapter: 24, seconds: started.currentTime }, then)).toBe(true);
+    // Its tile follows the chapter that plays, of the refreshed count.
+    const tilePlace = () => page.locator('.shelf-cell').filter({ hasText: LIAOZHAI.title }).locator('.audio-card-place').innerText();
+    await poll(async () => (await tilePlace()) === `第${(await soundingPlace(page, LIAOZHAI.id))?.chapter}集 / 共${LIAOZHAI.total}集`).toBe(true);
     const made = await elementsMade(page);
     await openTile(page, LIAOZHAI.title);
     const now = await soundingPlace(page, LIAOZHAI.id);

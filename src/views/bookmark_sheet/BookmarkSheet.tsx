@@ -34,7 +34,7 @@ function BookmarkRow({ mark, onPlay, onDelete }: RowProps): ReactElement {
         </button>
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => onDelete(mark)}>
-        <IonItemOption className="bookmark-delete" color="danger" expandable onClick={() => onDelete(mark)}>
+        <IonItemOption className="bookmark-delete" expandable onClick={() => onDelete(mark)}>
           删除
         </IonItemOption>
       </IonItemOptions>
@@ -49,11 +49,14 @@ function BookmarkList({ store, onPlay }: { store: BookmarkController; onPlay: (m
   const marks = bookId === null ? [] : store.marksOf(bookId);
   if (marks.length === 0) return <p className="bookmark-empty">还没有书签，点播放页的书签按钮添加</p>;
   return (
-    <IonList className="bookmark-list" lines="full">
-      {marks.map((mark) => (
-        <BookmarkRow key={mark.savedAt} mark={mark} onPlay={onPlay} onDelete={(gone) => store.remove(gone)} />
-      ))}
-    </IonList>
+    <>
+      <p className="bookmark-hint">轻点播放，左滑删除</p>
+      <IonList className="bookmark-list" lines="full">
+        {marks.map((mark) => (
+          <BookmarkRow key={mark.savedAt} mark={mark} onPlay={onPlay} onDelete={(gone) => store.remove(gone)} />
+        ))}
+      </IonList>
+    </>
   );
 }
 
