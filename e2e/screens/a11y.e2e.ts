@@ -42,12 +42,13 @@ beforeEach(() => control('reset'));
 // A screen may hold a request unanswered (a search under way) for as long as it is looked at.
 afterEach(() => phone.page.unrouteAll({ behavior: 'ignoreErrors' }));
 
-/** A listener's app: 西游记 on the shelf, and 聊斋志异 the last book played, chapter 2. */
+/** A listener's app: 西游记 on the shelf, and 聊斋志异 the last book played, chapter 2, with a bookmark. */
 const LISTENER = () => ({
   ...storedList('bookshelf', [shelvedBook('100231')]),
   ...stored('activeBookId', 'lz-5501'),
   ...stored('activeBookType', 'lizhi'),
   ...storedList('bookConfig', [JSON.stringify({ bookId: 'lz-5501', sourceApi: 'lizhi', offset: 0, index: 1, progress: 3000 })]),
+  ...storedList('bookmarks', [JSON.stringify({ bookId: 'lz-5501', sourceApi: 'lizhi', chapter: 2, title: '第2集 狐嫁女', progress: 1000, length: 5000, note: '00:01', savedAt: 1000 })]),
 });
 
 const tap = (page: Page, name: string) => shownPage(page).getByRole('button', { name, exact: true }).tap();
@@ -181,6 +182,15 @@ const SCREENS: [name: string, open: (page: Page) => Promise<void>][] = [
       await page.getByRole('button', { name: '41~45' }).waitFor();
     },
   ],
+  ['player-bookmarks', (page) => playerSheet(page, '书签', '书签')],
+  [
+    'player-bookmark-dialog',
+    async (page) => {
+      await playerScreen(page);
+      await tap(page, '添加书签');
+      await page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: '添加书签' }).getByRole('textbox').waitFor();
+    },
+  ],
   [
     'my',
     async (page) => {
@@ -270,6 +280,7 @@ const OVERLAYS: [name: string, open: (page: Page) => Promise<void>, dialog: stri
   ['skip sheet', (page) => playerSheet(page, '片头片尾', '跳过片头片尾'), '跳过片头片尾', '片头片尾'],
   ['sleep timer sheet', (page) => playerSheet(page, '定时', '定时关闭'), '定时关闭', '定时'],
   ['play list sheet', (page) => playerSheet(page, '列表', '播放列表'), '播放列表', '列表'],
+  ['bookmark sheet', (page) => playerSheet(page, '书签', '书签'), '书签', '书签'],
 ];
 
 /** Counts the sheets that have risen in a document of the page, from its start on. */

@@ -16,9 +16,12 @@ const SHOTS = 'test-results/screens';
 
 const cover = () => new URL('assets/icons/zelko.png', inject('appUrl')).href;
 /** Chapter 24 of 西游记, 2 s in: the page from chapter 21, fourth entry. */
-const xiyou = () => ({ bookId: '100231', sourceApi: 'ximalaya', bookName: '西游记', cover: cover(), offset: 20, index: 3, progress: 2000 });
+const xiyou = () => ({ bookId: '100231', sourceApi: 'ximalaya', bookName: '西游记', cover: cover(), offset: 20, index: 3, progress: 2000, total: 100 });
+/** Saved before records kept the chapter count. */
 const liaozhai = { bookId: 'lz-5501', sourceApi: 'lizhi', bookName: '聊斋志异', offset: 0, index: 1, progress: 65_000 };
 const unnamed = { bookId: 'lz-5508', sourceApi: 'lizhi', offset: 0, index: 0 };
+/** Descending: position 19 of 60 is chapter 41; one hour, five minutes and thirty seconds in. */
+const jinghua = { bookId: 'lz-5503', sourceApi: 'lizhi', bookName: '镜花缘', offset: 0, index: 19, orderType: 'Down', total: 60, progress: 3_930_000 };
 
 let phone: Phone;
 
@@ -34,13 +37,23 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await control('reset');
-  await seedStorage(phone.page, storedList('bookConfig', [xiyou(), unnamed, liaozhai].map((record) => JSON.stringify(record))));
+  await seedStorage(phone.page, storedList('bookConfig', [jinghua, xiyou(), unnamed, liaozhai].map((record) => JSON.stringify(record))));
   await startApp(phone.page);
   await openPlayHistory(phone.page);
 });
 
 const rows = (page: Page) => shownPage(page).getByRole('listitem');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name }).getByRole('button');
+/** The part of each row's bar that is filled, as drawn; null for a row without a bar. */
+function barParts(page: Page): Promise<(number | null)[]> {
+  return rows(page).evaluateAll((items) =>
+    items.map((item) => {
+      const [track, fill] = ['.book-place-bar', '.book-place-bar-fill'].map((selector) => item.querySelector(selector)?.getBoundingClientRect().width);
+      return track === undefined || fill === undefined ? null : fill / track;
+    }),
+  );
+}
+
 const loadingDialog = (page: Page) => page.locator('ion-loading').filter({ hasText: '正在查询...' });
 
 /** The audio element that is playing: its chapter path and position. */
@@ -85,14 +98,17 @@ function dialogOverSound(frames: readonly LookupFrame[]): number[] {
 }
 
 describe('the play history', () => {
-  it('lists the named books newest first, with their chapter number and position', async () => {
+  it('lists the named books newest first, with how far the listener is in each and the position', async () => {
     const { page } = phone;
     expect(await rows(page).allInnerTexts()).toEqual([
-      expect.stringMatching(/^聊斋志异\s*播放集数2\s*播放进度01:05$/),
-      expect.stringMatching(/^西游记\s*播放集数24\s*播放进度00:02$/),
+      expect.stringMatching(/^聊斋志异\s*第2集\s*播放进度01:05$/),
+      expect.stringMatching(/^西游记\s*第24集 \/ 共100集\s*播放进度00:02$/),
+      expect.stringMatching(/^镜花缘\s*第41集 \/ 共60集\s*播放进度1:05:30$/),
     ]);
+    // The bar shows the part of the book reached; none where the count is not known.
+    expect(await barParts(page)).toEqual([null, 0.24, 41 / 60].map((part) => (part === null ? null : expect.closeTo(part, 2))));
     const covers = await rows(page).locator('img').evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname));
-    expect(covers).toEqual(['/assets/icons/zelko.png', new URL(cover()).pathname]);
+    expect(covers).toEqual(['/assets/icons/zelko.png', new URL(cover()).pathname, '/assets/icons/zelko.png']);
     expect((await row(page, '西游记').boundingBox())?.height).toBeGreaterThanOrEqual(44);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/history-light.png` });
@@ -184,6 +200,6 @@ describe('the play history', () => {
     // A tap outside the box dismisses it.
     await page.touchscreen.tap(20, 200);
     await loadingDialog(page).waitFor({ state: 'detached' });
-    expect(await rows(page).count()).toBe(2);
+    expect(await rows(page).count()).toBe(3);
   });
 });

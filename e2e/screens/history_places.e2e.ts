@@ -57,7 +57,7 @@ describe('the play history of the book being listened to', () => {
 
     await home(page);
     await openPlayHistory(page);
-    await expect.poll(() => historyRows(page).allInnerTexts(), WAIT).toEqual([expect.stringMatching(new RegExp(`^${JINGHUA.title}\\s*播放集数${chapter}\\s*播放进度00:\\d\\d$`))]);
+    await expect.poll(() => historyRows(page).allInnerTexts(), WAIT).toEqual([expect.stringMatching(new RegExp(`^${JINGHUA.title}\\s*第${chapter}集 / 共60集\\s*播放进度00:\\d\\d$`))]);
     expect(phone.errors).toEqual([]);
   });
 
@@ -85,7 +85,7 @@ describe('the play history of the book being listened to', () => {
     await expect.poll(async () => (await stage.stored(LIAOZHAI))?.index, WAIT).toBe(chapter - 21);
 
     await openPlayHistory(page);
-    expect(await historyRows(page).allInnerTexts()).toEqual([expect.stringMatching(new RegExp(`^${LIAOZHAI.title}\\s*播放集数${chapter}\\s*播放进度00:\\d\\d$`))]);
+    expect(await historyRows(page).allInnerTexts()).toEqual([expect.stringMatching(new RegExp(`^${LIAOZHAI.title}\\s*第${chapter}集 / 共45集\\s*播放进度00:\\d\\d$`))]);
     const shownCover = await historyRows(page).locator('img').getAttribute('src');
     expect(shownCover).toBe(cover);
 

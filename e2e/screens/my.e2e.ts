@@ -35,6 +35,9 @@ async function openMyPage(items: Record<string, string> = {}): Promise<void> {
   await openMyTab(phone.page);
 }
 
+/** A bookmark of 聊斋志异 made in an earlier run, as the store keeps it. */
+const BOOKMARK = JSON.stringify({ bookId: 'lz-5501', sourceApi: 'lizhi', chapter: 2, title: '第2集', progress: 1000, length: 5000, note: '00:01', savedAt: 1000 });
+
 const entry = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
 
 /** Both appearances of what is shown now. */
@@ -126,7 +129,7 @@ describe('the my page', () => {
       { bookId: '100231', sourceApi: 'ximalaya', bookName: '西游记', offset: 20, index: 3, progress: 65_000, doubleSpeed: 1.5 },
       { bookId: 'lz-5501', sourceApi: 'lizhi', bookName: '聊斋志异', offset: 0, index: 1, progress: 2000 },
     ].map((record) => JSON.stringify(record));
-    const kept = { ...storedList('bookshelf', ['{"id":"100231"}']), ...stored('neverTipUpdateKey', true), ...stored('linePreferenceKey', 2) };
+    const kept = { ...storedList('bookshelf', ['{"id":"100231"}']), ...stored('neverTipUpdateKey', true), ...stored('linePreferenceKey', 2), ...storedList('bookmarks', [BOOKMARK]) };
     await openMyPage({ ...storedList('bookConfig', records), ...kept });
     await entry(page, '播放记录').tap();
     await shownPage(page).getByRole('list').waitFor();
@@ -147,10 +150,13 @@ describe('the my page', () => {
     // Broken after the comma: "丢失!" never stands alone on the last line.
     expect(await drawnLines(dialog.locator('.alert-message'))).toEqual(['清空缓存会导致播放进度，', '跳过片头片尾丢失!']);
     await screenshots(page, 'my-clear');
+    // The bookmarks stay unless the listener ticks them.
+    expect(await dialog.getByRole('checkbox', { name: '同时清空书签' }).getAttribute('aria-checked')).toBe('false');
     await dialog.getByRole('button', { name: '确认' }).tap();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => storedStringList(page, 'bookConfig')).toEqual([]);
     await expect.poll(() => logs).toContain('记录清除缓存成功');
+    expect(await storedStringList(page, 'bookmarks')).toEqual([BOOKMARK]);
 
     await entry(page, '播放记录').tap();
     await shownPage(page).getByText('暂无播放记录').waitFor();
@@ -159,6 +165,28 @@ describe('the my page', () => {
     expect(await storedStringList(page, 'bookConfig')).toEqual([]);
     const after = await page.evaluate(() => ({ ...localStorage }));
     expect(after).toMatchObject(kept);
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('the clearing dialog with "同时清空书签" ticked', () => {
+  it('takes the bookmarks with the book records, and a restart finds none', async () => {
+    const { page } = phone;
+    const records = [JSON.stringify({ bookId: 'lz-5501', sourceApi: 'lizhi', bookName: '聊斋志异', offset: 0, index: 1, progress: 2000 })];
+    await openMyPage({ ...storedList('bookConfig', records), ...storedList('bookmarks', [BOOKMARK]), ...stored('neverTipUpdateKey', true) });
+    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: '清空缓存会导致播放进度，跳过片头片尾丢失!' });
+    await entry(page, '清空设置缓存和记录').tap();
+    const choice = dialog.getByRole('checkbox', { name: '同时清空书签' });
+    await choice.tap();
+    await expect.poll(() => choice.getAttribute('aria-checked')).toBe('true');
+    await screenshots(page, 'my-clear-bookmarks');
+    await dialog.getByRole('button', { name: '确认' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => storedStringList(page, 'bookmarks')).toEqual([]);
+    expect(await storedStringList(page, 'bookConfig')).toEqual([]);
+    await startApp(page);
+    await openMyTab(page);
+    expect(await storedStringList(page, 'bookmarks')).toEqual([]);
     expect(phone.errors).toEqual([]);
   });
 });

@@ -169,6 +169,9 @@ describe('the bookshelf', () => {
     // again: what sounds was there before, unless it is a later chapter that took over.
     const then = (await soundingPlace(page, LIAOZHAI.id))!;
     expect(wentOn({ chapter: 24, seconds: started.currentTime }, then)).toBe(true);
+    // Its tile follows the chapter that plays, of the refreshed count.
+    const tilePlace = () => page.locator('.shelf-cell').filter({ hasText: LIAOZHAI.title }).locator('.audio-card-place').innerText();
+    await poll(async () => (await tilePlace()) === `第${(await soundingPlace(page, LIAOZHAI.id))?.chapter}集 / 共${LIAOZHAI.total}集`).toBe(true);
     const made = await elementsMade(page);
     await openTile(page, LIAOZHAI.title);
     const now = await soundingPlace(page, LIAOZHAI.id);
@@ -203,6 +206,38 @@ describe('the bookshelf', () => {
     await settled(page);
     await openTile(page, LIAOZHAI.title);
     expect((await audioOf(page, LIAOZHAI.id, 3))?.currentTime).toBeGreaterThan(2.5);
+    expect(phone().errors).toEqual([]);
+  });
+
+  it('shows how far the listener is in each saved book, in the book’s own numbering, and nothing for one not yet played', async () => {
+    const { page } = phone();
+    const records = [
+      // Descending: position 19 of 45 is chapter 26.
+      { bookId: LIAOZHAI.id, sourceApi: LIAOZHAI.source, bookName: LIAOZHAI.title, offset: 0, index: 19, progress: 2000, orderType: 'Down', total: LIAOZHAI.total },
+      { bookId: XIYOU.id, sourceApi: XIYOU.source, bookName: XIYOU.title, offset: 20, index: 3, progress: 0, orderType: 'UP', total: 100 },
+    ];
+    await openApp(page, { bookshelf: await threeBooks(), bookConfig: records });
+    const tiles = page.locator('.shelf-cell');
+    await expect.poll(() => tiles.locator('.audio-card-place').count()).toBe(2);
+    const shown = await tiles.evaluateAll((cells) =>
+      cells.map((cell) => {
+        const width = (selector: string) => cell.querySelector(selector)?.getBoundingClientRect().width;
+        const [track, fill] = [width('.book-place-bar'), width('.book-place-bar-fill')];
+        return {
+          title: cell.querySelector('.audio-card-title')?.textContent,
+          place: cell.querySelector('.audio-card-place')?.textContent ?? null,
+          part: track === undefined || fill === undefined ? null : fill / track,
+        };
+      }),
+    );
+    expect(shown).toEqual([
+      { title: LIAOZHAI.title, place: '第26集 / 共45集', part: expect.closeTo(26 / 45, 2) },
+      { title: XIYOU.title, place: '第24集 / 共100集', part: expect.closeTo(0.24, 2) },
+      { title: RULIN.title, place: null, part: null },
+    ]);
+    await screenshot(page, 'home-places-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await screenshot(page, 'home-places-dark');
     expect(phone().errors).toEqual([]);
   });
 

@@ -28,19 +28,21 @@ export interface RememberedPlace {
 /**
  * The app as it starts after a run that stopped in `book` at `place`: the active book's two keys
  * and its record in the "bookConfig" list, with the book's `settings` (speed, skips, order) if
- * given. Resolves once the restore has shown the mini-player.
+ * given, and the `others` stored beside them. Resolves once the restore has shown the mini-player.
  */
 export async function openWithRememberedBook(
   page: Page,
   book: { id: string; source: string },
   place: RememberedPlace,
   settings: Partial<BookConfigFields> = {},
+  others: Record<string, string> = {},
 ): Promise<void> {
   const record = { ...settings, bookId: book.id, sourceApi: book.source, offset: place.offset ?? 0, index: place.index, progress: place.progress ?? null };
   await seedStorage(page, {
     ...stored('activeBookId', book.id),
     ...stored('activeBookType', book.source),
     ...storedList('bookConfig', [JSON.stringify(record)]),
+    ...others,
   });
   await startApp(page);
   await page.locator('.player-overlay').waitFor();

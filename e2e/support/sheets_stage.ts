@@ -102,11 +102,12 @@ export class PlayerStage {
 
   /**
    * Starts the app with `book` as the last one played, at the record's place and with its
-   * settings; the restore brings it back paused, and the mini-player opens the player screen.
+   * settings, and the `others` stored beside it; the restore brings it back paused, and the
+   * mini-player opens the player screen.
    */
-  static async open(page: Page, book: StageBook, record: Partial<BookConfigFields> = {}): Promise<PlayerStage> {
+  static async open(page: Page, book: StageBook, record: Partial<BookConfigFields> = {}, others: Record<string, string> = {}): Promise<PlayerStage> {
     const { index, offset, progress, ...settings } = record;
-    await openWithRememberedBook(page, book, { index: index ?? 0, offset: offset ?? 0, progress: progress ?? undefined }, settings);
+    await openWithRememberedBook(page, book, { index: index ?? 0, offset: offset ?? 0, progress: progress ?? undefined }, settings, others);
     await openPlayerScreen(page);
     const stage = new PlayerStage(page);
     await stage.restored();

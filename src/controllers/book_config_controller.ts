@@ -61,10 +61,14 @@ export class BookConfigController extends Controller {
     return this.getConfigById(book.id, book.source_api);
   }
 
+  /** The book's stored record, or null for a book never played (or cleared). Never modify the result. */
+  findConfig(bookId: string): BookConfigInfo | null {
+    return this._records[this._position(bookId)] ?? null;
+  }
+
   /** As `getConfig`, by id; `sourceApi` only fills a default record. */
   getConfigById(bookId: string, sourceApi: string): BookConfigInfo {
-    const stored = this._records[this._position(bookId)];
-    return stored ?? new BookConfigInfo({ bookId, sourceApi, offset: 0, index: 0, progress: 0, skipHead: 0, skipEnd: 0, orderType: OrderType.UP });
+    return this.findConfig(bookId) ?? new BookConfigInfo({ bookId, sourceApi, offset: 0, index: 0, progress: 0, skipHead: 0, skipEnd: 0, orderType: OrderType.UP });
   }
 
   /** Merges the given fields into the book's record (appended when it has none), writes and announces. */

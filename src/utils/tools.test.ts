@@ -35,3 +35,22 @@ describe('Tools.minutesAndSeconds', () => {
     expect(Tools.minutesAndSeconds(ms)).toBe(text);
   });
 });
+
+describe('Tools.chapterTime', () => {
+  it.each([
+    [65_000, null, '01:05'],
+    [65_999, null, '01:05'],
+    [0, null, '00:00'],
+    [HOUR - 1_000, null, '59:59'],
+    [HOUR + 5 * MINUTE + 30_000, null, '1:05:30'],
+    [11 * HOUR + 59 * MINUTE + 59_000, null, '11:59:59'],
+    // Every place of a chapter of an hour or longer shows its hours.
+    [65_000, HOUR, '0:01:05'],
+    [65_000, 2 * HOUR, '0:01:05'],
+    [65_000, HOUR - 1, '01:05'],
+    [-5_000, null, '00:00'],
+    [Number.NaN, null, '00:00'],
+  ])('%d ms into a chapter of %s ms reads %s', (ms, length, text) => {
+    expect(Tools.chapterTime(ms, length)).toBe(text);
+  });
+});

@@ -40,7 +40,20 @@ export class Tools {
     const { minutes, seconds } = clockParts(ms);
     return `${two(minutes)}:${two(seconds)}`;
   }
+
+  /**
+   * A place in a chapter, `ms` in: "mm:ss", or "h:mm:ss" in a chapter of an hour or longer, so
+   * that every place of such a chapter reads alike. A chapter of unknown `length` counts as one
+   * of an hour once the place is an hour in. Negative places read as its start.
+   */
+  static chapterTime(ms: number, length: number | null = null): string {
+    const { hours, minutes, seconds } = clockParts(Math.max(ms, 0));
+    const long = hours > 0 || (length !== null && length >= HOUR_MS);
+    return long ? `${hours}:${two(minutes)}:${two(seconds)}` : `${two(minutes)}:${two(seconds)}`;
+  }
 }
+
+const HOUR_MS = 3_600_000;
 
 function two(value: number): string {
   return String(value).padStart(2, '0');

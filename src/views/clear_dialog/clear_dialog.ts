@@ -1,22 +1,31 @@
+import { letGo } from '@/core/let_go.ts';
 import { registry } from '@/core/registry.ts';
 import { overlayController } from '@/platform/ionic_overlays.ts';
 import { Logger } from '@/logger/Logger.ts';
 import { BookConfigController } from '@/controllers/book_config_controller.ts';
+import { bookmarks } from '@/controllers/bookmark_controller.ts';
 import { PlayerSourceController } from '@/controllers/player_source_controller.ts';
 import './clear_dialog.css';
 
 const CONFIRM = 'confirm';
+/** The dialog's choice to take the bookmarks too; they stay unless it is ticked. */
+const WITH_BOOKMARKS = 'bookmarks';
 
 /** What "确认" does: every book record goes, but for the place of the book in the player. */
 export function clearRecords(): void {
   registry.find(BookConfigController).clearAll(registry.find(PlayerSourceController).audioBook);
 }
 
+/** What "确认" does when the listener ticked "同时清空书签". */
+function clearBookmarks(): void {
+  letGo(bookmarks().then((store) => store.clearAll()), 'clearing the bookmarks');
+}
+
 /**
  * Asks before forgetting every book's place, speed, credit skipping and order, and with them
  * the play history; "确认" clears them and reports it once the dialog has closed. The bookshelf,
  * the line choice and the settings stay, and so does the place of the book in the player (see
- * `BookConfigController.clearAll`).
+ * `BookConfigController.clearAll`). The bookmarks stay unless the listener ticks their choice.
  */
 export async function openClearDialog(): Promise<void> {
   const alerts = await overlayController('alert');
@@ -24,9 +33,17 @@ export async function openClearDialog(): Promise<void> {
     cssClass: 'zelko-clear-dialog',
     header: '提醒',
     message: '清空缓存会导致播放进度，跳过片头片尾丢失!',
+    inputs: [{ type: 'checkbox', label: '同时清空书签', value: WITH_BOOKMARKS, checked: false }],
     buttons: [
       { text: '取消', role: 'cancel' },
-      { text: '确认', role: CONFIRM, handler: clearRecords },
+      {
+        text: '确认',
+        role: CONFIRM,
+        handler: (chosen: string[]) => {
+          clearRecords();
+          if (chosen.includes(WITH_BOOKMARKS)) clearBookmarks();
+        },
+      },
     ],
   });
   await dialog.present();

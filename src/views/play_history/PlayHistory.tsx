@@ -9,11 +9,13 @@ import { RouteName } from '@/router/route_names.ts';
 import type { BookConfigInfo } from '@/models/book_config_info_model.ts';
 import { BackHeader } from '@/widgets/BackHeader.tsx';
 import { startLookupDialog } from '@/views/my/loading_dialog.ts';
+import { BookPlaceBar } from '@/widgets/BookPlaceBar.tsx';
 import { CoverImage } from '@/widgets/CoverImage.tsx';
-import { chapterText, positionText } from './history_row_texts.ts';
+import { chapterText, historyPart, positionText } from './history_row_texts.ts';
 import './play_history.css';
 
 function HistoryRow({ record, onTap }: { record: BookConfigInfo; onTap(record: BookConfigInfo): void }): ReactElement {
+  const part = historyPart(record);
   return (
     <li>
       <button type="button" className="zelko-history-row bare-button" onClick={() => onTap(record)}>
@@ -24,6 +26,7 @@ function HistoryRow({ record, onTap }: { record: BookConfigInfo; onTap(record: B
             <span className="zelko-history-chapter">{chapterText(record)}</span>
             <span className="zelko-history-position">播放进度{positionText(record)}</span>
           </span>
+          {part !== null && <BookPlaceBar className="zelko-history-bar" part={part} />}
         </span>
       </button>
     </li>

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { BookConfigInfo, OrderType } from '@/models/book_config_info_model.ts';
 import { fetchBook, playbackStack, recordOf, titleOf } from '@/controllers/playback/testing/playback_stack.ts';
 import type { PlaybackStack } from '@/controllers/playback/testing/playback_stack.ts';
-import { chapterNumber, chapterText, positionText } from './history_row_texts.ts';
+import { chapterNumber } from '@/models/chapter_numbering.ts';
+import { chapterText, historyPart, positionText } from './history_row_texts.ts';
 
 const record = (fields: Partial<BookConfigInfo>) => new BookConfigInfo({ bookId: 'b', sourceApi: 's', ...fields });
 
@@ -31,15 +32,26 @@ describe('history row texts', () => {
     expect(chapterText(record({ ...fields, gradeName: '第41集 君子国' }))).toBe('第41集 君子国');
   });
 
-  it('says the chapter number when it is known', () => {
-    expect(chapterText(record({ offset: 0, index: 19, orderType: OrderType.Down, total: 60, gradeName: '第41集 君子国' }))).toBe('播放集数41');
+  it.each([
+    ['with the chapter count', { offset: 0, index: 19, orderType: OrderType.Down, total: 60, gradeName: '第41集 君子国' }, '第41集 / 共60集', 41 / 60],
+    ['ascending, with the chapter count', { offset: 40, index: 3, total: 60 }, '第44集 / 共60集', 44 / 60],
+    ['saved before the count was kept', { offset: 40, index: 3 }, '第44集', null],
+  ])('says the chapter number when it is known, %s, and fills its bar to that part of the book', (_case, fields, text, part) => {
+    expect(chapterText(record(fields))).toBe(text);
+    expect(historyPart(record(fields))).toBe(part);
+  });
+
+  it('shows no bar for a chapter it cannot tell', () => {
+    expect(historyPart(record({ offset: 0, index: 19, orderType: OrderType.Down, gradeName: '第41集 君子国' }))).toBeNull();
   });
 
   it.each([
     [{ progress: 65_000 }, '01:05'],
     [{ progress: 65_999 }, '01:05'],
-    [{ progress: (3600 + 5 * 60 + 30) * 1000 }, '05:30'],
-    [{ progress: (11 * 3600 + 59 * 60 + 59) * 1000 }, '59:59'],
+    // An hour in, the hours show: the minutes alone would read as a place near the start.
+    [{ progress: (3600 + 5 * 60 + 30) * 1000 }, '1:05:30'],
+    [{ progress: (11 * 3600 + 59 * 60 + 59) * 1000 }, '11:59:59'],
+    [{ progress: 3_599_999 }, '59:59'],
     [{ progress: 0 }, '00:00'],
     [{}, '00:00'],
   ])('%j is at %s', (fields, text) => {

@@ -1,28 +1,29 @@
-import { OrderType } from '@/models/book_config_info_model.ts';
 import type { BookConfigInfo } from '@/models/book_config_info_model.ts';
+import { chapterNumber } from '@/models/chapter_numbering.ts';
+import { Tools } from '@/utils/tools.ts';
+import { bookPart, bookPlaceText } from '@/widgets/book_place.ts';
+import type { BookPlace } from '@/widgets/book_place.ts';
+
+/** Where a history row's book stands: its chapter in the book's own numbering, of the chapter count saved with it. */
+function historyPlace(record: BookConfigInfo): BookPlace {
+  return { chapter: chapterNumber(record), total: record.total };
+}
 
 /**
- * The chapter a history row shows, in the book's own numbering (from 1) whatever the order it
- * plays in: the record's position `offset` + `index` counts in the record's order, so in
- * descending order it is chapter `total` − position. Null when that cannot be told: a
- * descending record saved without the book's chapter count, or one whose count does not cover it.
+ * The chapter text of a history row: "第N集 / 共M集" (without the count when the record has
+ * none), else the chapter's title when the number cannot be told and the record has one.
  */
-export function chapterNumber(record: BookConfigInfo): number | null {
-  const position = (record.offset ?? 0) + (record.index ?? 0);
-  if (record.orderType !== OrderType.Down) return position + 1;
-  if (record.total === null || position >= record.total) return null;
-  return record.total - position;
-}
-
-/** The chapter text of a history row: its number, else the chapter's title when the record has one. */
 export function chapterText(record: BookConfigInfo): string {
-  const number = chapterNumber(record);
-  return number !== null ? `播放集数${number}` : (record.gradeName ?? '');
+  const place = historyPlace(record);
+  return place.chapter !== null ? bookPlaceText(place) : (record.gradeName ?? '');
 }
 
-/** The position in the chapter a history row shows, as minutes and seconds ("MM:SS"); hours are not shown. */
+/** The part of the book a history row's bar shows; none when the record does not know the chapter or the count. */
+export function historyPart(record: BookConfigInfo): number | null {
+  return bookPart(historyPlace(record));
+}
+
+/** The position in the chapter a history row shows: "MM:SS", with the hours once it is an hour in. */
 export function positionText(record: BookConfigInfo): string {
-  const seconds = Math.max(0, Math.floor((record.progress ?? 0) / 1000));
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
+  return Tools.chapterTime(record.progress ?? 0);
 }

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { downloadOutline, playForwardOutline, speedometerOutline, timeOutline } from 'ionicons/icons';
+import { bookmarksOutline, downloadOutline, playForwardOutline, speedometerOutline, timeOutline } from 'ionicons/icons';
 import { lazy, Suspense, useState } from 'react';
 import type { ComponentType, LazyExoticComponent, ReactElement } from 'react';
 import { useFind, useRx } from '@/core/hooks.ts';
@@ -17,6 +17,7 @@ const SHEETS = {
   list: lazy(() => import('../play_list_sheet/ListPlayer.tsx')),
   speed: lazy(() => import('../speed_sheet/DoubleSpeed.tsx')),
   skip: lazy(() => import('../skip_sheet/SkipBeginAndEnd.tsx')),
+  bookmarks: lazy(() => import('../bookmark_sheet/BookmarkSheet.tsx')),
 } satisfies Record<string, LazyExoticComponent<ComponentType<SheetProps>>>;
 
 type SheetName = keyof typeof SHEETS;
@@ -62,7 +63,7 @@ function SpeedButton({ onTap }: { onTap: () => void }): ReactElement {
 
 const doNothing = (): void => undefined;
 
-/** The player's menu row: download, sleep timer, play list, speed, and skipping the credits. */
+/** The player's menu row: download, sleep timer, play list, speed, skipping the credits, and the bookmarks. */
 export function MenuPlayerButtons(): ReactElement {
   const [open, setOpen] = useState<SheetName | null>(null);
   const Sheet = open === null ? null : SHEETS[open];
@@ -74,6 +75,7 @@ export function MenuPlayerButtons(): ReactElement {
       <ColumnIcon icon={<MusicListGlyph />} label="列表" onTap={() => setOpen('list')} />
       <SpeedButton onTap={() => setOpen('speed')} />
       <ColumnIcon icon={<IonIcon className="menu-glyph" icon={playForwardOutline} />} label="片头片尾" onTap={() => setOpen('skip')} />
+      <ColumnIcon icon={<IonIcon className="menu-glyph" icon={bookmarksOutline} />} label="书签" onTap={() => setOpen('bookmarks')} />
       {Sheet ? (
         <Suspense fallback={null}>
           <Sheet onClosed={() => setOpen(null)} />

@@ -11,6 +11,7 @@ import { Tools } from '@/utils/tools.ts';
 import { PlayerSourceController } from '@/controllers/player_source_controller.ts';
 import { showOnDetailPage } from '@/controllers/audio_detail_controller.ts';
 import { PlayerController } from '@/controllers/playback/player_controller.ts';
+import { BookmarkButton } from '@/views/bookmark_sheet/BookmarkButton.tsx';
 import { MenuPlayerButtons } from './MenuPlayerButtons.tsx';
 import { progressOf } from './player_progress.ts';
 import { PlayerControllerButtons } from './PlayerControllerButtons.tsx';
@@ -126,6 +127,7 @@ export default function AudioPlayerScreen(): ReactElement {
           <ChapterBand />
           <div className="player-cover-area">
             <CoverImage className="player-cover" src={imgUrl} />
+            <BookmarkButton />
           </div>
           <MenuPlayerButtons />
           <PlayerProgress inView={inView} />
