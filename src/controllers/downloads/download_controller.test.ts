@@ -208,6 +208,28 @@ describe('DownloadController downloading', () => {
   });
 });
 
+describe('DownloadController at start', () => {
+  it('takes up the list of the last run beside downloads asked for before it did, each chapter once', async () => {
+    const first = await playback.start();
+    const book = await fetchBook('liaozhai');
+    await playAt(first, book, 0);
+    const [third, fourth] = [chapterOf(first, 3), chapterOf(first, 4)];
+    const files = new FilesystemDouble();
+    await keptFiles(files).library.keepBook(book, [{ page: 0, order: OrderType.UP, chapters: [...book.sourceList] }]);
+    await (await PreferenceStore.getInstance()).setStringList(DOWNLOAD_QUEUE_KEY, encodeQueued([{ book, chapter: third }]));
+
+    const stack = await playback.restart({ files });
+    const { watch, transport } = watchedTransport();
+    // Asked for as the app opens, before the list of the last run is read.
+    const downloads = registry.put(new DownloadController({ netAccess: new NetAccess(stack.connectivity), transport }));
+    await downloads.download(book, OrderType.UP, 2, 2);
+    await vi.waitFor(() => expect(downloads.books[0]?.chapters.map(({ chapter }) => chapter.index)).toEqual([3, 4]), WAIT);
+    await settled(downloads);
+    expect(watch.requests.map(({ url }) => url).sort()).toEqual([stack.lines.urls[0] + third.url, stack.lines.urls[0] + fourth.url].sort());
+    expect(notices()).toEqual([]);
+  });
+});
+
 describe('DownloadController on lines that answer wrongly', () => {
   it.each([
     {

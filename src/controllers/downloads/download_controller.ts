@@ -269,8 +269,8 @@ export class DownloadController extends Controller {
       ({ book, chapter }) => this.library.keptBook(book) !== null && !this.library.isKept(book, chapter.index),
     );
     const restored = await Promise.all(left.map(async ({ book, chapter }) => newJob(book, chapter, await this.library.store.unfinishedSize(chapterAudioName(book, chapter)))));
-    // Downloads asked for before this ran come after those of the last run.
-    this.jobs = [...restored, ...this.jobs.filter((job) => !restored.some((old) => old.name === job.name))];
+    // Downloads asked for before this ran, which the list may hold already, come after those of the last run.
+    this.jobs = [...restored.filter((old) => !this.jobs.some((job) => job.name === old.name)), ...this.jobs];
     const names = new Set(this.jobs.map((job) => job.name));
     await Promise.all(this.library.leftovers().filter((name) => !names.has(name)).map((name) => this.library.store.remove(name)));
     this.saveQueue();
