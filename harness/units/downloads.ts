@@ -56,6 +56,8 @@ export interface DownloadsHarness {
   /** Downloads `count` chapters of the book from position `from` on; resolves with how many were added. */
   download(bookId: string, sourceApi: string, order: OrderType, from: number, count: number): Promise<number>;
   downloadPlaying(choice: DownloadChoice): Promise<number>;
+  /** The kept audio of chapter number `index`; null when it is not kept. */
+  keptBytes(bookId: string, index: number): Promise<Uint8Array<ArrayBuffer> | null>;
   /** SHA-256 of the kept audio of chapter number `index`, in hexadecimal; null when it is not kept. */
   keptDigest(bookId: string, index: number): Promise<string | null>;
   /** Plays on from where the player stands through `count` hand-overs, each chapter from `beforeEndMs` before its end. */
@@ -101,6 +103,12 @@ export function start(): void {
   const restored = new Promise<void>((resolve) => restore.addListener(resolve));
   const sounding = () => audioElements.alive().filter((element) => !element.paused);
 
+  async function keptBytes(bookId: string, index: number): Promise<Uint8Array<ArrayBuffer> | null> {
+    const kept = downloads.books.find(({ book }) => book.id === bookId);
+    const chapter = kept?.chapters.find((held) => held.chapter.index === index)?.chapter;
+    return kept === undefined || chapter === undefined ? null : library.store.read(chapterAudioName(kept.book, chapter));
+  }
+
   /** Times one hand-over: the chapter at hand is moved to shortly before its end and plays into the next. */
   async function handOver(beforeEndMs: number): Promise<HandOver> {
     const handler = player._audioHandler!;
@@ -139,10 +147,9 @@ export function start(): void {
       return downloads.download(await fetchBook(bookId, sourceApi), order, from, count);
     },
     downloadPlaying: (choice) => downloads.downloadPlaying(choice),
+    keptBytes,
     async keptDigest(bookId, index) {
-      const kept = downloads.books.find(({ book }) => book.id === bookId);
-      const chapter = kept?.chapters.find((held) => held.chapter.index === index)?.chapter;
-      const bytes = kept === undefined || chapter === undefined ? null : await library.store.read(chapterAudioName(kept.book, chapter));
+      const bytes = await keptBytes(bookId, index);
       return bytes === null ? null : hex(bytes);
     },
     async playThrough(count, beforeEndMs) {
