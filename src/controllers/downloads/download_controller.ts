@@ -231,6 +231,7 @@ export class DownloadController extends Controller {
     this.jobs.push(...added.map((chapter) => newJob(ref, chapter, 0)));
     this.askToPersist();
     this.saveQueue();
+    this.update();
     this.goOn();
     return added.length;
   }
@@ -274,17 +275,23 @@ export class DownloadController extends Controller {
     const names = new Set(this.jobs.map((job) => job.name));
     await Promise.all(this.library.leftovers().filter((name) => !names.has(name)).map((name) => this.library.store.remove(name)));
     this.saveQueue();
+    this.update();
     this.goOn();
   }
 
-  /** Runs the chapters waiting, unless every line failed the last one. */
+  /** Runs the chapters waiting, those held up by failed lines too. */
   private goOn(): void {
-    this.heldUp = false;
-    for (const job of this.jobs) if (job.state === 'held up') job.state = 'waiting';
-    this.update();
-    if (this.runner !== null) return;
+    if (this.heldUp) {
+      this.heldUp = false;
+      for (const job of this.jobs) if (job.state === 'held up') job.state = 'waiting';
+      this.update();
+    }
+    if (this.runner !== null || this.nextJob() === undefined) return;
     const runner = this.runAll().finally(() => {
-      if (this.runner === runner) this.runner = null;
+      if (this.runner !== runner) return;
+      this.runner = null;
+      // A download asked for as the run was ending.
+      if (!this.heldUp) this.goOn();
     });
     this.runner = runner;
     letGo(runner, 'downloading chapters');
