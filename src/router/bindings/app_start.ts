@@ -9,6 +9,8 @@ const HOME_WAIT_MS = 500;
 const IDLE_WAIT_MS = 2000;
 
 let started: Promise<void> | null = null;
+/** The start binding has run: what waits for it can go on at once. */
+let startDone = false;
 let homeDrawn: () => void = () => undefined;
 let homeShown = new Promise<void>((resolve) => (homeDrawn = resolve));
 
@@ -32,12 +34,22 @@ export function whenStarted(): Promise<void> {
       .then(() => import('./audio_main_binding.ts'))
       .then(({ AudioMainBinding }) => new AudioMainBinding().dependenciesInTurn());
     // A chunk that could not be fetched (a web page gone offline) is tried again by the next caller.
-    start.catch(() => {
-      if (started === start) started = null;
-    });
+    start.then(
+      () => {
+        if (started === start) startDone = true;
+      },
+      () => {
+        if (started === start) started = null;
+      },
+    );
     started = start;
   }
   return started;
+}
+
+/** Whether the start binding has run, so that a page can show at once rather than wait for it. */
+export function startIsDone(): boolean {
+  return startDone;
 }
 
 /**
@@ -52,6 +64,7 @@ export async function whenStartSettled(): Promise<void> {
 /** Forgets the start, so that the next `whenStarted` runs the binding again; for tests after `registry.reset()`. */
 export function forgetStart(): void {
   started = null;
+  startDone = false;
   homeShown = new Promise<void>((resolve) => (homeDrawn = resolve));
 }
 
