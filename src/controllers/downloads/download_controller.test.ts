@@ -328,6 +328,27 @@ describe('DownloadController when things go wrong', () => {
     expect(storedQueue()).toEqual([]);
   });
 
+  it("a book's progress counts the chapters of the run kept already, so that it only grows, and starts afresh with the next run", async () => {
+    const stack = await playback.start();
+    let open = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const { transport } = watchedTransport((url) => (url.endsWith('/2.wav') ? gate : Promise.resolve()));
+    const downloads = await startDownloads(stack, transport);
+    const book = await fetchBook('liaozhai');
+    await playAt(stack, book, 0);
+    await downloads.download(book, OrderType.UP, 0, 3);
+    await vi.waitFor(() => expect(downloads.running.map(({ chapter, state }) => [chapter.index, state])).toEqual([[2, 'running'], [3, 'waiting']]), WAIT);
+    const first = (await stack.kept.store.list()).find(({ name }) => name === chapterAudioName(book, chapterOf(stack, 1)))!;
+    expect(downloads.progressOf(book)).toMatchObject({ done: { chapters: 1, bytes: first.size }, chapters: [{ state: 'running' }, { state: 'waiting' }] });
+
+    open();
+    await settled(downloads);
+    expect(downloads.progressOf(book)).toBeNull();
+    await downloads.download(book, OrderType.UP, 3, 1);
+    expect(downloads.progressOf(book)).toMatchObject({ done: { chapters: 0, bytes: 0 }, chapters: [{ chapter: { index: 4 } }] });
+    await settled(downloads);
+  });
+
   it('cancelling stops the chapter on its way and forgets those waiting, removing what they had', async () => {
     const stack = await playback.start();
     let open = () => undefined as void;

@@ -19,7 +19,7 @@ import { TransferCancelled, isLineFault, transferChapter } from './chapter_trans
 import { DownloadLibrary } from './download_library.ts';
 import type { KeptBook } from './download_library.ts';
 import type { BookRef } from './download_names.ts';
-import { chapterAudioName, sameBook } from './download_names.ts';
+import { bookKey, chapterAudioName, sameBook } from './download_names.ts';
 import { decodeQueued, encodeQueued } from './download_queue.ts';
 import type { QueuedChapter } from './download_queue.ts';
 
@@ -71,6 +71,14 @@ export interface BookProgress {
   readonly bytes: number;
   /** Null until the line has told every chapter's size. */
   readonly totalBytes: number | null;
+  /** The chapters of the same run kept already, and their bytes: with them the book's progress only grows. */
+  readonly done: RunDone;
+}
+
+/** What a book's run of downloads has kept so far. */
+export interface RunDone {
+  readonly chapters: number;
+  readonly bytes: number;
 }
 
 /** One chapter to download. */
@@ -122,6 +130,8 @@ export class DownloadController extends Controller {
   private readonly netAccess: NetAccess;
   private readonly fetch: typeof fetch;
   private jobs: Job[] = [];
+  /** By book: what its run kept, until the last of its chapters on their way is done with. */
+  private readonly runsDone = new Map<string, RunDone>();
   private runner: Promise<void> | null = null;
   /** Every line failed: nothing runs until the connection comes back or a download is asked for. */
   private heldUp = false;
@@ -181,7 +191,7 @@ export class DownloadController extends Controller {
     const bytes = chapters.reduce((sum, job) => sum + job.bytes, 0);
     const sizes = chapters.map((job) => job.totalBytes);
     const totalBytes = sizes.every((size) => size !== null) ? sizes.reduce((sum, size) => sum + size, 0) : null;
-    return { book, chapters, bytes, totalBytes };
+    return { book, chapters, bytes, totalBytes, done: this.runsDone.get(bookKey(book)) ?? { chapters: 0, bytes: 0 } };
   }
 
   /** Bytes of every downloaded chapter. */
@@ -317,6 +327,8 @@ export class DownloadController extends Controller {
     try {
       await this.transfer(job, signal);
       await this.library.addChapter(job.book, job.chapter, job.bytes);
+      const done = this.runsDone.get(bookKey(job.book)) ?? { chapters: 0, bytes: 0 };
+      this.runsDone.set(bookKey(job.book), { chapters: done.chapters + 1, bytes: done.bytes + job.bytes });
       this.drop(job);
     } catch (error) {
       await this.onJobFailure(job, error);
@@ -389,6 +401,7 @@ export class DownloadController extends Controller {
     const at = this.jobs.indexOf(job);
     if (at < 0) return;
     this.jobs.splice(at, 1);
+    if (!this.jobs.some((other) => sameBook(other.book, job.book))) this.runsDone.delete(bookKey(job.book));
     this.saveQueue();
     this.update();
   }
