@@ -105,7 +105,7 @@ async function openDownloadsPage(page: Page): Promise<void> {
 }
 
 describe('the download sheet', () => {
-  it('downloads the five chapters after the one playing with the progress of each and of the book, cancels one, and marks the chapter playing once it is kept', async () => {
+  it('downloads the five chapters after the one playing with the progress of the book and of the first three, cancels one, and marks the chapter playing once it is kept', async () => {
     const { page } = phone;
     await openDownloadSheet(page);
     expect(await sheet(page).getByText(`当前：${chapterTitle(LIAOZHAI, 2)}`).isVisible()).toBe(true);
@@ -120,19 +120,23 @@ describe('the download sheet', () => {
     const bookBar = sheet(page).getByRole('progressbar', { name: '聊斋志异 下载进度' });
     expect(await bookBar.getAttribute('aria-valuetext')).toMatch(/^[0-4]\/5集 · \d+(\.\d)? [KM]?B$/);
     expect(Number(await bookBar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
-    expect(await sheet(page).locator('.download-chapter-state').allTextContents()).toEqual(['下载中', '等待中', '等待中', '等待中', '等待中']);
+    // The sheet lists the first three, so that the choices stay in sight.
+    expect(await sheet(page).locator('.download-chapter-title').allTextContents()).toEqual([3, 4, 5].map((n) => chapterTitle(LIAOZHAI, n)));
+    expect(await sheet(page).locator('.download-chapter-state').allTextContents()).toEqual(['下载中', '等待中', '等待中']);
+    expect(await sheet(page).locator('.download-more').textContent()).toBe('还有2集等待下载');
     await screenshots(page, 'download-sheet-progress');
 
-    await sheet(page).getByRole('button', { name: `取消下载 ${chapterTitle(LIAOZHAI, 7)}` }).tap();
+    await sheet(page).getByRole('button', { name: `取消下载 ${chapterTitle(LIAOZHAI, 5)}` }).tap();
     await sheet(page).getByText('正在下载 4 集').waitFor();
+    expect(await sheet(page).locator('.download-chapter-title').allTextContents()).toEqual([3, 4, 6].map((n) => chapterTitle(LIAOZHAI, n)));
     await lineSpeed(-1);
     await sheet(page).getByText(/^正在下载/).waitFor({ state: 'detached', ...WAIT });
-    expect(await heldChapters(page)).toEqual({ finished: [3, 4, 5, 6], unfinished: [] });
+    expect(await heldChapters(page)).toEqual({ finished: [3, 4, 6, 7], unfinished: [] });
 
     await downloadFromSheet(page, '当前章节');
     const playing = choice(page, '当前章节');
     expect([await playing.textContent(), await playing.isDisabled()]).toEqual(['当前章节已下载', true]);
-    expect(await heldChapters(page)).toEqual({ finished: [2, 3, 4, 5, 6], unfinished: [] });
+    expect(await heldChapters(page)).toEqual({ finished: [2, 3, 4, 6, 7], unfinished: [] });
     await screenshots(page, 'download-sheet-kept');
 
     await sheet(page).getByRole('button', { name: '关闭' }).tap();

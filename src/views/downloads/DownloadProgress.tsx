@@ -17,14 +17,17 @@ export interface DownloadProgressProps {
   progress: BookProgress;
   /** The book's title, which names its bar. */
   title: string;
+  /** How many chapters are listed at most, in the order they download in; all unless given. */
+  listed?: number;
 }
 
 /**
  * A book's chapters on their way: the whole book's bar and bytes with a cancel of them all, then
- * each chapter's state, bar and bytes with a cancel of its own.
+ * each chapter's state, bar and bytes with a cancel of its own, and how many more wait unlisted.
  */
-export function DownloadProgress({ downloads, progress, title }: DownloadProgressProps): ReactElement {
+export function DownloadProgress({ downloads, progress, title, listed }: DownloadProgressProps): ReactElement {
   const { book, chapters } = progress;
+  const shown = listed === undefined ? chapters : chapters.slice(0, listed);
   return (
     <section className="download-progress" aria-label="正在下载">
       <div className="download-progress-head">
@@ -35,7 +38,7 @@ export function DownloadProgress({ downloads, progress, title }: DownloadProgres
       </div>
       <DownloadBar label={`${title} 下载进度`} percent={bookPercent(progress)} text={bookProgressText(progress)} />
       <ul className="download-chapters">
-        {chapters.map(({ chapter, state, bytes, totalBytes }) => (
+        {shown.map(({ chapter, state, bytes, totalBytes }) => (
           <li key={chapter.index} className="download-chapter">
             <span className="download-chapter-text">
               <span className="download-chapter-line">
@@ -54,6 +57,7 @@ export function DownloadProgress({ downloads, progress, title }: DownloadProgres
             </button>
           </li>
         ))}
+        {shown.length < chapters.length ? <li className="download-more">还有{chapters.length - shown.length}集等待下载</li> : null}
       </ul>
     </section>
   );

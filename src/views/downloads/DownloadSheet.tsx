@@ -22,6 +22,9 @@ const CHOICES: readonly { choice: DownloadChoice; label: string }[] = [
   { choice: 'page', label: '本页20集' },
 ];
 
+/** The chapters on their way that the sheet lists, so that the choices above stay in sight; the downloads page lists all. */
+const LISTED = 3;
+
 /** Whether the chapter playing has its audio on the device. */
 function usePlayingKept(downloads: DownloadController): boolean {
   const player = registry.find(PlayerController);
@@ -70,7 +73,7 @@ export default function DownloadSheet({ onClosed }: SheetProps): ReactElement {
           );
         })}
       </div>
-      {progress === null || place === null ? null : <DownloadProgress downloads={downloads} progress={progress} title={place.book.title} />}
+      {progress === null || place === null ? null : <DownloadProgress downloads={downloads} progress={progress} title={place.book.title} listed={LISTED} />}
       <button type="button" className="sheet-action bare-button download-sheet-close" onClick={() => closing.close()}>
         关闭
       </button>
