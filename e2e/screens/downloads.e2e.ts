@@ -190,7 +190,16 @@ describe('the downloads page', () => {
     expect(await row.locator('.downloads-book-held').textContent()).toMatch(/^已下载5集 · /);
     expect(await heldChapters(page)).toEqual({ finished: [2, 4, 5, 6, 7], unfinished: [] });
 
+    // Every download of the book goes only once the listener says so.
+    const asked = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: '删除《聊斋志异》已下载的全部章节？' });
     await shownPage(page).getByRole('button', { name: '删除本书全部下载' }).tap();
+    await asked.getByRole('button', { name: '取消' }).tap();
+    await asked.waitFor({ state: 'detached' });
+    expect(await heldChapters(page)).toEqual({ finished: [2, 4, 5, 6, 7], unfinished: [] });
+    await shownPage(page).getByRole('button', { name: '删除本书全部下载' }).tap();
+    await asked.waitFor();
+    await screenshots(page, 'downloads-delete-book');
+    await asked.getByRole('button', { name: '删除' }).tap();
     await shownPage(page).getByText('暂无下载', { exact: true }).waitFor();
     expect(await storedDownloads(page)).toEqual([]);
     expect(phone.errors).toEqual([]);

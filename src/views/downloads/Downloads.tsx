@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { useFind } from '@/core/hooks.ts';
 import { letGo } from '@/core/let_go.ts';
+import { overlayController } from '@/platform/ionic_overlays.ts';
 import { bookKey } from '@/controllers/downloads/download_names.ts';
 import { DownloadController } from '@/controllers/downloads/download_controller.ts';
 import type { KeptBook } from '@/controllers/downloads/download_controller.ts';
@@ -31,6 +32,28 @@ function useFreeSpace(downloads: DownloadController): number | null {
     };
   }, [downloads, used, asked]);
   return free;
+}
+
+const DELETE = 'destructive';
+
+/** Asks before every download of a book goes, which one tap would otherwise undo; whether the listener chose "删除". */
+async function confirmBookDeletion(title: string): Promise<boolean> {
+  const alerts = await overlayController('alert');
+  const dialog = await alerts.create({
+    header: '删除下载',
+    message: `删除《${title}》已下载的全部章节？`,
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      { text: '删除', role: DELETE },
+    ],
+  });
+  await dialog.present();
+  const { role } = await dialog.onDidDismiss();
+  return role === DELETE;
+}
+
+async function deleteBookAsked(downloads: DownloadController, book: KeptBook['book']): Promise<void> {
+  if (await confirmBookDeletion(book.title)) await downloads.deleteBook(book);
 }
 
 function BookEntry({ downloads, kept, open, onToggle }: { downloads: DownloadController; kept: KeptBook; open: boolean; onToggle(): void }): ReactElement {
@@ -69,7 +92,7 @@ function BookEntry({ downloads, kept, open, onToggle }: { downloads: DownloadCon
               </li>
             ))}
           </ul>
-          <button type="button" className="downloads-delete-book bare-button" onClick={() => letGo(downloads.deleteBook(book), 'deleting a book’s downloads')}>
+          <button type="button" className="downloads-delete-book bare-button" onClick={() => letGo(deleteBookAsked(downloads, book), 'deleting a book’s downloads')}>
             删除本书全部下载
           </button>
         </div>
