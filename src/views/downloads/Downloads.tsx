@@ -8,6 +8,7 @@ import { overlayController } from '@/platform/ionic_overlays.ts';
 import { bookKey } from '@/controllers/downloads/download_names.ts';
 import { DownloadController } from '@/controllers/downloads/download_controller.ts';
 import type { KeptBook } from '@/controllers/downloads/download_controller.ts';
+import type { AudioBookModel } from '@/models/audio_book_model.ts';
 import { BackHeader } from '@/widgets/BackHeader.tsx';
 import { CoverImage } from '@/widgets/CoverImage.tsx';
 import { DownloadProgress } from './DownloadProgress.tsx';
@@ -52,7 +53,7 @@ async function confirmBookDeletion(title: string): Promise<boolean> {
   return role === DELETE;
 }
 
-async function deleteBookAsked(downloads: DownloadController, book: KeptBook['book']): Promise<void> {
+async function deleteBookAsked(downloads: DownloadController, book: AudioBookModel): Promise<void> {
   if (await confirmBookDeletion(book.title)) await downloads.deleteBook(book);
 }
 
