@@ -63,9 +63,14 @@ export interface RoundOptions {
 
 /**
  * Times `a` and `b` in `rounds` rounds, the two alternating in which goes first, after one more
- * round that warms both paths up and is not counted; gives the median of each.
+ * round that warms both paths up and is not counted; gives the median of each, and every
+ * counted round's times (`times`, in round order).
  */
-export async function alternatingRounds(rounds: number, [a, b]: readonly [RoundTiming, RoundTiming], options: RoundOptions = {}): Promise<{ a: number; b: number; retried: number }> {
+export async function alternatingRounds(
+  rounds: number,
+  [a, b]: readonly [RoundTiming, RoundTiming],
+  options: RoundOptions = {},
+): Promise<{ a: number; b: number; retried: number; times: { a: number[]; b: number[] } }> {
   const times = { a: [] as number[], b: [] as number[] };
   let retried = 0;
   const round = async (k: number) => {
@@ -86,7 +91,7 @@ export async function alternatingRounds(rounds: number, [a, b]: readonly [RoundT
     times.a.push(timeA);
     times.b.push(timeB);
   }
-  return { a: median(times.a), b: median(times.b), retried };
+  return { a: median(times.a), b: median(times.b), retried, times };
 }
 
 declare global {
@@ -104,7 +109,7 @@ declare global {
 }
 
 /** Puts `benchUntil` and `benchTouchTo` into every document of the page, before the page's own scripts run. */
-function installBenchWatches(): void {
+export function installBenchWatches(): void {
   globalThis.benchTouchTo = (done, what) => {
     let touchedAt: number | null = null;
     document.addEventListener('touchstart', (event) => (touchedAt ??= event.timeStamp), { capture: true, once: true });

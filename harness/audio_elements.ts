@@ -1,16 +1,15 @@
 /**
  * The audio elements the page asked to play from the moment this is called, held weakly: the
  * engine lets go of every element it is done with, and the harness must not keep them alive.
+ * `playedAt` tells when an element was last asked to play (the page's clock).
  */
-export function watchAudioElements(): { alive(): HTMLMediaElement[] } {
+export function watchAudioElements(): { alive(): HTMLMediaElement[]; playedAt(element: HTMLMediaElement): number | undefined } {
   const elements = new Set<WeakRef<HTMLMediaElement>>();
-  const known = new WeakSet<HTMLMediaElement>();
+  const asked = new WeakMap<HTMLMediaElement, number>();
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!known.has(this)) {
-      known.add(this);
-      elements.add(new WeakRef(this));
-    }
+    if (!asked.has(this)) elements.add(new WeakRef(this));
+    asked.set(this, performance.now());
     return play.call(this);
   };
   return {
@@ -23,5 +22,6 @@ export function watchAudioElements(): { alive(): HTMLMediaElement[] } {
       }
       return found;
     },
+    playedAt: (element) => asked.get(element),
   };
 }

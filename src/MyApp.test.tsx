@@ -19,6 +19,7 @@ import { whenStarted } from './router/bindings/app_start.ts';
 import { ClockController } from './controllers/clock_controller.ts';
 import { PlayerController } from './controllers/playback/player_controller.ts';
 import { OverlayPlayerController } from './controllers/overlay_controller.ts';
+import { keptFiles } from './controllers/downloads/testing/download_stack.ts';
 
 const run = routeRuns();
 let container: HTMLElement;
@@ -140,7 +141,7 @@ describe('MyApp routes', ROUTE_TEST, () => {
   });
 
   it('takes the player screen name exactly: another spelling is another page', () => {
-    registry.put(new PlayerSourceController()).audioBook = book;
+    registry.put(new PlayerSourceController(keptFiles().library)).audioBook = book;
     const overlay = registry.put(new OverlayPlayerController());
     for (const [current, visible] of [
       ['/AudioPlayerScreen', false],

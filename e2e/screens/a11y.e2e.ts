@@ -7,7 +7,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import {
   changedIcons,
   doubleTextSize,
@@ -103,6 +103,24 @@ async function myEntry(page: Page, entry: string): Promise<void> {
   await tap(page, entry);
 }
 
+/** The downloads page from the my tab of the app as it stands, without seeding it afresh. */
+async function downloadsPage(page: Page): Promise<void> {
+  await page.goto(inject('appUrl'));
+  await openMyTab(page);
+  await tap(page, '下载');
+  await page.waitForURL(/\/downloads$/);
+}
+
+/** The chapter playing downloaded from the player's sheet, then the downloads page with its book open. */
+async function downloadsWithABook(page: Page): Promise<void> {
+  await playerSheet(page, '下载', '下载');
+  await page.getByRole('button', { name: '当前章节' }).tap();
+  await page.locator('ion-modal .download-kept-mark').waitFor();
+  await downloadsPage(page);
+  await shownPage(page).getByRole('button', { name: /聊斋志异/ }).tap();
+  await shownPage(page).getByRole('button', { name: '删除本书全部下载' }).waitFor();
+}
+
 /** Every screen and sheet the listener meets, and how to get there from a start of the app. */
 const SCREENS: [name: string, open: (page: Page) => Promise<void>][] = [
   ['home-empty', (page) => home(page, {})],
@@ -174,6 +192,17 @@ const SCREENS: [name: string, open: (page: Page) => Promise<void>][] = [
     },
   ],
   ['player-list', (page) => playerSheet(page, '列表', '播放列表')],
+  ['player-download', (page) => playerSheet(page, '下载', '下载')],
+  [
+    'player-download-progress',
+    async (page) => {
+      // The chapters' audio never comes while the sheet is looked at: the first stays under way.
+      await page.route('**/audio/**', () => undefined);
+      await playerSheet(page, '下载', '下载');
+      await page.getByRole('button', { name: '后5集' }).tap();
+      await page.getByText('正在下载 5 集').waitFor();
+    },
+  ],
   [
     'player-list-ranges',
     async (page) => {
@@ -212,6 +241,14 @@ const SCREENS: [name: string, open: (page: Page) => Promise<void>][] = [
       await page.getByRole('alertdialog').or(page.getByRole('dialog')).first().waitFor();
     },
   ],
+  [
+    'downloads-empty',
+    async (page) => {
+      await myEntry(page, '下载');
+      await shownPage(page).getByText('暂无下载', { exact: true }).waitFor();
+    },
+  ],
+  ['downloads', downloadsWithABook],
   [
     'setup',
     async (page) => {
@@ -281,6 +318,7 @@ const OVERLAYS: [name: string, open: (page: Page) => Promise<void>, dialog: stri
   ['sleep timer sheet', (page) => playerSheet(page, '定时', '定时关闭'), '定时关闭', '定时'],
   ['play list sheet', (page) => playerSheet(page, '列表', '播放列表'), '播放列表', '列表'],
   ['bookmark sheet', (page) => playerSheet(page, '书签', '书签'), '书签', '书签'],
+  ['download sheet', (page) => playerSheet(page, '下载', '下载'), '下载', '下载'],
 ];
 
 /** Counts the sheets that have risen in a document of the page, from its start on. */

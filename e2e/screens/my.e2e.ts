@@ -5,7 +5,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { notice, noticeShown, openMyTab, seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedList, storedStringList, storedValue } from '../support/app_page.ts';
+import { noticeShown, openMyTab, seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedList, storedStringList, storedValue } from '../support/app_page.ts';
 import { openPhone } from '../support/browser.ts';
 import type { Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
@@ -101,25 +101,25 @@ async function drag(target: Locator, dy: number): Promise<void> {
 }
 
 describe('the my page', () => {
-  it('greets with the version, says the version is current, and keeps the download entry closed', async () => {
+  it('greets with the version, says the version is current, and opens the downloads page from its entry', async () => {
     const { page } = phone;
     await openMyPage();
     await page.getByText(`欢迎使用泽柯听书 v${version}`, { exact: true }).waitFor();
     await screenshots(page, 'my');
 
     await page.getByRole('button', { name: '检查更新' }).tap();
-    await notice(page, '已经是最新版了!').waitFor();
-    expect(await page.getByRole('dialog').count()).toBe(0);
-
-    await entry(page, '下载').tap();
-    await noticeShown(page, '暂未开放，敬请期待');
+    await noticeShown(page, '已经是最新版了!');
     await screenshots(page, 'my-notice');
-    expect(await shownPage(page).getByText('欢迎使用泽柯听书').isVisible()).toBe(true);
+    expect(await page.getByRole('dialog').count()).toBe(0);
 
     for (const label of ['检查更新', '播放记录', '设置', '下载', '清空设置缓存和记录', '切换线路']) {
       const box = await entry(page, label).boundingBox();
       expect(box?.height, label).toBeGreaterThanOrEqual(44);
     }
+
+    await entry(page, '下载').tap();
+    await page.waitForURL(/\/downloads$/);
+    await shownPage(page).getByText('暂无下载', { exact: true }).waitFor();
     expect(phone.errors).toEqual([]);
   });
 

@@ -35,10 +35,47 @@ export function formerStoredList(key: string, items: readonly unknown[], count =
   return formerListEntries(key, items, count);
 }
 
-/** Empties the app's storage and puts `items` (localStorage keys and texts) in; leaves the page on the seed page. */
+/** The IndexedDB database the web keeps downloads in. */
+const DOWNLOADS_DATABASE = 'zelko-downloads';
+
+/** Empties the app's storage, downloads too, and puts `items` (localStorage keys and texts) in; leaves the page on the seed page. */
 export async function seedStorage(page: Page, items: Record<string, string> = {}): Promise<void> {
   await page.goto(seedPage());
   await fillStorage(page, items);
+  await page.evaluate(
+    (name) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase(name);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error ?? new Error(`${name} was not deleted`));
+      }),
+    DOWNLOADS_DATABASE,
+  );
+}
+
+/** The files the downloads hold now, as IndexedDB keeps them: each name, size and whether it is finished, by name. */
+export async function storedDownloads(page: Page): Promise<{ name: string; size: number; complete: boolean }[]> {
+  const files = await page.evaluate(
+    async (name) => {
+      // Opening a database that is not there would make an empty one, which the app would then not set up.
+      if (!(await indexedDB.databases()).some((database) => database.name === name)) return [];
+      return new Promise<{ name: string; size: number; complete: boolean }[]>((resolve, reject) => {
+        const opening = indexedDB.open(name);
+        opening.onerror = () => reject(opening.error ?? new Error(`${name} did not open`));
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const listing = database.transaction('files', 'readonly').objectStore('files').getAll();
+          listing.onerror = () => reject(listing.error ?? new Error('the files did not list'));
+          listing.onsuccess = () => {
+            database.close();
+            resolve((listing.result as { name: string; size: number; complete: boolean }[]).map(({ name: file, size, complete }) => ({ name: file, size, complete })));
+          };
+        };
+      });
+    },
+    DOWNLOADS_DATABASE,
+  );
+  return files.sort((a, b) => a.name.localeCompare(b.name));
 }
 
 /** Starts the app, or starts it again where it is; `path` opens a page other than home from the seed page. */

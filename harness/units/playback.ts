@@ -21,6 +21,7 @@ import { PlayerController } from '@/controllers/playback/player_controller.ts';
 import type { ChangeAudioBookOptions } from '@/controllers/playback/player_controller.ts';
 import { OverlayPlayerController } from '@/controllers/overlay_controller.ts';
 import { watchAudioElements } from '../audio_elements.ts';
+import { watchNotices } from '../notices.ts';
 import { watchSessionActions } from '../session_actions.ts';
 
 export interface PlaybackSnapshot {
@@ -102,13 +103,6 @@ function setPageHidden(hidden: boolean): void {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
   Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
   document.dispatchEvent(new Event('visibilitychange'));
-}
-
-/** Every notice put on the screen, as the listener sees it: each toast as it comes up. */
-function watchNotices(): string[] {
-  const notices: string[] = [];
-  document.addEventListener('ionToastWillPresent', (event) => notices.push(String((event.target as HTMLIonToastElement).message ?? '')));
-  return notices;
 }
 
 async function fetchBook(bookId: string, sourceApi: string): Promise<AudioBookModel> {

@@ -5,13 +5,15 @@ import { registry } from '@/core/registry.ts';
 import { PlayerController } from '@/controllers/playback/player_controller.ts';
 import { OverlayPlayerController } from '@/controllers/overlay_controller.ts';
 import { BookConfigController } from './book_config_controller.ts';
+import { DownloadLibrary } from './downloads/download_library.ts';
 import { SharedController } from './shared_controller.ts';
 
 /**
  * Brings the book played last back into the player at start, paused at the chapter and
  * position where the listener stopped, with the floating mini-player shown unless the app
  * opened on the player screen. Registered by the start binding after the player; it announces
- * a change once it is done, whatever came of it, except when the book could not be fetched.
+ * a change once it is done, whatever came of it, except when the book could not be fetched. A
+ * book with downloads comes back from its kept record, so that it is there with no connection.
  */
 export class LastBookRestore extends Controller {
   override onInit(): void {
@@ -27,7 +29,9 @@ export class LastBookRestore extends Controller {
       return;
     }
     const bookConfig = await registry.initialised(BookConfigController);
-    const book = await new AudioApi().getOtherBookInfo(active.bookId, active.sourceApi);
+    const library = registry.find(DownloadLibrary);
+    await library.whenLoaded();
+    const book = library.keptBook({ id: active.bookId, source_api: active.sourceApi }) ?? (await new AudioApi().getOtherBookInfo(active.bookId, active.sourceApi));
     if (book === null) return;
     const player = registry.find(PlayerController);
     // The listener started a book before the answer came: that one stays.

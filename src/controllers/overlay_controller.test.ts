@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry.ts';
+import { keptFiles } from '@/controllers/downloads/testing/download_stack.ts';
 import { PlayerSourceController } from '@/controllers/player_source_controller.ts';
 import { AudioBookModel } from '@/models/audio_book_model.ts';
 import { OverlayPlayerController } from './overlay_controller.ts';
@@ -13,7 +14,7 @@ afterEach(() => registry.reset());
 
 describe('OverlayPlayerController', () => {
   it('never shows the mini-player without an active book, and follows the routes once there is one', () => {
-    const pager = registry.put(new PlayerSourceController());
+    const pager = registry.put(new PlayerSourceController(keptFiles().library));
     const overlay = registry.put(new OverlayPlayerController());
     overlay.changePlayerVisible(true);
     expect(overlay.playerVisible.value).toBe(false);
@@ -25,14 +26,14 @@ describe('OverlayPlayerController', () => {
   });
 
   it('starts off screen and moves to (20, screen height - 200) after its first frame', async () => {
-    registry.put(new PlayerSourceController());
+    registry.put(new PlayerSourceController(keptFiles().library));
     const overlay = registry.put(new OverlayPlayerController(() => 844));
     expect(overlay.overlayPosition.value).toEqual({ x: 40, y: -50 });
     await vi.waitFor(() => expect(overlay.overlayPosition.value).toEqual({ x: 20, y: 644 }));
   });
 
   it('keeps its place while hidden and shown again', () => {
-    const pager = registry.put(new PlayerSourceController());
+    const pager = registry.put(new PlayerSourceController(keptFiles().library));
     pager.audioBook = book;
     const overlay = registry.put(new OverlayPlayerController(() => 844));
     overlay.changePlayerVisible(true);
@@ -43,7 +44,7 @@ describe('OverlayPlayerController', () => {
   });
 
   it('is drawn elsewhere on a page without losing the place the listener left it at', () => {
-    registry.put(new PlayerSourceController());
+    registry.put(new PlayerSourceController(keptFiles().library));
     const overlay = registry.put(new OverlayPlayerController(() => 844));
     overlay.setPosition({ x: 15, y: 400 });
     overlay.showAt({ x: 15, y: 310 });

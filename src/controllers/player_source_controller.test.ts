@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AudioApi } from '@/api/audio.ts';
 import { registry } from '@/core/registry.ts';
 import { setEveryLine, startRequestService, storage, serveLines } from '@/request/testing/catalogue_stack.ts';
+import { registerKeptFiles } from '@/controllers/downloads/testing/download_stack.ts';
 import { fetchBook } from '@/controllers/playback/testing/playback_stack.ts';
 import { OrderType } from '@/models/book_config_info_model.ts';
 import { PlayerSourceController } from './player_source_controller.ts';
@@ -12,6 +13,7 @@ const lines = serveLines();
 async function startPager(): Promise<PlayerSourceController> {
   await startRequestService(lines);
   registry.put(new SharedController());
+  registerKeptFiles();
   return registry.put(new PlayerSourceController());
 }
 

@@ -8,19 +8,15 @@ import { ZelkoToast } from '@/utils/toast.ts';
 import type { AudioBookModel } from '@/models/audio_book_model.ts';
 import type { AudioSourceModel } from '@/models/audio_source_model.ts';
 import { OrderType } from '@/models/book_config_info_model.ts';
+import type { ChapterPage } from '@/models/kept_book_model.ts';
+import { DownloadLibrary } from './downloads/download_library.ts';
 import { SharedController } from './shared_controller.ts';
-
-/** A page of a book's chapters that a caller holds already, in the order it was listed in. */
-export interface ChapterPage {
-  page: number;
-  order: OrderType;
-  chapters: readonly AudioSourceModel[];
-}
 
 /**
  * Loads the chapters of the book being played, one page of 20 at a time, into the book's own
  * chapter list, and remembers which window of the book that list covers: list index i is the
- * chapter at position `offset` + i of the book in `orderType`.
+ * chapter at position `offset` + i of the book in `orderType`. A page kept with a book's
+ * downloads is taken from the device, so that a downloaded book plays without the catalogue.
  */
 export class PlayerSourceController extends Controller {
   audioBook: AudioBookModel | null = null;
@@ -34,6 +30,13 @@ export class PlayerSourceController extends Controller {
   private readonly switches = new LatestCall('book switch');
   /** Only the latest window load replaces the list. */
   private readonly windowLoads = new LatestCall('chapter window load');
+  private readonly library: DownloadLibrary;
+
+  /** `library` holds what downloads keep; the registered one unless given. */
+  constructor(library: DownloadLibrary = registry.find(DownloadLibrary)) {
+    super();
+    this.library = library;
+  }
 
   /**
    * `known` is taken instead of a request when it is the page holding the chapter, in `order`;
@@ -122,7 +125,9 @@ export class PlayerSourceController extends Controller {
     return this.audioBook?.id !== bookId;
   }
 
-  private fetchPage(book: AudioBookModel, page: number): Promise<AudioSourceModel[] | null> {
-    return new AudioApi().getAudioSourceList(book.source_api, book.entityId, page, { orderType: this.orderType });
+  private async fetchPage(book: AudioBookModel, page: number): Promise<AudioSourceModel[] | null> {
+    const order = this.orderType;
+    await this.library.whenLoaded();
+    return this.library.keptPage(book, page, order) ?? new AudioApi().getAudioSourceList(book.source_api, book.entityId, page, { orderType: order });
   }
 }

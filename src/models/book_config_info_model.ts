@@ -12,7 +12,8 @@ export function orderTypeIndex(order: OrderType): number {
   return ORDER_TYPES.indexOf(order);
 }
 
-const orderType: FieldReader<OrderType> = (value, field) => {
+/** Reads an order by its stored name. */
+export const orderType: FieldReader<OrderType> = (value, field) => {
   const order = ORDER_TYPES.find((name) => name === value);
   if (order === undefined) {
     throw new RangeError(`${field}: ${JSON.stringify(value)} is not one of the supported values: ${ORDER_TYPES.join(', ')}`);

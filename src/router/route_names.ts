@@ -4,6 +4,7 @@ export const RouteName = {
   audioDetail: '/audioDetail',
   audioPlayer: '/AudioPlayerScreen',
   playHistory: '/playHistory',
+  downloads: '/downloads',
   setup: '/setup',
   notFoundPath: '/404',
 } as const;

@@ -161,8 +161,8 @@ describe('a push waiting for its page', ROUTE_TEST, () => {
 });
 
 describe('RouterTable', () => {
-  it('names the six pages in their order, each made once', () => {
-    expect(RouterTable.getPages().map(({ name }) => name)).toEqual(['/searchList', '/audioDetail', '/AudioPlayerScreen', '/playHistory', '/setup', '/404']);
+  it('names the seven pages in their order, each made once', () => {
+    expect(RouterTable.getPages().map(({ name }) => name)).toEqual(['/searchList', '/audioDetail', '/AudioPlayerScreen', '/playHistory', '/downloads', '/setup', '/404']);
     expect(RouterTable.getPages()).toBe(RouterTable.getPages());
   });
 });

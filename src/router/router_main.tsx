@@ -154,6 +154,7 @@ export class RouterTable {
       new RouterModel(RouteName.playHistory, () => import('@/views/play_history/PlayHistory.tsx')).toPage(() =>
         import('@/router/bindings/play_history_binding.ts').then(({ PlayHistoryBinding }) => new PlayHistoryBinding()),
       ),
+      new RouterModel(RouteName.downloads, () => import('@/views/downloads/Downloads.tsx')).toPage(),
       new RouterModel(RouteName.setup, () => import('@/views/setup/Setup.tsx')).toPage(() =>
         import('@/router/bindings/setup_binding.ts').then(({ SetupBinding }) => new SetupBinding()),
       ),

@@ -1,5 +1,5 @@
 import { BehaviorSubject, Subject } from '@/core/stream.ts';
-import type { AudioPlayer, AudioSource, EntryFailure, Millis, PlaybackEvent, PlaylistStart, SequenceState } from '@/platform/audio_player/audio_player.ts';
+import type { AudioPlayer, AudioSource, EntryFailure, LocalCopy, Millis, PlaybackEvent, PlaylistStart, SequenceState } from '@/platform/audio_player/audio_player.ts';
 import { IDLE_EVENT } from '@/platform/audio_player/player_streams.ts';
 import { letGo, reportFailure } from '@/core/let_go.ts';
 import type { AudioFocusAdapter } from '@/platform/audio_focus/audio_focus.ts';
@@ -88,11 +88,14 @@ export class MyAudioHandler implements SessionHandler {
   private _interruptDialogShown = false;
   private _lastIndex = 0;
 
-  /** `settings` is called once, here: the settings store is registered with the handler. */
-  constructor(settings: () => HandlerSettings) {
+  /**
+   * `settings` is called once, here: the settings store is registered with the handler. The
+   * player plays a chapter from its copy on the device whenever `localCopy` gives one.
+   */
+  constructor(settings: () => HandlerSettings, localCopy: LocalCopy = () => null) {
     this._setup = settings();
     const platform = audioPlatform();
-    this._player = platform.createPlayer();
+    this._player = platform.createPlayer(localCopy);
     this._confirmInterruption = platform.confirmInterruption;
     this.playbackState = new BehaviorSubject(toPlaybackState(IDLE_EVENT));
     this._player.playbackEvents.listen((event) => this.playbackState.add(toPlaybackState(event)));
@@ -261,7 +264,7 @@ function createAudioSource(item: MediaItem): AudioSource<MediaItem> {
   return { url: item.extras.url, tag: item };
 }
 
-/** Starts the media-session service with a new handler over `settings`; completes with that handler. */
-export function initAudioService(settings: () => HandlerSettings): Promise<MyAudioHandler> {
-  return AudioService.init(() => new MyAudioHandler(settings));
+/** Starts the media-session service with a new handler over `settings` and `localCopy`; completes with that handler. */
+export function initAudioService(settings: () => HandlerSettings, localCopy?: LocalCopy): Promise<MyAudioHandler> {
+  return AudioService.init(() => new MyAudioHandler(settings, localCopy));
 }

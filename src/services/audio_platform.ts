@@ -1,7 +1,7 @@
 import type { AudioFocusAdapter } from '@/platform/audio_focus/audio_focus.ts';
 import { createAudioFocus } from '@/platform/audio_focus/audio_focus_factory.ts';
 import { createAudioPlayer } from '@/platform/audio_player/audio_player_factory.ts';
-import type { AudioPlayer } from '@/platform/audio_player/audio_player.ts';
+import type { AudioPlayer, LocalCopy } from '@/platform/audio_player/audio_player.ts';
 import type { MediaSessionAdapter } from '@/platform/media_session/media_session.ts';
 import { createMediaSession } from '@/platform/media_session/media_session_factory.ts';
 import { DEFAULT_TIMEOUTS } from '@/request/request.ts';
@@ -13,7 +13,8 @@ export type InterruptionChoice = 'close' | 'play';
 
 /** The platform parts behind the audio handler and its media session. */
 export interface AudioPlatform {
-  createPlayer(): AudioPlayer<MediaItem>;
+  /** The engine, which plays an entry from its copy on the device whenever `localCopy` gives one. */
+  createPlayer(localCopy: LocalCopy): AudioPlayer<MediaItem>;
   mediaSession: MediaSessionAdapter;
   audioFocus: AudioFocusAdapter;
   /** The media notification's permission, asked for the first time a book plays. */
@@ -41,7 +42,7 @@ export function resetAudioPlatformParts(): void {
 export function audioPlatform(): AudioPlatform {
   defaults ??= {
     // A chapter's audio has as long to start coming as a catalogue answer: then the next line is tried.
-    createPlayer: () => createAudioPlayer<MediaItem>({ waitLimitMs: DEFAULT_TIMEOUTS.connectMs }),
+    createPlayer: (localCopy) => createAudioPlayer<MediaItem>({ waitLimitMs: DEFAULT_TIMEOUTS.connectMs, localCopy }),
     mediaSession: createMediaSession(),
     audioFocus: createAudioFocus(),
     notificationPermission: createNotificationPermission(),

@@ -9,10 +9,12 @@ import type { RequestService } from '@/request/request.ts';
 import type { MyAudioHandler } from '@/services/audio_handler.ts';
 import type { MediaItem } from '@/services/audio_types.ts';
 import type { BookConfigController } from '@/controllers/book_config_controller.ts';
-import type { ChapterPage, PlayerSourceController } from '@/controllers/player_source_controller.ts';
+import type { DownloadLibrary } from '@/controllers/downloads/download_library.ts';
+import type { PlayerSourceController } from '@/controllers/player_source_controller.ts';
 import type { AudioBookModel } from '@/models/audio_book_model.ts';
 import type { AudioSourceModel } from '@/models/audio_source_model.ts';
 import { OrderType } from '@/models/book_config_info_model.ts';
+import type { ChapterPage } from '@/models/kept_book_model.ts';
 import { openingCreditsEnd } from './position_reports.ts';
 
 export interface ChangeAudioBookOptions {
@@ -47,6 +49,7 @@ export interface SwitchParts {
   pager: PlayerSourceController;
   bookConfig: BookConfigController;
   requestService: RequestService;
+  library: DownloadLibrary;
 }
 
 /** An index of 20 or more moves the offset on by whole pages. */
@@ -74,13 +77,15 @@ export class BookSwitch {
   private readonly pager: PlayerSourceController;
   private readonly bookConfig: BookConfigController;
   private readonly requestService: RequestService;
+  private readonly library: DownloadLibrary;
 
-  constructor({ host, handler, pager, bookConfig, requestService }: SwitchParts) {
+  constructor({ host, handler, pager, bookConfig, requestService, library }: SwitchParts) {
     this.host = host;
     this.handler = handler;
     this.pager = pager;
     this.bookConfig = bookConfig;
     this.requestService = requestService;
+    this.library = library;
   }
 
   /** Starts `book` at chapter position offset + index of its order; completes once the queue is built. */
@@ -141,6 +146,8 @@ export class BookSwitch {
     await turn.step(handler.customAction('removeQueueAllItems'));
     await turn.step(this.pager.changeAudioBook(book, index, offset, this.host.orderType.value, options.knownPage));
     if (book.sourceList.length === 0) return;
+    // Its downloaded chapters play from the device as their entries open.
+    await turn.step(this.library.prepare(book));
     const immediatePlay = options.immediatePlay ?? true;
     await turn.step(this._startQueue(handler, book.sourceList, index, start, immediatePlay));
     // The rest is not needed for the chapter to sound, nor is what the caller does next.

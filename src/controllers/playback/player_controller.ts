@@ -19,11 +19,12 @@ import { Tools } from '@/utils/tools.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
 import { SetupController } from '@/controllers/SetupController.ts';
 import { BookConfigController } from '@/controllers/book_config_controller.ts';
+import { DownloadLibrary } from '@/controllers/downloads/download_library.ts';
 import { PlayerSourceController } from '@/controllers/player_source_controller.ts';
 import type { AudioBookModel } from '@/models/audio_book_model.ts';
 import type { AudioSourceModel } from '@/models/audio_source_model.ts';
 import { OrderType } from '@/models/book_config_info_model.ts';
-import { onLine } from './audio_line.ts';
+import { onLine, pathOnLines } from './audio_line.ts';
 import { BackgroundReports } from './background_reports.ts';
 import { BookSwitch, chapterPlace } from './book_switch.ts';
 import type { ChangeAudioBookOptions } from './book_switch.ts';
@@ -48,6 +49,14 @@ function roundSpeed(speed: number): number {
   return Number(speed.toFixed(2));
 }
 
+/** Where the chapter at hand stands in its book. */
+export interface PlayingPlace {
+  readonly book: AudioBookModel;
+  readonly order: OrderType;
+  /** 0-based position of the chapter in the book in `order`. */
+  readonly position: number;
+}
+
 /**
  * What the player works with: its own connectivity watcher, the app's visibility and the
  * registered controllers, unless given (tests give doubles).
@@ -59,6 +68,7 @@ export interface PlayerParts {
   sourceController?: PlayerSourceController;
   clockController?: ClockController;
   bookConfig?: BookConfigController;
+  library?: DownloadLibrary;
 }
 
 /**
@@ -86,6 +96,7 @@ export class PlayerController extends Controller {
   private readonly sourceController: PlayerSourceController;
   private readonly clockController: ClockController;
   private readonly bookConfig: BookConfigController;
+  private readonly library: DownloadLibrary;
   private readonly netAccess: NetAccess;
   private readonly visibility: AppVisibility;
 
@@ -108,6 +119,7 @@ export class PlayerController extends Controller {
     sourceController = registry.find(PlayerSourceController),
     clockController = registry.find(ClockController),
     bookConfig = registry.find(BookConfigController),
+    library = registry.find(DownloadLibrary),
   }: PlayerParts = {}) {
     super();
     this.netAccess = netAccess;
@@ -116,6 +128,7 @@ export class PlayerController extends Controller {
     this.sourceController = sourceController;
     this.clockController = clockController;
     this.bookConfig = bookConfig;
+    this.library = library;
     this.handlerReady = new Promise((resolve) => (this.resolveHandler = resolve));
     this.bookSwitch = new BookSwitch({
       host: this,
@@ -123,6 +136,7 @@ export class PlayerController extends Controller {
       pager: this.sourceController,
       bookConfig: this.bookConfig,
       requestService: this.requestService,
+      library: this.library,
     });
     this.queueExtension = new QueueExtension(this, this.sourceController, this.bookSwitch, () => this._showPlaybackState());
   }
@@ -130,7 +144,10 @@ export class PlayerController extends Controller {
   override async onInit(): Promise<void> {
     super.onInit();
     await PreferenceStore.getInstance();
-    const handler = await initAudioService(() => registry.put(new SetupController()));
+    const handler = await initAudioService(
+      () => registry.put(new SetupController()),
+      (url) => this._localCopy(url),
+    );
     this._audioHandler = handler;
     this._initListener(handler);
     this.resolveHandler(handler);
@@ -165,6 +182,18 @@ export class PlayerController extends Controller {
     return this.bookSwitch.switches.count;
   }
 
+  /**
+   * The book whose chapter plays (or stands ready), the order its queue was built in, and that
+   * chapter's position in the order; null while no queue stands.
+   */
+  get playingPlace(): PlayingPlace | null {
+    const book = this.sourceController.audioBook;
+    const offset = this.bookSwitch.queueOffset;
+    const index = this._audioHandler?.playbackState.value.queueIndex ?? null;
+    if (book === null || offset === null || index === null) return null;
+    return { book, order: this.orderType.value, position: offset + index };
+  }
+
   get sourceList(): AudioSourceModel[] {
     return this.sourceController.audioBook?.sourceList ?? [];
   }
@@ -176,6 +205,12 @@ export class PlayerController extends Controller {
   get remainTime(): string {
     const remaining = this.clockController.remaining.value;
     return remaining > 0 ? Tools.minutesAndSeconds(remaining) : '定时';
+  }
+
+  /** Where the chapter at `url`, on any line, is kept on the device; null when it is not. */
+  private _localCopy(url: string): string | null {
+    const path = pathOnLines(url, this.requestService.networkLine.lines);
+    return path === null ? null : this.library.localCopy(path);
   }
 
   // Book switching and the queue.

@@ -32,6 +32,12 @@ export interface SequenceState<Tag> {
   readonly currentIndex: number | null;
 }
 
+/**
+ * Where the audio at `url` is kept on the device, as an address an audio element plays, or null
+ * when it is not: an entry opens from its local copy whenever there is one as it opens.
+ */
+export type LocalCopy = (url: string) => string | null;
+
 /** Where a playlist built by `load` stands at first. */
 export interface PlaylistStart {
   readonly index: number;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AudioSource, PlaybackEvent } from './audio_player.ts';
+import type { AudioSource, LocalCopy, PlaybackEvent } from './audio_player.ts';
 import { playerOverFakes } from './testing/media_element_double.ts';
 
 const MINUTE = 60;
@@ -10,8 +10,8 @@ function sources(count: number, from = 0): AudioSource<string>[] {
   return Array.from({ length: count }, (_, i) => ({ url: `http://line/audio/${from + i}.wav`, tag: `chapter ${from + i}` }));
 }
 
-function rig(count = 3, waitLimitMs?: number) {
-  const { player, elements } = playerOverFakes<string>({ prepareAheadMs: PREPARE_AHEAD_MS, startLeadMs: LEAD_MS, waitLimitMs });
+function rig(count = 3, waitLimitMs?: number, localCopy?: LocalCopy) {
+  const { player, elements } = playerOverFakes<string>({ prepareAheadMs: PREPARE_AHEAD_MS, startLeadMs: LEAD_MS, waitLimitMs, localCopy });
   const events: PlaybackEvent[] = [];
   const indices: (number | null)[] = [];
   let externalPauses = 0;
@@ -401,5 +401,52 @@ describe('priming', () => {
     expect(elements).toHaveLength(2);
     elements[1]!.fail();
     expect(events.at(-1)).toMatchObject({ processingState: 'idle', playWhenReady: false, currentIndex: 1 });
+  });
+});
+
+describe('local copies', () => {
+  const url = (index: number) => sources(1, index)[0]!.url;
+  const copyOf = (index: number) => `blob:http://app/copy-${index}`;
+
+  /** A rig whose engine finds the copies that `copies` holds at the moment it asks. */
+  function copiedRig(copies: Map<string, string>) {
+    return rig(3, undefined, (remote) => copies.get(remote) ?? null);
+  }
+
+  it('opens an entry from its copy on the device, the others from the line', async () => {
+    const { player, elements, append } = copiedRig(new Map([[url(1), copyOf(1)]]));
+    await append();
+    await player.play();
+    elements[0]!.ready(MINUTE);
+    elements[0]!.reach(55);
+    expect(elements.map((element) => element.src)).toEqual([url(0), copyOf(1)]);
+    await player.seek(0, 2);
+    expect(elements.at(-1)!.src).toBe(url(2));
+    expect(player.sequence.map((source) => source.url)).toEqual([url(0), url(1), url(2)]);
+  });
+
+  it('takes a copy made after the playlist was built, also for a next entry that failed on the line', async () => {
+    const copies = new Map<string, string>();
+    const { player, elements, append } = copiedRig(copies);
+    await append();
+    await player.play();
+    elements[0]!.ready(MINUTE);
+    elements[0]!.reach(55);
+    // Offline: the next entry cannot be had from the line; then its download finishes.
+    elements[1]!.fail();
+    copies.set(url(1), copyOf(1));
+    elements[0]!.end();
+    expect(player.currentIndex).toBe(1);
+    expect(elements.map((element) => element.src)).toEqual(['', '', copyOf(1)]);
+    elements[2]!.ready(MINUTE);
+    expect(player.playing).toBe(true);
+  });
+
+  it('primes an entry from its copy, and the entry opened takes that element', async () => {
+    const { player, elements } = copiedRig(new Map([[url(1), copyOf(1)]]));
+    player.prime(url(1));
+    await player.play();
+    await player.load(sources(3), { index: 1, position: 0 });
+    expect(elements.map((element) => element.src)).toEqual([copyOf(1)]);
   });
 });

@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioSource, EntryFailureCause, Millis, PlaybackEvent, PlaylistStart, ProcessingState } from './audio_player.ts';
+import type { AudioPlayer, AudioSource, EntryFailureCause, LocalCopy, Millis, PlaybackEvent, PlaylistStart, ProcessingState } from './audio_player.ts';
 import type { MediaElement, WatchedEvent } from './media_element.ts';
 import { HAVE_FUTURE_DATA, HAVE_METADATA, WATCHED_EVENTS, bufferedEndAt, elementDuration, releaseElement } from './media_element.ts';
 import { PlayerStreams, checkPlaylistStart } from './player_streams.ts';
@@ -18,6 +18,11 @@ export interface HtmlAudioPlayerOptions {
    * timed out; nothing is timed unless given.
    */
   waitLimitMs?: Millis;
+  /**
+   * Where an entry's audio is kept on the device: an element opens there rather than on the
+   * network, asked afresh each time, so that a copy made after the playlist was built is played.
+   */
+  localCopy?: LocalCopy;
 }
 
 const DEFAULT_PREPARE_AHEAD_MS = 30_000;
@@ -83,6 +88,7 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
   private readonly _prepareAheadMs: Millis;
   private readonly _startLeadMs: Millis;
   private readonly _waitLimitMs: Millis | null;
+  private readonly _localCopy: LocalCopy;
 
   private _sequence: readonly AudioSource<Tag>[] = [];
   private _index: number | null = null;
@@ -107,6 +113,7 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
     this._prepareAheadMs = options.prepareAheadMs ?? DEFAULT_PREPARE_AHEAD_MS;
     this._startLeadMs = options.startLeadMs ?? DEFAULT_START_LEAD_MS;
     this._waitLimitMs = options.waitLimitMs ?? null;
+    this._localCopy = options.localCopy ?? (() => null);
   }
 
   get processingState(): ProcessingState {
@@ -185,7 +192,7 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
     // A url that cannot be had is left to the entry that opens it, to fail there as usual.
     element.addEventListener('error', () => this._dropPrimed(), { signal: listeners.signal });
     element.preload = 'auto';
-    element.src = url;
+    element.src = this._playableUrl(url);
     this._primed = { url, element, listeners, expiry: this._primeExpiry() };
   }
 
@@ -338,7 +345,7 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
     }
     if (primed === null) {
       element.preload = 'auto';
-      element.src = source.url;
+      element.src = this._playableUrl(source.url);
     }
     // After `src`: loading resets the rate to the default one.
     element.playbackRate = this._speed;
@@ -346,6 +353,11 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
     // A primed element may know its length already, its `loadedmetadata` gone before these listeners came.
     if (element.readyState >= HAVE_METADATA) this._onMetadata(slot);
     return slot;
+  }
+
+  /** The local copy of the audio at `url` when there is one, else `url` itself. */
+  private _playableUrl(url: string): string {
+    return this._localCopy(url) ?? url;
   }
 
   /** The primed element, no longer primed; with `url`, only when it loads that url. */

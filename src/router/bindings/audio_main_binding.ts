@@ -4,6 +4,8 @@ import { RequestService } from '@/request/request.ts';
 import { configureAudioPlatform } from '@/services/audio_platform.ts';
 import { BookConfigController } from '@/controllers/book_config_controller.ts';
 import { BookshelfController } from '@/controllers/bookshelf_controller.ts';
+import { DownloadController } from '@/controllers/downloads/download_controller.ts';
+import { DownloadLibrary } from '@/controllers/downloads/download_library.ts';
 import { LastBookRestore } from '@/controllers/last_book_restore.ts';
 import { PlayerSourceController } from '@/controllers/player_source_controller.ts';
 import { SharedController } from '@/controllers/shared_controller.ts';
@@ -14,15 +16,17 @@ import { confirmInterruption } from '@/views/interruption_dialog/interruption_di
 /**
  * The long-lived controllers in their order of registration. The order matters, since later
  * constructors look up earlier registrations; the restore of the last book needs the player,
- * so it comes after it.
+ * so it comes after it, and what downloads keep comes before the pager and the player.
  */
 const START_CONTROLLERS: readonly (() => object)[] = [
   () => new RequestService(),
   () => new BookConfigController(),
   () => new SharedController(),
   () => new ClockController(),
+  () => new DownloadLibrary(),
   () => new PlayerSourceController(),
   () => new PlayerController(),
+  () => new DownloadController(),
   () => new LastBookRestore(),
   () => new BookshelfController(),
 ];

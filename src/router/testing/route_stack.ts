@@ -1,7 +1,8 @@
 /**
  * The app's routes in a happy-dom test: the start binding runs for real, with no catalogue
  * server (its probes find none, quietly), and pages load and slide in on their own time, so the
- * tests wait for what they look at rather than for React's act.
+ * tests wait for what they look at rather than for React's act. Downloads keep their files in
+ * memory, in the phones' store over the filesystem plugin's double.
  */
 import { setupIonicReact } from '@ionic/react';
 import type { ReactElement } from 'react';
@@ -9,6 +10,7 @@ import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { registry } from '@/core/registry.ts';
+import { registerKeptFiles } from '@/controllers/downloads/testing/download_stack.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
 import { resetAudioPlatform } from '@/services/audio_service.ts';
 import { IONIC_CONFIG } from '@/theme/ionic_config.ts';
@@ -43,6 +45,8 @@ export function routeRuns(): RouteRun {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
     vi.spyOn(console, 'log').mockImplementation(() => {});
     history.replaceState(null, '', '/');
+    // IndexedDB does not run here: downloads keep their files in the phones' store over a double.
+    registerKeptFiles();
   });
   afterEach(async () => {
     // A route change still on its way would reach the middleware after the reset, in the next test.

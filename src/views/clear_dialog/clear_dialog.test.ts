@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { becomeReady, fetchBook, playbackStack, recordOf, reportPosition, titleOf } from '@/controllers/playback/testing/playback_stack.ts';
+import { registry } from '@/core/registry.ts';
 import { storedBookRecords } from '@/platform/testing/stored_values.ts';
-import { clearRecords } from './clear_dialog.ts';
+import { NetAccess } from '@/services/net_access.ts';
+import { OrderType } from '@/models/book_config_info_model.ts';
+import { DownloadController } from '@/controllers/downloads/download_controller.ts';
+import { clearChosen, clearRecords } from './clear_dialog.ts';
 
 const stack = playbackStack();
 
@@ -45,5 +49,23 @@ describe('clearing the records while a book plays', () => {
     await vi.waitFor(() => expect(recordOf('other')).toBeDefined());
     clearRecords();
     await vi.waitFor(() => expect(storedBookRecords(window.localStorage)).toEqual([]));
+  });
+});
+
+describe('clearing with the downloads chosen or not', () => {
+  it.each([
+    ['left unticked keeps every downloaded chapter and its book', false],
+    ['ticked deletes every download, leaving the store empty', true],
+  ])('the choice %s', async (_, deleteDownloads) => {
+    const playback = await stack.start();
+    const downloads = registry.put(new DownloadController({ netAccess: new NetAccess(playback.connectivity) }));
+    const liaozhai = await fetchBook('liaozhai');
+    await downloads.download(liaozhai, OrderType.UP, 0, 2);
+    await vi.waitFor(() => expect(downloads.running).toEqual([]), { timeout: 5000 });
+    const held = (await playback.kept.store.list()).map(({ name }) => name).sort();
+    expect(held).toHaveLength(3);
+
+    await clearChosen(deleteDownloads ? ['downloads'] : []);
+    expect((await playback.kept.store.list()).map(({ name }) => name).sort()).toEqual(deleteDownloads ? [] : held);
   });
 });

@@ -9,7 +9,6 @@ import { isLineFailure } from '@/request/request.ts';
 import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { useColorUtile } from '@/utils/color_utile.ts';
-import { ZelkoToast } from '@/utils/toast.ts';
 import { openClearDialog } from '@/views/clear_dialog/clear_dialog.ts';
 import { runUpdateCheck } from '@/views/update_prompt/UpdatePopup.tsx';
 import { LottieView } from '@/widgets/LottieView.tsx';
@@ -69,7 +68,7 @@ export function MyScreen(): ReactElement {
           <nav className="zelko-my-entries" aria-label="我的设置">
             <EntryRow label="播放记录" chevron onClick={() => Navigation.push(RouteName.playHistory)} />
             <EntryRow label="设置" chevron onClick={() => Navigation.push(RouteName.setup)} />
-            <EntryRow label="下载" chevron onClick={() => ZelkoToast.show('暂未开放，敬请期待')} />
+            <EntryRow label="下载" chevron onClick={() => Navigation.push(RouteName.downloads)} />
             <EntryRow label="清空设置缓存和记录" onClick={() => letGo(openClearDialog(), 'the clearing dialog')} />
             <ChangeUrlWidget />
           </nav>

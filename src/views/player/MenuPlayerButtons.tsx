@@ -13,6 +13,7 @@ import './menu_player_buttons.css';
 
 /** Each sheet's code loads when it is first opened. */
 const SHEETS = {
+  download: lazy(() => import('../downloads/DownloadSheet.tsx')),
   clock: lazy(() => import('../clock_sheet/ClockWidget.tsx')),
   list: lazy(() => import('../play_list_sheet/ListPlayer.tsx')),
   speed: lazy(() => import('../speed_sheet/DoubleSpeed.tsx')),
@@ -61,8 +62,6 @@ function SpeedButton({ onTap }: { onTap: () => void }): ReactElement {
   );
 }
 
-const doNothing = (): void => undefined;
-
 /** The player's menu row: download, sleep timer, play list, speed, skipping the credits, and the bookmarks. */
 export function MenuPlayerButtons(): ReactElement {
   const [open, setOpen] = useState<SheetName | null>(null);
@@ -70,7 +69,7 @@ export function MenuPlayerButtons(): ReactElement {
 
   return (
     <div className="menu-player-buttons">
-      <ColumnIcon icon={<IonIcon className="menu-glyph" icon={downloadOutline} />} label="下载" onTap={doNothing} />
+      <ColumnIcon icon={<IonIcon className="menu-glyph" icon={downloadOutline} />} label="下载" onTap={() => setOpen('download')} />
       <ClockButton onTap={() => setOpen('clock')} />
       <ColumnIcon icon={<MusicListGlyph />} label="列表" onTap={() => setOpen('list')} />
       <SpeedButton onTap={() => setOpen('speed')} />

@@ -5,6 +5,7 @@ import { AudioApi } from '@/api/audio.ts';
 import { registry } from '@/core/registry.ts';
 import { Subject } from '@/core/stream.ts';
 import { ScriptedAudioFocus } from '@/platform/audio_focus/testing/audio_focus_double.ts';
+import type { LocalCopy } from '@/platform/audio_player/audio_player.ts';
 import { ScriptedPlayer } from '@/platform/audio_player/testing/audio_player_double.ts';
 import type { ConnectionStatus } from '@/platform/connectivity.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
@@ -25,6 +26,9 @@ import type { AudioBookModel } from '@/models/audio_book_model.ts';
 import { BookConfigInfo } from '@/models/book_config_info_model.ts';
 import type { BookConfigFields, BookConfigInit } from '@/models/book_config_info_model.ts';
 import { ClockController } from '@/controllers/clock_controller.ts';
+import { registerKeptFiles } from '@/controllers/downloads/testing/download_stack.ts';
+import type { KeptFiles } from '@/controllers/downloads/testing/download_stack.ts';
+import type { FilesystemDouble } from '@/platform/download_store/testing/filesystem_double.ts';
 import { PlayerController } from '../player_controller.ts';
 
 /** Books of the stand-in catalogue. */
@@ -50,6 +54,10 @@ export interface PlaybackStack {
   pager: PlayerSourceController;
   bookConfig: BookConfigController;
   clock: ClockController;
+  /** What downloads keep, in the phones' store over the filesystem plugin's double. */
+  kept: KeptFiles;
+  /** Where the engine finds a chapter's audio on the device, as the player made the engine to ask. */
+  localCopy: LocalCopy;
   /** Lets a held media-session service start. */
   releaseService(): void;
 }
@@ -59,6 +67,8 @@ export interface StackOptions {
   engine?: ScriptedPlayer<MediaItem>;
   /** Keeps the media-session service from starting (so the player has no handler) until `releaseService`. */
   holdService?: boolean;
+  /** The device's files downloads keep in, as an earlier run left them; empty ones unless given. */
+  files?: FilesystemDouble;
 }
 
 /** A media session whose commands register only when the test lets them, holding up the service's start. */
@@ -104,11 +114,15 @@ export function playbackStack(): {
       PreferenceStore.forget();
       return stack.start(options);
     },
-    async start({ engine = new ScriptedPlayer<MediaItem>(), holdService = false }: StackOptions = {}): Promise<PlaybackStack> {
+    async start({ engine = new ScriptedPlayer<MediaItem>(), holdService = false, files }: StackOptions = {}): Promise<PlaybackStack> {
       engines.push(engine);
       const session = holdService ? new HeldMediaSession() : new RecordingMediaSession();
+      let localCopy: LocalCopy = () => null;
       configureAudioPlatform({
-        createPlayer: () => engine,
+        createPlayer: (copies) => {
+          localCopy = copies;
+          return engine;
+        },
         mediaSession: session,
         audioFocus: new ScriptedAudioFocus(),
         confirmInterruption: () => Promise.resolve('close'),
@@ -117,6 +131,7 @@ export function playbackStack(): {
       const bookConfig = registry.put(new BookConfigController());
       registry.put(new SharedController());
       const clock = registry.put(new ClockController());
+      const kept = registerKeptFiles(files);
       const pager = registry.put(new PlayerSourceController());
       const connectivity = new Subject<ConnectionStatus>();
       const netAccess = new NetAccess(connectivity);
@@ -131,7 +146,7 @@ export function playbackStack(): {
         connectivity.add('disconnected');
         connectivity.add('connected');
       };
-      return { lines, connectivity, networkBack, engine, player, pager, bookConfig, clock, releaseService };
+      return { lines, connectivity, networkBack, engine, player, pager, bookConfig, clock, kept, localCopy: (url) => localCopy(url), releaseService };
     },
   };
   return stack;
