@@ -254,4 +254,21 @@ describe('the settings page', () => {
     await screenshots(page, 'settings');
     expect(phone.errors).toEqual([]);
   });
+
+  it('goes back after a pause until 暂停后回退 is switched off, and keeps the switch across a reload', async () => {
+    const { page } = phone;
+    await openMyPage();
+    await entry(page, '设置').tap();
+    const rewind = page.getByRole('switch', { name: /暂停后回退/ });
+    await rewind.waitFor();
+    await expect.poll(() => rewind.isChecked()).toBe(true);
+    expect(await storedValue(page, 'rewindAfterPauseKey')).toBe(null);
+    await rewind.tap();
+    await expect.poll(() => storedValue(page, 'rewindAfterPauseKey')).toBe(false);
+    await startApp(page);
+    await rewind.waitFor();
+    await expect.poll(() => rewind.isChecked()).toBe(false);
+    await screenshots(page, 'settings-rewind-off');
+    expect(phone.errors).toEqual([]);
+  });
 });

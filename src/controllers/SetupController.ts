@@ -3,20 +3,24 @@ import { letGo } from '@/core/let_go.ts';
 import { Rx } from '@/core/observable.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
 
-/** The two switches of the settings page, kept in the preference store. */
+/** The switches of the settings page, kept in the preference store. */
 export class SetupController extends Controller {
   private _sharedPreferences: PreferenceStore | null = null;
   readonly neverUpdateKey = 'neverTipUpdateKey';
   readonly playInterruptedKey = 'playInterruptedKey';
+  readonly rewindAfterPauseKey = 'rewindAfterPauseKey';
   /** The interruption reminder is on. */
   readonly playInterrupted = new Rx(true);
   /** Automatic reminders of optional updates are off. */
   readonly neverUpdate = new Rx(false);
+  /** Resuming after a pause goes back a little, the more the longer the pause; on until switched off. */
+  readonly rewindAfterPause = new Rx(true);
 
   override async onInit(): Promise<void> {
     this._sharedPreferences = await PreferenceStore.getInstance();
     this.playInterrupted.value = this.getPlayInterruptedState();
     this.neverUpdate.value = this.getNeverUpdateState();
+    this.rewindAfterPause.value = this.getRewindAfterPauseState();
     super.onInit();
   }
 
@@ -36,6 +40,15 @@ export class SetupController extends Controller {
   setPlayInterrupted(flag: boolean): void {
     this.playInterrupted.value = flag;
     letGo(this._store().setBool(this.playInterruptedKey, flag), 'saving the interruption reminder setting');
+  }
+
+  getRewindAfterPauseState(): boolean {
+    return this._store().getBool(this.rewindAfterPauseKey) !== false;
+  }
+
+  setRewindAfterPause(flag: boolean): void {
+    this.rewindAfterPause.value = flag;
+    letGo(this._store().setBool(this.rewindAfterPauseKey, flag), 'saving the rewind after a pause setting');
   }
 
   private _store(): PreferenceStore {

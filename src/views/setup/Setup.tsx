@@ -6,7 +6,7 @@ import { SetupController } from '@/controllers/SetupController.ts';
 import { SwitchRowWidget } from './SwitchRowWidget.tsx';
 import './setup.css';
 
-/** The settings page: the interruption reminder and the update-reminder opt-out. */
+/** The settings page: the interruption reminder, the rewind after a pause and the update-reminder opt-out. */
 export default function Setup(): ReactElement {
   const setup = registry.find(SetupController);
   return (
@@ -19,6 +19,12 @@ export default function Setup(): ReactElement {
             subtitle="开启后,当其他APP播放音频,会弹出打断提示窗口"
             value={setup.playInterrupted}
             onChanged={(flag) => setup.setPlayInterrupted(flag)}
+          />
+          <SwitchRowWidget
+            title="暂停后回退"
+            subtitle="开启后,暂停后继续播放会回退几秒,暂停越久回退越多"
+            value={setup.rewindAfterPause}
+            onChanged={(flag) => setup.setRewindAfterPause(flag)}
           />
           <SwitchRowWidget
             title="不提醒更新版本"
