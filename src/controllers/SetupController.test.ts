@@ -66,6 +66,19 @@ describe('SetupController', () => {
     expect(setup.playInterrupted.value).toBe(false);
   });
 
+  it('keeps no skip step until one is picked, then the one picked under skipStepKey, across a restart', async () => {
+    const setup = await startRun();
+    expect([setup.skipStep.value, localStorage.getItem('CapacitorStorage.skipStepKey')]).toEqual([null, null]);
+    setup.setSkipStep(30);
+    await vi.waitFor(() => expect(localStorage.getItem('CapacitorStorage.skipStepKey')).toBe('30'));
+    expect((await startRun()).skipStep.value).toBe(30);
+  });
+
+  it.each([['20'], ['15.5'], ['"15"'], ['null'], ['-10']])('reads a stored skip step %s as none picked', async (stored) => {
+    localStorage.setItem('CapacitorStorage.skipStepKey', stored);
+    expect((await startRun()).skipStep.value).toBe(null);
+  });
+
   it.each([['0'], ['"false"'], ['null'], ['no']])('reads a stored %s as going back after a pause, as only false switches it off', async (stored) => {
     localStorage.setItem('CapacitorStorage.rewindAfterPauseKey', stored);
     expect((await startRun()).rewindAfterPause.value).toBe(true);

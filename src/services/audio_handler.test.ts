@@ -8,6 +8,7 @@ import { RecordingMediaSession } from '@/platform/media_session/testing/media_se
 import { initAudioService, isChangeIndexTypeEvent, type ChangeIndexTypeEvent, type MyAudioHandler } from './audio_handler.ts';
 import type { MediaItem } from './audio_types.ts';
 import { configureAudioPlatform } from './audio_platform.ts';
+import type { SkipStep } from './seek_intervals.ts';
 import { chapter, chapters, resetAudioStack } from './testing/audio_stack.ts';
 
 /** Answers the interruption dialog when the test says so. */
@@ -27,8 +28,12 @@ class ScriptedDialog {
   }
 }
 
-async function startHandler(options: { interruptionReminder?: boolean; rewindAfterPause?: boolean } = {}) {
-  const settings = { playInterrupted: new Rx(options.interruptionReminder ?? true), rewindAfterPause: new Rx(options.rewindAfterPause ?? true) };
+async function startHandler(options: { interruptionReminder?: boolean; rewindAfterPause?: boolean; skipStep?: SkipStep } = {}) {
+  const settings = {
+    playInterrupted: new Rx(options.interruptionReminder ?? true),
+    rewindAfterPause: new Rx(options.rewindAfterPause ?? true),
+    skipStep: new Rx<SkipStep | null>(options.skipStep ?? null),
+  };
   const player = new ScriptedPlayer<MediaItem>();
   const session = new RecordingMediaSession();
   const focus = new ScriptedAudioFocus();
@@ -276,6 +281,21 @@ describe('transport', () => {
     const { handler, player } = await startHandler();
     await handler.addQueueItems(chapters(1));
     player.setDuration(60_000);
+    await handler.seek(from);
+    await (kind === 'rewind' ? handler.rewind() : handler.fastForward());
+    expect(player.calls.at(-1)).toBe(`seek(${to})`);
+  });
+
+  it.each<{ kind: 'rewind' | 'fast-forward'; step: SkipStep; from: number; to: number }>([
+    { kind: 'fast-forward', step: 30, from: 20_000, to: 50_000 },
+    { kind: 'fast-forward', step: 60, from: 20_000, to: 60_000 },
+    { kind: 'rewind', step: 15, from: 25_000, to: 10_000 },
+    { kind: 'rewind', step: 60, from: 55_000, to: 0 },
+  ])('$kind with the step set to $step s goes from $from ms to $to ms', async ({ kind, step, from, to }) => {
+    const { handler, player, settings } = await startHandler();
+    await handler.addQueueItems(chapters(1));
+    player.setDuration(60_000);
+    settings.skipStep.value = step;
     await handler.seek(from);
     await (kind === 'rewind' ? handler.rewind() : handler.fastForward());
     expect(player.calls.at(-1)).toBe(`seek(${to})`);

@@ -6,6 +6,7 @@ import type { AudioFocusAdapter } from '@/platform/audio_focus/audio_focus.ts';
 import { audioPlatform, seekIntervals, type InterruptionChoice } from './audio_platform.ts';
 import { AudioService } from './audio_service.ts';
 import { rewindAfterPause } from './resume_rewind.ts';
+import type { SkipStep } from './seek_intervals.ts';
 import type { MediaAction, MediaControl, MediaItem, PlaybackFailure, PlaybackState, SessionHandler } from './audio_types.ts';
 
 /** The playing queue entry changed. */
@@ -64,10 +65,14 @@ function isMediaItem(value: unknown): value is MediaItem {
   );
 }
 
-/** The settings the handler follows: whether the listener is asked after an interruption, and whether a resume goes back a little. */
+/**
+ * The settings the handler follows: whether the listener is asked after an interruption, whether
+ * a resume goes back a little, and the seek step the listener picked (null: none yet).
+ */
 export interface HandlerSettings {
   readonly playInterrupted: { readonly value: boolean };
   readonly rewindAfterPause: { readonly value: boolean };
+  readonly skipStep: { readonly value: SkipStep | null };
 }
 
 /**
@@ -194,11 +199,16 @@ export class MyAudioHandler implements SessionHandler {
   }
 
   fastForward(): Promise<void> {
-    return this._seekBy(seekIntervals.fastForward);
+    return this._seekBy(this._pickedStep() ?? seekIntervals.fastForward);
   }
 
   rewind(): Promise<void> {
-    return this._seekBy(-seekIntervals.rewind);
+    return this._seekBy(-(this._pickedStep() ?? seekIntervals.rewind));
+  }
+
+  private _pickedStep(): Millis | null {
+    const seconds = this._setup.skipStep.value;
+    return seconds === null ? null : seconds * 1000;
   }
 
   private _notePause(playWhenReady: boolean): void {
