@@ -158,6 +158,11 @@ export class MyAudioHandler implements SessionHandler {
     await this._player.setSpeed(speed);
   }
 
+  /** 0 to 1; where the platform keeps the audio at full volume, nothing changes. */
+  setVolume(volume: number): Promise<void> {
+    return this._player.setVolume(volume);
+  }
+
   addQueueItem(item: MediaItem): Promise<void> {
     return this.addQueueItems([item]);
   }

@@ -6,6 +6,7 @@ import { registry } from '@/core/registry.ts';
 import type { Subscription } from '@/core/stream.ts';
 import { Logger } from '@/logger/Logger.ts';
 import { appVisibility } from '@/platform/app_visibility.ts';
+import { listenForShakes, type ShakeListener } from '@/platform/device_motion.ts';
 import type { AppVisibility } from '@/platform/app_visibility.ts';
 import type { Millis } from '@/platform/audio_player/audio_player.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
@@ -28,11 +29,11 @@ import { BackgroundReports } from './background_reports.ts';
 import { BookSwitch, chapterPlace } from './book_switch.ts';
 import type { ChangeAudioBookOptions } from './book_switch.ts';
 import { FailedChapter } from './failed_chapter.ts';
-import { ClockController, ClockSelectEnum } from '../clock_controller.ts';
-import type { ClockSelect } from '../clock_controller.ts';
+import { ClockController, ClockSelect, ClockSelectEnum } from '../clock_controller.ts';
 import { closingCreditsAt, saveProgress, skipClosing, skipOpening } from './position_reports.ts';
 import type { ClosingSkipMark, PositionReport } from './position_reports.ts';
 import { QueueExtension, isExtensionFailure } from './queue_extension.ts';
+import { SleepFade } from './sleep_fade.ts';
 
 export type { ChangeAudioBookOptions } from './book_switch.ts';
 
@@ -42,6 +43,8 @@ export type ButtonState = (typeof ButtonState)[keyof typeof ButtonState];
 
 /** How often `whenSounding` looks whether the position has moved on: about a frame. */
 const SOUND_POLL_MS = 16;
+/** 再听5分钟: the new sleep timer's seconds. */
+const EXTENSION_SECONDS = 300;
 
 /** Speed factors are kept to two decimals, so that repeated ±0.1 steps never drift. */
 function roundSpeed(speed: number): number {
@@ -59,6 +62,7 @@ export interface PlayerParts {
   sourceController?: PlayerSourceController;
   clockController?: ClockController;
   bookConfig?: BookConfigController;
+  shakes?: ShakeListener;
 }
 
 /**
@@ -88,6 +92,7 @@ export class PlayerController extends Controller {
   private readonly bookConfig: BookConfigController;
   private readonly netAccess: NetAccess;
   private readonly visibility: AppVisibility;
+  private readonly shakes: ShakeListener;
 
   private readonly handlerReady: Promise<MyAudioHandler>;
   /** What the controller follows of the handler; let go when it closes. */
@@ -98,6 +103,11 @@ export class PlayerController extends Controller {
   private readonly queueExtension: QueueExtension;
   private readonly closingSkip: ClosingSkipMark = { underWay: false };
   private readonly failedChapter = new FailedChapter((position) => this._savePlace(position));
+  private readonly sleepFade = new SleepFade({ setVolume: (volume) => this._setVolume(volume), pause: () => this.pause() });
+  /** 再听5分钟 is on offer: from a sleep timer's fade until a while after its pause. */
+  readonly sleepExtension = this.sleepFade.offered;
+  /** Takes the offer and the shake listener away; null while nothing is on offer. */
+  private _closeSleepOffer: (() => void) | null = null;
   /** Length of the item now playing, null until the player knows it. */
   private currentLength: Millis | null = null;
 
@@ -108,8 +118,10 @@ export class PlayerController extends Controller {
     sourceController = registry.find(PlayerSourceController),
     clockController = registry.find(ClockController),
     bookConfig = registry.find(BookConfigController),
+    shakes = listenForShakes,
   }: PlayerParts = {}) {
     super();
+    this.shakes = shakes;
     this.netAccess = netAccess;
     this.visibility = visibility;
     this.requestService = requestService;
@@ -125,6 +137,7 @@ export class PlayerController extends Controller {
       requestService: this.requestService,
     });
     this.queueExtension = new QueueExtension(this, this.sourceController, this.bookSwitch, () => this._showPlaybackState());
+    this._subscriptions.push(this.sleepExtension.listen((offered) => this._showSleepOffer(offered)));
   }
 
   override async onInit(): Promise<void> {
@@ -317,10 +330,12 @@ export class PlayerController extends Controller {
 
   setClock(select: ClockSelect): void {
     this.clockController.stop();
+    this.sleepFade.cancel();
     switch (select.type) {
       case ClockSelectEnum.Time:
       case ClockSelectEnum.Custom:
-        this.clockController.start(select.value * 1000, () => letGo(this.pause(), 'the pause of the sleep timer'));
+        this.clockController.start(select.value * 1000, () => letGo(this.sleepFade.finish(), 'the pause of the sleep timer'));
+        this.sleepFade.arm(select.value * 1000);
         break;
       case ClockSelectEnum.Count:
         this.clockCount.value = select.value;
@@ -330,6 +345,29 @@ export class PlayerController extends Controller {
         break;
     }
     this.clockController.clockSelect.value = select;
+  }
+
+  /** 再听5分钟: plays on under a new timer of five minutes, at full volume. */
+  extendSleep(): void {
+    this.setClock(new ClockSelect(ClockSelectEnum.Custom, EXTENSION_SECONDS));
+    letGo(this.play(), 'playing on for five more minutes');
+  }
+
+  private _setVolume(volume: number): Promise<void> {
+    return this._audioHandler?.setVolume(volume) ?? Promise.resolve();
+  }
+
+  /** While on offer, 再听5分钟 shows as a notice, and a shake of the phone takes it too. */
+  private _showSleepOffer(offered: boolean): void {
+    this._closeSleepOffer?.();
+    this._closeSleepOffer = null;
+    if (!offered) return;
+    const hideNotice = ZelkoToast.offer('再听5分钟', () => this.extendSleep());
+    const stopShakes = this.shakes(() => this.extendSleep());
+    this._closeSleepOffer = () => {
+      hideNotice();
+      stopShakes();
+    };
   }
 
   // Listeners.
@@ -440,6 +478,7 @@ export class PlayerController extends Controller {
     if (!this._audioHandler?.playbackState.value.playing || this.bookSwitch.positionsHeld) return;
     this.position = position;
     this.update();
+    this._fadeBeforeChapterEnd(position);
     const book = this.sourceController.audioBook;
     if (book === null) return;
     const report: PositionReport = { book, position, length: this.currentLength };
@@ -447,6 +486,13 @@ export class PlayerController extends Controller {
     const record = this.bookConfig.getConfigById(book.id, book.source_api);
     if (skipOpening(record, report, this, this.bookSwitch.switches.current())) return;
     skipClosing(record, report, this, this.closingSkip, this.currentTitle.value);
+  }
+
+  /** 播完本集后暂停, or the last chapter of a count: the sleep fade runs over the chapter's last seconds. */
+  private _fadeBeforeChapterEnd(position: Millis): void {
+    const pausesAtChapterEnd = this.clockController.clockSelect.value.type === ClockSelectEnum.Count && this.clockCount.value === 0;
+    if (!pausesAtChapterEnd || this.currentLength === null) return;
+    this.sleepFade.followChapterEnd((this.currentLength - position) / this.speed);
   }
 
   private _closingCreditsAt(): Millis | null {
@@ -502,7 +548,7 @@ export class PlayerController extends Controller {
       nextTask().then(() => Logger.logChangePlay(audioId, book.title, title)),
       'the analytics event of a chapter change',
     );
-    this.clockController.countChapter(this.clockCount, () => this.pause());
+    this.clockController.countChapter(this.clockCount, () => this.sleepFade.finish());
   }
 
   /** The chapter now playing and where it stands; a book switch under way has saved its own start. */
