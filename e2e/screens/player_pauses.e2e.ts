@@ -7,7 +7,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shownPage } from '../support/app_page.ts';
 import { LIAOZHAI } from '../support/player_support.ts';
-import { PlayerStage, stagePhone, WAIT } from '../support/sheets_stage.ts';
+import { PlayerStage, stagePhone, turnPickerColumn, WAIT } from '../support/sheets_stage.ts';
 
 const phone = stagePhone();
 let stage: PlayerStage;
@@ -96,6 +96,19 @@ async function sleepAtChapterEnd(): Promise<void> {
   await expect.poll(() => stage.audio().then((audio) => audio.playing), WAIT).toBe(false);
 }
 
+/** A custom timer of `seconds` (under a minute) set in the picker. */
+async function setCustomSeconds(seconds: number): Promise<void> {
+  await stage.menuButton(/^定时/).tap();
+  await stage.sheet('定时关闭').getByRole('radio', { name: '自定义', exact: true }).tap();
+  const picker = stage.sheet('自定义定时');
+  const wanted = String(seconds).padStart(2, '0');
+  const column = picker.getByRole('slider', { name: '秒' });
+  await column.waitFor(WAIT);
+  await turnPickerColumn(phone.page, column, wanted);
+  await picker.getByRole('button', { name: '设置' }).tap();
+  await stage.notice(`设置成功，将在00:${wanted}后暂停播放`);
+}
+
 describe('the sleep timer\'s pause', () => {
   it('comes after the volume has fallen smoothly to silence; the volume is full again, and 再听5分钟 plays on for 5 minutes', async () => {
     await sleepAtChapterEnd();
@@ -113,6 +126,23 @@ describe('the sleep timer\'s pause', () => {
     await expect.poll(() => stage.audio().then((audio) => audio.playing), WAIT).toBe(true);
     await expect.poll(clockLabel, WAIT).toMatch(/^(05:00|04:5\d)$/);
     expect((await volumes()).elements.every((volume) => volume === 1)).toBe(true);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('of a custom span keeps full volume until its last 10 s, then falls to silence before it', async () => {
+    stage = await PlayerStage.open(phone.page, LIAOZHAI, { progress: 0 });
+    await stage.play();
+    await setCustomSeconds(14);
+    await sampleVolumes();
+    await expect.poll(() => stage.audio().then((audio) => audio.playing), { timeout: 30_000 }).toBe(false);
+    const { heard, elements } = await volumes();
+    // Some frames at full volume before the fade, then none louder than the one before.
+    const fadeFrom = heard.findIndex((volume) => volume < 1);
+    expect(fadeFrom, 'the frames at full volume before the fade').toBeGreaterThan(0);
+    const fading = heard.slice(fadeFrom);
+    expect(fading.every((volume, frame) => frame === 0 || volume <= fading[frame - 1]! + 0.001), 'the fade never rises').toBe(true);
+    expect(Math.min(...fading), 'the quietest frame').toBeLessThan(0.15);
+    expect(elements.every((volume) => volume === 1), `every element's volume after the pause: ${elements}`).toBe(true);
     expect(phone.errors).toEqual([]);
   });
 
