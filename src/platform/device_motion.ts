@@ -1,3 +1,5 @@
+import { letGo } from '@/core/let_go.ts';
+
 /** A jolt past this, gravity aside, in m/s², counts as a shake: well above walking or turning in bed. */
 const SHAKE_MS2 = 15;
 const GRAVITY_MS2 = 9.81;
@@ -25,3 +27,16 @@ export const listenForShakes: ShakeListener = (onShake) => {
   window.addEventListener('devicemotion', onMotion);
   return () => window.removeEventListener('devicemotion', onMotion);
 };
+
+/** iOS's motion events, which a page may hear only once the listener has allowed it. */
+type AskingMotionEvent = typeof DeviceMotionEvent & { requestPermission?: () => Promise<'granted' | 'denied'> };
+
+/**
+ * Where the system asks the listener before the page may hear the device's motion (iOS), asks;
+ * it asks only in answer to a tap, and remembers the answer for the run.
+ */
+export function askForShakes(): void {
+  const motion = (globalThis as { DeviceMotionEvent?: AskingMotionEvent }).DeviceMotionEvent;
+  if (motion?.requestPermission === undefined) return;
+  letGo(motion.requestPermission(), 'asking to hear the device motion');
+}

@@ -815,6 +815,23 @@ describe('the sleep timer\'s fade-out', () => {
     expect(stack.player.sleepExtension.value).toBe(false);
   });
 
+  it.each([
+    { name: 'a span', select: new ClockSelect(ClockSelectEnum.Time, 600), asked: 1 },
+    { name: 'a chapter count', select: new ClockSelect(ClockSelectEnum.Count, 0), asked: 1 },
+    { name: 'none', select: ClockSelect.none, asked: 0 },
+  ])('asks to hear the phone\'s motion, where the system asks first, as $name is chosen', async ({ select, asked }) => {
+    const requestPermission = vi.fn(() => Promise.resolve('granted' as const));
+    // The motion events of an iOS web view; Node has none.
+    Object.defineProperty(globalThis, 'DeviceMotionEvent', { value: { requestPermission }, configurable: true });
+    try {
+      const stack = await playback.start();
+      stack.player.setClock(select);
+      expect(requestPermission).toHaveBeenCalledTimes(asked);
+    } finally {
+      Reflect.deleteProperty(globalThis, 'DeviceMotionEvent');
+    }
+  });
+
   it('shows 再听5分钟 and hears a shake only while on offer; a shake takes the offer', async () => {
     const stack = await fadingIn(12);
     const offered = () => vi.mocked(ZelkoToast.offer).mock.calls.map(([label]) => label);

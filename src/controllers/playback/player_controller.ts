@@ -6,7 +6,7 @@ import { registry } from '@/core/registry.ts';
 import type { Subscription } from '@/core/stream.ts';
 import { Logger } from '@/logger/Logger.ts';
 import { appVisibility } from '@/platform/app_visibility.ts';
-import { listenForShakes, type ShakeListener } from '@/platform/device_motion.ts';
+import { askForShakes, listenForShakes, type ShakeListener } from '@/platform/device_motion.ts';
 import type { AppVisibility } from '@/platform/app_visibility.ts';
 import type { Millis } from '@/platform/audio_player/audio_player.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
@@ -331,6 +331,8 @@ export class PlayerController extends Controller {
   setClock(select: ClockSelect): void {
     this.clockController.stop();
     this.sleepFade.cancel();
+    // The timer's pause will offer more listening to a shake; iOS lets a page hear one only if asked during a tap, which this is.
+    if (select.type !== ClockSelectEnum.None) askForShakes();
     switch (select.type) {
       case ClockSelectEnum.Time:
       case ClockSelectEnum.Custom:
