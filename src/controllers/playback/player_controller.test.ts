@@ -785,6 +785,24 @@ describe('the sleep timer\'s fade-out', () => {
     expect([stack.engine.volume, stack.player.sleepExtension.value]).toEqual([1, true]);
   });
 
+  it('播完本集后暂停: a seek back before the chapter\'s last 10 s takes the fade back, and it comes again after', async () => {
+    const stack = await playback.start();
+    await startPlaying(stack, 'liaozhai');
+    stack.engine.setDuration(60_000);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    stack.player.setClock(new ClockSelect(ClockSelectEnum.Count, 0));
+    const reportAt = async (position: number) => {
+      await stack.engine.seek(position);
+      stack.player._onPositionReport(stack.engine.position);
+    };
+    await reportAt(52_000);
+    expect(await volumesOver(stack, 4)).toEqual([0.9, 0.8, 0.6, 0.5]);
+    await reportAt(30_000);
+    expect(await volumesOver(stack, 2)).toEqual([1, 1]);
+    await reportAt(55_000);
+    expect(await volumesOver(stack, 1)).toEqual([0.8]);
+  });
+
   it('a timer of less than 10 s fades from where its time stands', async () => {
     const stack = await fadingIn(4);
     expect(await volumesOver(stack, 3)).toEqual([0.8, 0.5, 0.3]);
