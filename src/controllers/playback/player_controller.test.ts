@@ -803,6 +803,19 @@ describe('the sleep timer\'s fade-out', () => {
     expect(await volumesOver(stack, 1)).toEqual([0.8]);
   });
 
+  it('pauses when it always did where the platform keeps the volume full, as iOS web views do', async () => {
+    const stack = await playback.start({ engine: new ScriptedPlayer<MediaItem>({ keepsFullVolume: true }) });
+    await startPlaying(stack, 'liaozhai');
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    stack.player.setClock(new ClockSelect(ClockSelectEnum.Custom, 12));
+    const mark = stack.engine.calls.length;
+    expect(await volumesOver(stack, 11)).toEqual(Array(11).fill(1));
+    expect(callsSince(stack, mark)).not.toContain('pause()');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(callsSince(stack, mark)).toContain('pause()');
+    expect(stack.engine.playWhenReady).toBe(false);
+  });
+
   it('a timer of less than 10 s fades from where its time stands', async () => {
     const stack = await fadingIn(4);
     expect(await volumesOver(stack, 3)).toEqual([0.8, 0.5, 0.3]);
