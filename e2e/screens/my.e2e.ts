@@ -282,4 +282,39 @@ describe('the settings page', () => {
     await screenshots(page, 'settings');
     expect(phone.errors).toEqual([]);
   });
+
+  it('goes back after a pause until 暂停后回退 is switched off, and keeps the switch across a reload', async () => {
+    const { page } = phone;
+    await openMyPage();
+    await entry(page, '设置').tap();
+    const rewind = page.getByRole('switch', { name: /暂停后回退/ });
+    await rewind.waitFor();
+    await expect.poll(() => rewind.isChecked()).toBe(true);
+    expect(await storedValue(page, 'rewindAfterPauseKey')).toBe(null);
+    await rewind.tap();
+    await expect.poll(() => storedValue(page, 'rewindAfterPauseKey')).toBe(false);
+    await startApp(page);
+    await rewind.waitFor();
+    await expect.poll(() => rewind.isChecked()).toBe(false);
+    await screenshots(page, 'settings-rewind-off');
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('picks no skip step until one is tapped, then keeps the one tapped under skipStepKey across a reload', async () => {
+    const { page } = phone;
+    await openMyPage();
+    await entry(page, '设置').tap();
+    const steps = page.getByRole('radiogroup', { name: '快进快退' }).getByRole('radio');
+    await steps.first().waitFor();
+    const checked = () => steps.evaluateAll((radios) => radios.filter((radio) => radio.getAttribute('aria-checked') === 'true').map((radio) => radio.textContent));
+    expect(await steps.allInnerTexts()).toEqual(['10秒', '15秒', '30秒', '60秒']);
+    expect(await checked()).toEqual([]);
+    await steps.filter({ hasText: '30秒' }).tap();
+    await expect.poll(() => storedValue(page, 'skipStepKey')).toBe(30);
+    await startApp(page);
+    await steps.first().waitFor();
+    await expect.poll(checked).toEqual(['30秒']);
+    await screenshots(page, 'settings-skip-step-30');
+    expect(phone.errors).toEqual([]);
+  });
 });

@@ -2,12 +2,11 @@
  * The sleep-timer sheet on the player screen: its check mark, the countdown on the menu row,
  * the pause after the chapter with real audio, and the custom minutes-and-seconds picker.
  */
-import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sampledFrames, sampleFramesFromNextTouch } from '../support/frames.ts';
 import { screenPixels } from '../support/pixels.ts';
 import { LIAOZHAI, titleOf } from '../support/player_support.ts';
-import { PlayerStage, stagePhone, WAIT } from '../support/sheets_stage.ts';
+import { PlayerStage, stagePhone, turnPickerColumn, WAIT } from '../support/sheets_stage.ts';
 
 const phone = stagePhone();
 let stage: PlayerStage;
@@ -43,42 +42,9 @@ async function choose(row: string): Promise<void> {
 /** What the menu row's clock button reads. */
 const clockLabel = () => clockButton().locator('.column-icon-label').innerText();
 
-/**
- * Waits until a picker column has come to rest on the option it holds: that option stands in
- * the middle and the wheel no longer moves. On a busy machine Ionic's column can end a turn on
- * the option it left, as the listener would see it do.
- */
-async function columnAtRest(column: Locator): Promise<void> {
-  await column.evaluate(async (wheel) => {
-    const host = (wheel.getRootNode() as ShadowRoot).host as HTMLElement & { value: unknown };
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const centred = () => {
-      const option = [...host.querySelectorAll<HTMLElement & { value: unknown }>('ion-picker-column-option')].find((candidate) => candidate.value === host.value);
-      if (option === undefined) return false;
-      const [box, view] = [option.getBoundingClientRect(), wheel.getBoundingClientRect()];
-      return Math.abs(box.top + box.height / 2 - (view.top + view.height / 2)) < box.height / 2;
-    };
-    let last = Number.NaN;
-    for (;;) {
-      await frame();
-      if (wheel.scrollTop === last && centred()) return;
-      last = wheel.scrollTop;
-    }
-  });
-}
-
-/** Turns a picker column with the keyboard, one option at a time, until it reads `text`. */
+/** Turns the custom picker's column `name` with the keyboard until it reads `text`. */
 async function turnColumn(name: string, text: string): Promise<void> {
-  const column = pickerSheet().getByRole('slider', { name });
-  await column.focus();
-  const shown = () => column.getAttribute('aria-valuetext');
-  // Ionic swaps the arrows on a touch phone: there ArrowUp moves on to the next option.
-  const next = (await phone.page.evaluate(() => document.documentElement.classList.contains('plt-mobile'))) ? 'ArrowUp' : 'ArrowDown';
-  for (let presses = 0; presses < 60 && (await shown()) !== text; presses++) {
-    await phone.page.keyboard.press(next);
-    await columnAtRest(column);
-  }
-  expect(await shown()).toBe(text);
+  await turnPickerColumn(phone.page, pickerSheet().getByRole('slider', { name }), text);
 }
 
 async function setCustomTime(minutes: string): Promise<void> {

@@ -247,3 +247,40 @@ export async function dragRange(page: Page, range: Locator, from: number, ratio:
   // The finger is up once the range lets its knob go.
   await expect.poll(() => range.evaluate((host) => host.classList.contains('range-pressed')), WAIT).toBe(false);
 }
+
+/**
+ * Waits until a picker column has come to rest on the option it holds: that option stands in
+ * the middle and the wheel no longer moves. On a busy machine Ionic's column can end a turn on
+ * the option it left, as the listener would see it do.
+ */
+async function columnAtRest(column: Locator): Promise<void> {
+  await column.evaluate(async (wheel) => {
+    const host = (wheel.getRootNode() as ShadowRoot).host as HTMLElement & { value: unknown };
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const centred = () => {
+      const option = [...host.querySelectorAll<HTMLElement & { value: unknown }>('ion-picker-column-option')].find((candidate) => candidate.value === host.value);
+      if (option === undefined) return false;
+      const [box, view] = [option.getBoundingClientRect(), wheel.getBoundingClientRect()];
+      return Math.abs(box.top + box.height / 2 - (view.top + view.height / 2)) < box.height / 2;
+    };
+    let last = Number.NaN;
+    for (;;) {
+      await frame();
+      if (wheel.scrollTop === last && centred()) return;
+      last = wheel.scrollTop;
+    }
+  });
+}
+
+/** Turns a picker column (its slider) with the keyboard, one option at a time, until it reads `text`. */
+export async function turnPickerColumn(page: Page, column: Locator, text: string): Promise<void> {
+  await column.focus();
+  const shown = () => column.getAttribute('aria-valuetext');
+  // Ionic swaps the arrows on a touch phone: there ArrowUp moves on to the next option.
+  const next = (await page.evaluate(() => document.documentElement.classList.contains('plt-mobile'))) ? 'ArrowUp' : 'ArrowDown';
+  for (let presses = 0; presses < 60 && (await shown()) !== text; presses++) {
+    await page.keyboard.press(next);
+    await columnAtRest(column);
+  }
+  expect(await shown()).toBe(text);
+}

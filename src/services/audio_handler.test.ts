@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Rx } from '@/core/observable.ts';
 import { ScriptedAudioFocus } from '@/platform/audio_focus/testing/audio_focus_double.ts';
 import type { ProcessingState } from '@/platform/audio_player/audio_player.ts';
@@ -8,6 +8,7 @@ import { RecordingMediaSession } from '@/platform/media_session/testing/media_se
 import { initAudioService, isChangeIndexTypeEvent, type ChangeIndexTypeEvent, type MyAudioHandler } from './audio_handler.ts';
 import type { MediaItem } from './audio_types.ts';
 import { configureAudioPlatform } from './audio_platform.ts';
+import type { SkipStep } from './seek_intervals.ts';
 import { chapter, chapters, resetAudioStack } from './testing/audio_stack.ts';
 
 /** Answers the interruption dialog when the test says so. */
@@ -27,8 +28,12 @@ class ScriptedDialog {
   }
 }
 
-async function startHandler(options: { interruptionReminder?: boolean } = {}) {
-  const settings = { playInterrupted: new Rx(options.interruptionReminder ?? true) };
+async function startHandler(options: { interruptionReminder?: boolean; rewindAfterPause?: boolean; skipStep?: SkipStep } = {}) {
+  const settings = {
+    playInterrupted: new Rx(options.interruptionReminder ?? true),
+    rewindAfterPause: new Rx(options.rewindAfterPause ?? true),
+    skipStep: new Rx<SkipStep | null>(options.skipStep ?? null),
+  };
   const player = new ScriptedPlayer<MediaItem>();
   const session = new RecordingMediaSession();
   const focus = new ScriptedAudioFocus();
@@ -51,7 +56,10 @@ function indexEvents(handler: MyAudioHandler): ChangeIndexTypeEvent[] {
   return events;
 }
 
-afterEach(resetAudioStack);
+afterEach(() => {
+  resetAudioStack();
+  vi.useRealTimers();
+});
 
 describe('published playback state', () => {
   it('shows pause while playing and play otherwise, between previous and next', async () => {
@@ -277,6 +285,21 @@ describe('transport', () => {
     await (kind === 'rewind' ? handler.rewind() : handler.fastForward());
     expect(player.calls.at(-1)).toBe(`seek(${to})`);
   });
+
+  it.each<{ kind: 'rewind' | 'fast-forward'; step: SkipStep; from: number; to: number }>([
+    { kind: 'fast-forward', step: 30, from: 20_000, to: 50_000 },
+    { kind: 'fast-forward', step: 60, from: 20_000, to: 60_000 },
+    { kind: 'rewind', step: 15, from: 25_000, to: 10_000 },
+    { kind: 'rewind', step: 60, from: 55_000, to: 0 },
+  ])('$kind with the step set to $step s goes from $from ms to $to ms', async ({ kind, step, from, to }) => {
+    const { handler, player, settings } = await startHandler();
+    await handler.addQueueItems(chapters(1));
+    player.setDuration(60_000);
+    settings.skipStep.value = step;
+    await handler.seek(from);
+    await (kind === 'rewind' ? handler.rewind() : handler.fastForward());
+    expect(player.calls.at(-1)).toBe(`seek(${to})`);
+  });
 });
 
 describe('interruptions', () => {
@@ -308,5 +331,76 @@ describe('interruptions', () => {
     settings.playInterrupted.value = true;
     focus.interrupt('began');
     expect(dialog.opened).toBe(1);
+  });
+});
+
+describe('rewind after a pause', () => {
+  /** A chapter of ten minutes playing at `at`, the clock under the test's hand. */
+  async function playingAt(at: number, options: { rewindAfterPause?: boolean } = {}) {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const started = await startHandler(options);
+    await started.handler.addQueueItems(chapters(1));
+    started.player.setDuration(600_000);
+    started.player.becomeReady();
+    await started.handler.seek(at);
+    await started.handler.play();
+    return started;
+  }
+
+  it.each([
+    { pause: 9_999, resumesAt: 300_000 },
+    { pause: 10_000, resumesAt: 298_000 },
+    { pause: 59_999, resumesAt: 298_000 },
+    { pause: 60_000, resumesAt: 295_000 },
+    { pause: 600_000, resumesAt: 290_000 },
+    { pause: 3_600_000, resumesAt: 280_000 },
+  ])('a pause of $pause ms resumes at $resumesAt ms', async ({ pause, resumesAt }) => {
+    const { handler, player } = await playingAt(300_000);
+    await handler.pause();
+    vi.advanceTimersByTime(pause);
+    await handler.play();
+    expect([player.position, player.playWhenReady]).toEqual([resumesAt, true]);
+  });
+
+  it('never goes back before the chapter\'s start', async () => {
+    const { handler, player } = await playingAt(3000);
+    await handler.pause();
+    vi.advanceTimersByTime(3_600_000);
+    await handler.play();
+    expect(player.position).toBe(0);
+  });
+
+  it('counts a pause from outside, as after an interruption, the same', async () => {
+    const { handler, player } = await playingAt(300_000);
+    player.pauseFromOutside();
+    vi.advanceTimersByTime(60_000);
+    await handler.play();
+    expect(player.position).toBe(295_000);
+  });
+
+  it('goes back once per pause, and not from a place chosen while paused', async () => {
+    const { handler, player } = await playingAt(300_000);
+    await handler.pause();
+    vi.advanceTimersByTime(60_000);
+    await handler.play();
+    await handler.play();
+    await handler.pause();
+    vi.advanceTimersByTime(60_000);
+    await handler.seek(100_000);
+    await handler.play();
+    expect(player.calls.filter((call) => call.startsWith('seek(')).slice(1)).toEqual(['seek(295000)', 'seek(100000)']);
+  });
+
+  it('leaves the place alone while switched off, and follows the switch as it changes', async () => {
+    const { handler, player, settings } = await playingAt(300_000, { rewindAfterPause: false });
+    await handler.pause();
+    vi.advanceTimersByTime(600_000);
+    await handler.play();
+    expect(player.position).toBe(300_000);
+    settings.rewindAfterPause.value = true;
+    await handler.pause();
+    vi.advanceTimersByTime(600_000);
+    await handler.play();
+    expect(player.position).toBe(290_000);
   });
 });

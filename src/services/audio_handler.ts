@@ -5,6 +5,8 @@ import { letGo, reportFailure } from '@/core/let_go.ts';
 import type { AudioFocusAdapter } from '@/platform/audio_focus/audio_focus.ts';
 import { audioPlatform, seekIntervals, type InterruptionChoice } from './audio_platform.ts';
 import { AudioService } from './audio_service.ts';
+import { rewindAfterPause } from './resume_rewind.ts';
+import type { SkipStep } from './seek_intervals.ts';
 import type { MediaAction, MediaControl, MediaItem, PlaybackFailure, PlaybackState, SessionHandler } from './audio_types.ts';
 
 /** The playing queue entry changed. */
@@ -63,9 +65,14 @@ function isMediaItem(value: unknown): value is MediaItem {
   );
 }
 
-/** The one setting the handler follows: whether the listener is asked after an interruption. */
+/**
+ * The settings the handler follows: whether the listener is asked after an interruption, whether
+ * a resume goes back a little, and the seek step the listener picked (null: none yet).
+ */
 export interface HandlerSettings {
   readonly playInterrupted: { readonly value: boolean };
+  readonly rewindAfterPause: { readonly value: boolean };
+  readonly skipStep: { readonly value: SkipStep | null };
 }
 
 /**
@@ -87,6 +94,9 @@ export class MyAudioHandler implements SessionHandler {
   private readonly _confirmInterruption: () => Promise<InterruptionChoice>;
   private _interruptDialogShown = false;
   private _lastIndex = 0;
+  /** When play was last taken back (by the listener or from outside); null while playing or after a new place was chosen. */
+  private _pausedAt: number | null = null;
+  private _playWhenReady = false;
 
   /**
    * `settings` is called once, here: the settings store is registered with the handler. The
@@ -98,7 +108,10 @@ export class MyAudioHandler implements SessionHandler {
     this._player = platform.createPlayer(localCopy);
     this._confirmInterruption = platform.confirmInterruption;
     this.playbackState = new BehaviorSubject(toPlaybackState(IDLE_EVENT));
-    this._player.playbackEvents.listen((event) => this.playbackState.add(toPlaybackState(event)));
+    this._player.playbackEvents.listen((event) => {
+      this._notePause(event.playWhenReady);
+      this.playbackState.add(toPlaybackState(event));
+    });
     this._player.durationStream.listen((duration) => this._onDuration(duration));
     this._player.currentIndexStream.listen((index) => this._onCurrentIndex(index));
     this._player.sequenceStateStream.listen((state) => this._onSequenceState(state));
@@ -112,7 +125,9 @@ export class MyAudioHandler implements SessionHandler {
   }
 
   async play(): Promise<void> {
-    letGo(this._player.play(), 'the player: play');
+    const rewind = this._rewindOnResume();
+    // The rewind is in place before the audio starts, so the listener never hears the later place first.
+    letGo(rewind === null ? this._player.play() : rewind.then(() => this._player.play()), 'the player: play');
   }
 
   async pause(): Promise<void> {
@@ -124,6 +139,8 @@ export class MyAudioHandler implements SessionHandler {
   }
 
   seek(position: Millis): Promise<void> {
+    // A place chosen while paused is where the listener wants to resume.
+    this._pausedAt = null;
     return this._player.seek(position);
   }
 
@@ -144,6 +161,11 @@ export class MyAudioHandler implements SessionHandler {
     await this._player.setSpeed(speed);
   }
 
+  /** 0 to 1; where the platform keeps the audio at full volume, nothing changes. */
+  setVolume(volume: number): Promise<void> {
+    return this._player.setVolume(volume);
+  }
+
   addQueueItem(item: MediaItem): Promise<void> {
     return this.addQueueItems([item]);
   }
@@ -161,6 +183,7 @@ export class MyAudioHandler implements SessionHandler {
   async loadQueueItems(items: readonly MediaItem[], start: PlaylistStart): Promise<void> {
     // The queue first, as in `addQueueItems`.
     this._publishQueue(items);
+    this._pausedAt = null;
     await this._player.load(items.map(createAudioSource), start);
   }
 
@@ -184,11 +207,31 @@ export class MyAudioHandler implements SessionHandler {
   }
 
   fastForward(): Promise<void> {
-    return this._seekBy(seekIntervals.fastForward);
+    return this._seekBy(this._pickedStep() ?? seekIntervals.fastForward);
   }
 
   rewind(): Promise<void> {
-    return this._seekBy(-seekIntervals.rewind);
+    return this._seekBy(-(this._pickedStep() ?? seekIntervals.rewind));
+  }
+
+  private _pickedStep(): Millis | null {
+    const seconds = this._setup.skipStep.value;
+    return seconds === null ? null : seconds * 1000;
+  }
+
+  private _notePause(playWhenReady: boolean): void {
+    if (playWhenReady !== this._playWhenReady) this._pausedAt = playWhenReady ? null : Date.now();
+    this._playWhenReady = playWhenReady;
+  }
+
+  /** The seek back by what the pause now ending calls for, never before the chapter's start; null when none is. */
+  private _rewindOnResume(): Promise<void> | null {
+    const pausedAt = this._pausedAt;
+    this._pausedAt = null;
+    if (pausedAt === null || !this._setup.rewindAfterPause.value) return null;
+    const back = rewindAfterPause(Date.now() - pausedAt);
+    if (back === 0) return null;
+    return this._player.seek(Math.max(0, this._player.position - back));
   }
 
   private _seekBy(offset: Millis): Promise<void> {

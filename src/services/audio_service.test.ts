@@ -37,7 +37,7 @@ async function startServiceWith<Session extends MediaSessionAdapter>(session: Se
     audioFocus: new ScriptedAudioFocus(),
     confirmInterruption: async () => 'close',
   });
-  const handler = await initAudioService(() => ({ playInterrupted: new Rx(true) }));
+  const handler = await initAudioService(() => ({ playInterrupted: new Rx(true), rewindAfterPause: new Rx(true), skipStep: new Rx(null) }));
   return { handler, player, session };
 }
 

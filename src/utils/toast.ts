@@ -127,6 +127,33 @@ export class ZelkoToast {
   }
 
   /**
+   * Offers one action as a notice with a single button at the bottom of the screen, until the
+   * returned call takes it away or the button is tapped (which runs `onTap` and takes it away).
+   */
+  static offer(action: string, onTap: () => void): () => void {
+    let closed = false;
+    const shown = ZelkoToast.presentOffer(action, onTap);
+    letGo(shown, 'showing an offer');
+    return () => {
+      if (closed) return;
+      closed = true;
+      letGo(shown.then((toast) => toast.dismiss()), 'taking an offer away');
+    };
+  }
+
+  private static async presentOffer(action: string, onTap: () => void): Promise<HTMLIonToastElement> {
+    const toasts = await overlayController('toast');
+    const toast = await toasts.create({
+      position: 'bottom',
+      cssClass: ['zelko-toast', 'zelko-offer'],
+      animated: animated(),
+      buttons: [{ text: action, handler: onTap }],
+    });
+    await toast.present();
+    return toast;
+  }
+
+  /**
    * Blocks the screen with the loading animation while `task` runs, and completes as soon as the
    * task has been started. The task gets the close action; a tap on the dimmed area or the back
    * button closes the popup too, after which the close action does nothing. A task that throws,

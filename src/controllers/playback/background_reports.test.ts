@@ -24,7 +24,7 @@ async function playingChapter(closingCreditsAt: Millis | null = null) {
     audioFocus: new ScriptedAudioFocus(),
     confirmInterruption: async () => 'close',
   });
-  const handler = await initAudioService(() => ({ playInterrupted: new Rx(false) }));
+  const handler = await initAudioService(() => ({ playInterrupted: new Rx(false), rewindAfterPause: new Rx(true), skipStep: new Rx(null) }));
   const visibility = new ScriptedVisibility();
   const reports: Millis[] = [];
   const saves: Millis[] = [];

@@ -727,3 +727,166 @@ describe('sleep timer', () => {
     expect(stack.clock.clockSelect.value.type).toBe(ClockSelectEnum.None);
   });
 });
+
+describe('the sleep timer\'s fade-out', () => {
+  /** Playing with a span timer of `seconds`, the clock and the countdown under the test's hand. */
+  async function fadingIn(seconds: number) {
+    const stack = await playback.start();
+    await startPlaying(stack, 'liaozhai');
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    stack.player.setClock(new ClockSelect(ClockSelectEnum.Custom, seconds));
+    return stack;
+  }
+
+  /** The engine's volume after each of `steps` seconds. */
+  async function volumesOver(stack: PlaybackStack, steps: number): Promise<number[]> {
+    const heard: number[] = [];
+    for (let step = 0; step < steps; step += 1) {
+      await vi.advanceTimersByTimeAsync(1000);
+      heard.push(Math.round(stack.engine.volume * 10) / 10);
+    }
+    return heard;
+  }
+
+  it('falls smoothly to silence over the last 10 s, then pauses and is full again for the next play', async () => {
+    const stack = await fadingIn(15);
+    const mark = stack.engine.calls.length;
+    expect(await volumesOver(stack, 15)).toEqual([1, 1, 1, 1, 1, 0.9, 0.8, 0.7, 0.6, 0.5, 0.4, 0.3, 0.2, 0.1, 1]);
+    const calls = callsSince(stack, mark);
+    expect(calls.slice(calls.indexOf('pause()'))).toEqual(['pause()', 'setVolume(1)']);
+    // Steps of a tenth of a second at most: no jump the ear can hear.
+    expect(calls.filter((call) => call.startsWith('setVolume(')).length).toBeGreaterThanOrEqual(90);
+    expect(stack.player.sleepExtension.value).toBe(true);
+  });
+
+  it('播完本集后暂停 falls over the chapter\'s last 10 s at its speed, pauses as the next one starts and is full again', async () => {
+    const stack = await playback.start();
+    await startPlaying(stack, 'liaozhai');
+    stack.engine.setDuration(60_000);
+    await stack.player.setSpeed(2);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    stack.player.setClock(new ClockSelect(ClockSelectEnum.Count, 0));
+    // The position reports as the position stream gives them, on the test's clock.
+    const reportAt = (ms: number) => {
+      stack.engine.advance(ms);
+      stack.player._onPositionReport(stack.engine.position);
+    };
+    reportAt(30_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stack.engine.volume).toBe(1);
+    // 20 s of the chapter left at double speed: 10 s to go.
+    reportAt(10_000);
+    expect(await volumesOver(stack, 5)).toEqual([0.9, 0.8, 0.7, 0.6, 0.5]);
+    const mark = stack.engine.calls.length;
+    stack.engine.finishEntry();
+    await vi.advanceTimersByTimeAsync(0);
+    const calls = callsSince(stack, mark);
+    expect(calls.slice(calls.indexOf('pause()'))).toEqual(['pause()', 'setVolume(1)']);
+    expect([stack.engine.volume, stack.player.sleepExtension.value]).toEqual([1, true]);
+  });
+
+  it('播完本集后暂停: a seek back before the chapter\'s last 10 s takes the fade back, and it comes again after', async () => {
+    const stack = await playback.start();
+    await startPlaying(stack, 'liaozhai');
+    stack.engine.setDuration(60_000);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    stack.player.setClock(new ClockSelect(ClockSelectEnum.Count, 0));
+    const reportAt = async (position: number) => {
+      await stack.engine.seek(position);
+      stack.player._onPositionReport(stack.engine.position);
+    };
+    await reportAt(52_000);
+    expect(await volumesOver(stack, 4)).toEqual([0.9, 0.8, 0.6, 0.5]);
+    await reportAt(30_000);
+    expect(await volumesOver(stack, 2)).toEqual([1, 1]);
+    await reportAt(55_000);
+    expect(await volumesOver(stack, 1)).toEqual([0.8]);
+  });
+
+  it('pauses when it always did where the platform keeps the volume full, as iOS web views do', async () => {
+    const stack = await playback.start({ engine: new ScriptedPlayer<MediaItem>({ keepsFullVolume: true }) });
+    await startPlaying(stack, 'liaozhai');
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    stack.player.setClock(new ClockSelect(ClockSelectEnum.Custom, 12));
+    const mark = stack.engine.calls.length;
+    expect(await volumesOver(stack, 11)).toEqual(Array(11).fill(1));
+    expect(callsSince(stack, mark)).not.toContain('pause()');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(callsSince(stack, mark)).toContain('pause()');
+    expect(stack.engine.playWhenReady).toBe(false);
+  });
+
+  it('a timer of less than 10 s fades from where its time stands', async () => {
+    const stack = await fadingIn(4);
+    expect(await volumesOver(stack, 3)).toEqual([0.8, 0.5, 0.3]);
+  });
+
+  it.each([
+    { name: 'switched off', select: ClockSelect.none },
+    { name: 'set to another span', select: new ClockSelect(ClockSelectEnum.Time, 600) },
+  ])('is taken back, full at once and no pause, when the timer is $name during it', async ({ select }) => {
+    const stack = await fadingIn(12);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(stack.engine.volume).toBeLessThan(1);
+    const mark = stack.engine.calls.length;
+    stack.player.setClock(select);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([stack.engine.volume, callsSince(stack, mark).includes('pause()'), stack.player.sleepExtension.value]).toEqual([1, false, false]);
+  });
+
+  it('offers 再听5分钟 from the fade until 30 s after the pause', async () => {
+    const stack = await fadingIn(12);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stack.player.sleepExtension.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stack.player.sleepExtension.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000 + 29_000);
+    expect(stack.player.sleepExtension.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stack.player.sleepExtension.value).toBe(false);
+  });
+
+  it.each([
+    { name: 'a span', select: new ClockSelect(ClockSelectEnum.Time, 600), asked: 1 },
+    { name: 'a chapter count', select: new ClockSelect(ClockSelectEnum.Count, 0), asked: 1 },
+    { name: 'none', select: ClockSelect.none, asked: 0 },
+  ])('asks to hear the phone\'s motion, where the system asks first, as $name is chosen', async ({ select, asked }) => {
+    const requestPermission = vi.fn(() => Promise.resolve('granted' as const));
+    // The motion events of an iOS web view; Node has none.
+    Object.defineProperty(globalThis, 'DeviceMotionEvent', { value: { requestPermission }, configurable: true });
+    try {
+      const stack = await playback.start();
+      stack.player.setClock(select);
+      expect(requestPermission).toHaveBeenCalledTimes(asked);
+    } finally {
+      Reflect.deleteProperty(globalThis, 'DeviceMotionEvent');
+    }
+  });
+
+  it('shows 再听5分钟 and hears a shake only while on offer; a shake takes the offer', async () => {
+    const stack = await fadingIn(12);
+    const offered = () => vi.mocked(ZelkoToast.offer).mock.calls.map(([label]) => label);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([offered(), stack.shakes.listening]).toEqual([[], false]);
+    await vi.advanceTimersByTimeAsync(13_000);
+    expect([offered(), stack.shakes.listening]).toEqual([['再听5分钟'], true]);
+    const mark = stack.engine.calls.length;
+    stack.shakes.shake();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([callsSince(stack, mark), stack.player.remainTime, stack.shakes.listening]).toEqual([['play()'], '05:00', false]);
+  });
+
+  it.each([
+    { name: 'during the fade', after: 6000, calls: ['setVolume(1)', 'play()'] },
+    { name: 'after the pause', after: 17_000, calls: ['play()'] },
+  ])('再听5分钟 taken $name plays on at full volume under a new 5-minute timer', async ({ after, calls }) => {
+    const again = await fadingIn(12);
+    await vi.advanceTimersByTimeAsync(after);
+    const mark = again.engine.calls.length;
+    again.player.extendSleep();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(callsSince(again, mark)).toEqual(calls);
+    expect([again.engine.volume, again.player.remainTime, again.player.sleepExtension.value]).toEqual([1, '05:00', false]);
+    expect(again.clock.clockSelect.value).toMatchObject({ type: ClockSelectEnum.Custom, value: 300 });
+  });
+});

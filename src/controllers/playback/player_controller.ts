@@ -6,6 +6,7 @@ import { registry } from '@/core/registry.ts';
 import type { Subscription } from '@/core/stream.ts';
 import { Logger } from '@/logger/Logger.ts';
 import { appVisibility } from '@/platform/app_visibility.ts';
+import { askForShakes, listenForShakes, type ShakeListener } from '@/platform/device_motion.ts';
 import type { AppVisibility } from '@/platform/app_visibility.ts';
 import type { Millis } from '@/platform/audio_player/audio_player.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
@@ -29,11 +30,11 @@ import { BackgroundReports } from './background_reports.ts';
 import { BookSwitch, chapterPlace } from './book_switch.ts';
 import type { ChangeAudioBookOptions } from './book_switch.ts';
 import { FailedChapter } from './failed_chapter.ts';
-import { ClockController, ClockSelectEnum } from '../clock_controller.ts';
-import type { ClockSelect } from '../clock_controller.ts';
+import { ClockController, ClockSelect, ClockSelectEnum } from '../clock_controller.ts';
 import { closingCreditsAt, saveProgress, skipClosing, skipOpening } from './position_reports.ts';
 import type { ClosingSkipMark, PositionReport } from './position_reports.ts';
 import { QueueExtension, isExtensionFailure } from './queue_extension.ts';
+import { SleepFade } from './sleep_fade.ts';
 
 export type { ChangeAudioBookOptions } from './book_switch.ts';
 
@@ -43,6 +44,8 @@ export type ButtonState = (typeof ButtonState)[keyof typeof ButtonState];
 
 /** How often `whenSounding` looks whether the position has moved on: about a frame. */
 const SOUND_POLL_MS = 16;
+/** 再听5分钟: the new sleep timer's seconds. */
+const EXTENSION_SECONDS = 300;
 
 /** Speed factors are kept to two decimals, so that repeated ±0.1 steps never drift. */
 function roundSpeed(speed: number): number {
@@ -69,6 +72,7 @@ export interface PlayerParts {
   clockController?: ClockController;
   bookConfig?: BookConfigController;
   library?: DownloadLibrary;
+  shakes?: ShakeListener;
 }
 
 /**
@@ -99,6 +103,7 @@ export class PlayerController extends Controller {
   private readonly library: DownloadLibrary;
   private readonly netAccess: NetAccess;
   private readonly visibility: AppVisibility;
+  private readonly shakes: ShakeListener;
 
   private readonly handlerReady: Promise<MyAudioHandler>;
   /** What the controller follows of the handler; let go when it closes. */
@@ -109,6 +114,11 @@ export class PlayerController extends Controller {
   private readonly queueExtension: QueueExtension;
   private readonly closingSkip: ClosingSkipMark = { underWay: false };
   private readonly failedChapter = new FailedChapter((position) => this._savePlace(position));
+  private readonly sleepFade = new SleepFade({ setVolume: (volume) => this._setVolume(volume), pause: () => this.pause() });
+  /** 再听5分钟 is on offer: from a sleep timer's fade until a while after its pause. */
+  readonly sleepExtension = this.sleepFade.offered;
+  /** Takes the offer and the shake listener away; null while nothing is on offer. */
+  private _closeSleepOffer: (() => void) | null = null;
   /** Length of the item now playing, null until the player knows it. */
   private currentLength: Millis | null = null;
 
@@ -120,8 +130,10 @@ export class PlayerController extends Controller {
     clockController = registry.find(ClockController),
     bookConfig = registry.find(BookConfigController),
     library = registry.find(DownloadLibrary),
+    shakes = listenForShakes,
   }: PlayerParts = {}) {
     super();
+    this.shakes = shakes;
     this.netAccess = netAccess;
     this.visibility = visibility;
     this.requestService = requestService;
@@ -139,6 +151,7 @@ export class PlayerController extends Controller {
       library: this.library,
     });
     this.queueExtension = new QueueExtension(this, this.sourceController, this.bookSwitch, () => this._showPlaybackState());
+    this._subscriptions.push(this.sleepExtension.listen((offered) => this._showSleepOffer(offered)));
   }
 
   override async onInit(): Promise<void> {
@@ -352,10 +365,14 @@ export class PlayerController extends Controller {
 
   setClock(select: ClockSelect): void {
     this.clockController.stop();
+    this.sleepFade.cancel();
+    // The timer's pause will offer more listening to a shake; iOS lets a page hear one only if asked during a tap, which this is.
+    if (select.type !== ClockSelectEnum.None) askForShakes();
     switch (select.type) {
       case ClockSelectEnum.Time:
       case ClockSelectEnum.Custom:
-        this.clockController.start(select.value * 1000, () => letGo(this.pause(), 'the pause of the sleep timer'));
+        this.clockController.start(select.value * 1000, () => letGo(this.sleepFade.finish(), 'the pause of the sleep timer'));
+        this.sleepFade.arm(select.value * 1000);
         break;
       case ClockSelectEnum.Count:
         this.clockCount.value = select.value;
@@ -365,6 +382,29 @@ export class PlayerController extends Controller {
         break;
     }
     this.clockController.clockSelect.value = select;
+  }
+
+  /** 再听5分钟: plays on under a new timer of five minutes, at full volume. */
+  extendSleep(): void {
+    this.setClock(new ClockSelect(ClockSelectEnum.Custom, EXTENSION_SECONDS));
+    letGo(this.play(), 'playing on for five more minutes');
+  }
+
+  private _setVolume(volume: number): Promise<void> {
+    return this._audioHandler?.setVolume(volume) ?? Promise.resolve();
+  }
+
+  /** While on offer, 再听5分钟 shows as a notice, and a shake of the phone takes it too. */
+  private _showSleepOffer(offered: boolean): void {
+    this._closeSleepOffer?.();
+    this._closeSleepOffer = null;
+    if (!offered) return;
+    const hideNotice = ZelkoToast.offer('再听5分钟', () => this.extendSleep());
+    const stopShakes = this.shakes(() => this.extendSleep());
+    this._closeSleepOffer = () => {
+      hideNotice();
+      stopShakes();
+    };
   }
 
   // Listeners.
@@ -475,6 +515,7 @@ export class PlayerController extends Controller {
     if (!this._audioHandler?.playbackState.value.playing || this.bookSwitch.positionsHeld) return;
     this.position = position;
     this.update();
+    this._fadeBeforeChapterEnd(position);
     const book = this.sourceController.audioBook;
     if (book === null) return;
     const report: PositionReport = { book, position, length: this.currentLength };
@@ -482,6 +523,13 @@ export class PlayerController extends Controller {
     const record = this.bookConfig.getConfigById(book.id, book.source_api);
     if (skipOpening(record, report, this, this.bookSwitch.switches.current())) return;
     skipClosing(record, report, this, this.closingSkip, this.currentTitle.value);
+  }
+
+  /** 播完本集后暂停, or the last chapter of a count: the sleep fade runs over the chapter's last seconds. */
+  private _fadeBeforeChapterEnd(position: Millis): void {
+    const pausesAtChapterEnd = this.clockController.clockSelect.value.type === ClockSelectEnum.Count && this.clockCount.value === 0;
+    if (!pausesAtChapterEnd || this.currentLength === null) return;
+    this.sleepFade.followChapterEnd((this.currentLength - position) / this.speed);
   }
 
   private _closingCreditsAt(): Millis | null {
@@ -537,7 +585,7 @@ export class PlayerController extends Controller {
       nextTask().then(() => Logger.logChangePlay(audioId, book.title, title)),
       'the analytics event of a chapter change',
     );
-    this.clockController.countChapter(this.clockCount, () => this.pause());
+    this.clockController.countChapter(this.clockCount, () => this.sleepFade.finish());
   }
 
   /** The chapter now playing and where it stands; a book switch under way has saved its own start. */

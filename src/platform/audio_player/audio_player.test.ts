@@ -31,6 +31,7 @@ function htmlRig(): ContractRig {
       end: () => current().end(),
       fail: () => current().fail(),
       pauseFromOutside: () => current().interrupt(),
+      volume: () => current().volume,
       settle: () => new Promise<void>((resolve) => queueMicrotask(resolve)),
     },
   };
@@ -54,6 +55,7 @@ function scriptedRig(): ContractRig {
       end: () => player.finishEntry(),
       fail: () => player.failEntry(),
       pauseFromOutside: () => player.pauseFromOutside(),
+      volume: () => player.volume,
       settle: () => Promise.resolve(),
     },
   };

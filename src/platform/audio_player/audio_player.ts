@@ -107,6 +107,11 @@ export interface AudioPlayer<Tag> {
   readonly duration: Millis | null;
   readonly currentIndex: number | null;
   readonly speed: number;
+  /**
+   * How loud the entries play, from 0 (silent) to 1 (full): the volume set, or 1 where the
+   * platform keeps the page's audio at full volume (iOS web views).
+   */
+  readonly volume: number;
   readonly sequence: readonly AudioSource<Tag>[];
 
   /** Appends entries; an empty playlist prepares its first entry. */
@@ -145,6 +150,12 @@ export interface AudioPlayer<Tag> {
   seekToPrevious(): Promise<void>;
   /** Speed factor, pitch preserved; fails for a speed that is not a positive number. */
   setSpeed(speed: number): Promise<void>;
+  /**
+   * The volume of every entry, the current one, one loaded ahead and the ones opened later;
+   * fails, keeping the one it had, for a volume outside 0 to 1. Where the platform keeps the
+   * volume full it changes nothing, and does not fail.
+   */
+  setVolume(volume: number): Promise<void>;
 
   dispose(): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import type { AudioPlayer, AudioSource, EntryFailureCause, LocalCopy, Millis, PlaybackEvent, PlaylistStart, ProcessingState } from './audio_player.ts';
 import type { MediaElement, WatchedEvent } from './media_element.ts';
 import { HAVE_FUTURE_DATA, HAVE_METADATA, WATCHED_EVENTS, bufferedEndAt, elementDuration, releaseElement } from './media_element.ts';
-import { PlayerStreams, checkPlaylistStart } from './player_streams.ts';
+import { PlayerStreams, checkPlaylistStart, checkVolume } from './player_streams.ts';
 
 export interface HtmlAudioPlayerOptions {
   /** Makes each audio element (a fresh `Audio` by default). */
@@ -101,6 +101,7 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
   private _wantsToPlay = false;
   private _completed = false;
   private _speed = 1;
+  private _volume = 1;
   /** The position while no element holds the current entry (stopped, or failed to load). */
   private _position: Millis = 0;
   private _handOverTimer: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -145,6 +146,10 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
   }
   get speed(): number {
     return this._speed;
+  }
+  /** The current element's own, which stays 1 where the platform keeps it there. */
+  get volume(): number {
+    return this._current?.element.volume ?? this._volume;
   }
   get sequence(): readonly AudioSource<Tag>[] {
     return this._sequence;
@@ -259,6 +264,14 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
     this._announce();
   }
 
+  async setVolume(volume: number): Promise<void> {
+    checkVolume(volume);
+    this._volume = volume;
+    for (const slot of [this._current, this._next, this._outgoing]) {
+      if (slot !== null) slot.element.volume = volume;
+    }
+  }
+
   async dispose(): Promise<void> {
     await this.clear();
     this._dropPrimed();
@@ -350,6 +363,7 @@ export class HtmlAudioPlayer<Tag> extends PlayerStreams<Tag> implements AudioPla
     // After `src`: loading resets the rate to the default one.
     element.playbackRate = this._speed;
     element.preservesPitch = true;
+    element.volume = this._volume;
     // A primed element may know its length already, its `loadedmetadata` gone before these listeners came.
     if (element.readyState >= HAVE_METADATA) this._onMetadata(slot);
     return slot;

@@ -7,6 +7,8 @@ export interface MediaElement extends EventTarget {
   currentTime: number;
   playbackRate: number;
   preservesPitch: boolean;
+  /** 0 to 1; iOS web views keep it at 1 whatever the page sets. */
+  volume: number;
   readonly duration: number;
   readonly paused: boolean;
   readonly ended: boolean;

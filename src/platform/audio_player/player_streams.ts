@@ -18,6 +18,11 @@ export function checkPlaylistStart(sources: readonly unknown[], index: number): 
   if (!Number.isInteger(index) || index < 0 || index >= sources.length) throw new RangeError(`no playlist entry ${index} of ${sources.length}`);
 }
 
+/** A volume is a number from 0 to 1. */
+export function checkVolume(volume: number): void {
+  if (!(volume >= 0 && volume <= 1)) throw new RangeError(`volume must be from 0 to 1, not ${volume}`);
+}
+
 /**
  * The streams of an `AudioPlayer`, which every engine feeds the same way: an engine extends
  * this and announces its changes on the subjects, while listeners see them only as streams.

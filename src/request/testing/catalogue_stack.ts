@@ -81,6 +81,7 @@ export function serveLines(): Lines {
     registry.reset();
     vi.restoreAllMocks();
     vi.spyOn(ZelkoToast, 'show').mockImplementation(() => undefined);
+    vi.spyOn(ZelkoToast, 'offer').mockImplementation(() => () => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   return lines;

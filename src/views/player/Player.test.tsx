@@ -7,6 +7,7 @@ import { registry } from '@/core/registry.ts';
 import { ColorUtile, MainColorTimeoutError } from '@/utils/color_utile.ts';
 import { AudioBookModel } from '@/models/audio_book_model.ts';
 import { AudioDetailController } from '@/controllers/audio_detail_controller.ts';
+import { SetupController } from '@/controllers/SetupController.ts';
 import { domRoot } from '@/views/testing/dom_root.ts';
 import { BOOKS, callsSince, playbackStack } from '@/controllers/playback/testing/playback_stack.ts';
 import type { PlaybackStack } from '@/controllers/playback/testing/playback_stack.ts';
@@ -111,6 +112,22 @@ describe('the player screen with the book restored', () => {
     await renderScreen();
     // Paused: the player stands where the listener left it, not where it last played.
     await standAt(stack, 300_000, position);
+    const mark = stack.engine.calls.length;
+    await act(async () => button(name)?.click());
+    await vi.waitFor(() => expect(callsSince(stack, mark)).toEqual([seek]));
+  });
+
+  it.each([
+    { name: 'back 30 s from 0:01:00', step: 30, button: '后退30秒', position: 60_000, seek: 'seek(30000)' },
+    { name: 'on 60 s from 0:01:00', step: 60, button: '前进60秒', position: 60_000, seek: 'seek(120000)' },
+    { name: 'back 10 s from 0:00:07', step: 10, button: '后退10秒', position: 7000, seek: 'seek(0)' },
+  ] as const)('steps $name once the listener picked that step, the buttons naming it', async ({ step, button: name, position, seek }) => {
+    paletteGives(null);
+    const stack = await startRestored(playback);
+    await renderScreen();
+    await standAt(stack, 300_000, position);
+    await act(async () => registry.find(SetupController).setSkipStep(step));
+    expect([button(`后退${step}秒`), button(`前进${step}秒`), button('后退15秒'), button('前进15秒')].map((found) => found !== null)).toEqual([true, true, false, false]);
     const mark = stack.engine.calls.length;
     await act(async () => button(name)?.click());
     await vi.waitFor(() => expect(callsSince(stack, mark)).toEqual([seek]));

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { useFind } from '@/core/hooks.ts';
+import { useFind, useRx } from '@/core/hooks.ts';
 import { letGo } from '@/core/let_go.ts';
 import { LottieView } from '@/widgets/LottieView.tsx';
 import { ButtonState, PlayerController } from '@/controllers/playback/player_controller.ts';
 import { isExtensionFailure } from '@/controllers/playback/queue_extension.ts';
-import { Jump15Glyph, PausePlayGlyph, SkipGlyph } from './glyphs.tsx';
-import { stepBack, stepForward } from './player_progress.ts';
+import { settingsStore } from '@/controllers/SetupController.ts';
+import { JumpGlyph, PausePlayGlyph, SkipGlyph } from './glyphs.tsx';
+import { STEP_MS, stepBack, stepForward } from './player_progress.ts';
 import { useTween } from './use_tween.ts';
 import './PlayerControllerButtons.css';
 
@@ -60,14 +61,16 @@ function PlayPauseSlot({ player }: { player: PlayerController }): ReactElement {
   );
 }
 
-/** The transport row: 15 s back, the chapter before, play/pause, the chapter after, 15 s on. */
+/** The transport row: a step back, the chapter before, play/pause, the chapter after, a step on; the listener's step, else 15 s. */
 export function PlayerControllerButtons(): ReactElement {
   const player = useFind(PlayerController);
-  const seek = (position: number) => letGo(player.seek(position), 'a 15-second step');
+  const seconds = useRx(settingsStore().skipStep) ?? STEP_MS / 1000;
+  const step = seconds * 1000;
+  const seek = (position: number) => letGo(player.seek(position), `a ${seconds}-second step`);
   return (
     <div className="transport-row">
-      <TransportButton label="后退15秒" onTap={() => seek(stepBack(player.livePosition))}>
-        <Jump15Glyph back size={32} />
+      <TransportButton label={`后退${seconds}秒`} onTap={() => seek(stepBack(player.livePosition, step))}>
+        <JumpGlyph back seconds={seconds} size={32} />
       </TransportButton>
       <TransportButton label="上一集" onTap={() => letGo(player.seekToPrevious(), 'the previous-chapter button')}>
         <SkipGlyph back size={30} />
@@ -76,8 +79,8 @@ export function PlayerControllerButtons(): ReactElement {
       <TransportButton label="下一集" onTap={() => letGo(player.seekToNext(), 'the next-chapter button', isExtensionFailure)}>
         <SkipGlyph back={false} size={30} />
       </TransportButton>
-      <TransportButton label="前进15秒" onTap={() => seek(stepForward(player.livePosition, player.totalDuration))}>
-        <Jump15Glyph back={false} size={32} />
+      <TransportButton label={`前进${seconds}秒`} onTap={() => seek(stepForward(player.livePosition, player.totalDuration, step))}>
+        <JumpGlyph back={false} seconds={seconds} size={32} />
       </TransportButton>
     </div>
   );

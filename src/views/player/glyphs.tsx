@@ -51,20 +51,34 @@ export function SkipGlyph({ back, size, className }: GlyphProps & { back: boolea
 }
 
 /**
- * "15" in strokes: a flagged one and a five, drawn like the circle around them, so that the
- * number is part of the picture and stays its size when the text grows.
+ * Digits in strokes, each in a cell 3.9 wide and 6.4 high from its top left corner, drawn like
+ * the circle around them, so that the number is part of the picture and stays its size when
+ * the text grows.
  */
-const FIFTEEN = 'M7.9 10.2 9.6 8.9V15.3M16.3 8.9H13L12.6 11.8C13.1 11.45 13.65 11.3 14.25 11.3 15.5 11.3 16.4 12.15 16.4 13.3 16.4 14.5 15.5 15.3 14.2 15.3 13.5 15.3 12.9 15.05 12.5 14.6';
+const DIGITS: Readonly<Record<string, string>> = {
+  '0': 'M1.95 0C0.8 0 0.1 1.3 0.1 3.2 0.1 5.1 0.8 6.4 1.95 6.4 3.1 6.4 3.8 5.1 3.8 3.2 3.8 1.3 3.1 0 1.95 0Z',
+  '1': 'M0.3 1.3 2 0V6.4',
+  '3': 'M0.2 0.8C0.6 0.25 1.2 0 1.9 0 3 0 3.7 0.65 3.7 1.55 3.7 2.5 2.95 3.1 1.8 3.1 3.05 3.1 3.85 3.8 3.85 4.75 3.85 5.75 3 6.4 1.9 6.4 1.15 6.4 0.5 6.1 0.1 5.55',
+  '5': 'M3.8 0H0.5L0.1 2.9C0.6 2.55 1.15 2.4 1.75 2.4 3 2.4 3.9 3.25 3.9 4.4 3.9 5.6 3 6.4 1.7 6.4 1 6.4 0.4 6.15 0 5.7',
+  '6': 'M3.4 0.35C3.05 0.12 2.6 0 2.15 0 0.9 0 0.1 1.35 0.1 3.5 0.1 5.35 0.9 6.4 2 6.4 3.1 6.4 3.85 5.6 3.85 4.5 3.85 3.4 3.1 2.65 2.05 2.65 1.1 2.65 0.35 3.25 0.12 4',
+};
+/** Where the cells of a two-digit number stand inside the circle. */
+const CELL_X = [7.6, 12.5] as const;
+const CELL_Y = 8.9;
 
-/** An open circle with an arrowhead, going anticlockwise (`back`) or clockwise, around "15". */
-export function Jump15Glyph({ back, size, className }: GlyphProps & { back: boolean }): ReactElement {
+/** An open circle with an arrowhead, going anticlockwise (`back`) or clockwise, around the step's seconds. */
+export function JumpGlyph({ back, seconds, size, className }: GlyphProps & { back: boolean; seconds: number }): ReactElement {
   return (
     <svg className={className} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <g transform={back ? 'matrix(-1 0 0 1 24 0)' : undefined}>
         <path d="M12 3.2a8.8 8.8 0 1 0 8.8 8.8" fill="none" stroke="currentColor" strokeWidth="1.7" strokeLinecap="round" />
         <path d="M11.2 0.6 15 3.2l-3.8 2.6z" fill="currentColor" />
       </g>
-      <path d={FIFTEEN} fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />
+      <g fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round">
+        {[...String(seconds)].map((digit, cell) => (
+          <path key={cell} transform={`translate(${CELL_X[cell] ?? 0} ${CELL_Y})`} d={DIGITS[digit]} />
+        ))}
+      </g>
     </svg>
   );
 }

@@ -1,7 +1,7 @@
 import type { Millis } from '@/platform/audio_player/audio_player.ts';
 import { Tools } from '@/utils/tools.ts';
 
-/** How far the two step buttons move in the chapter. */
+/** How far the two step buttons move in the chapter until the listener picks a step. */
 export const STEP_MS: Millis = 15_000;
 
 /** Where the slider's thumb may stand at most: at the end it would look finished while still playing. */
@@ -34,16 +34,16 @@ export function secondAt(total: Millis, part: number): number {
   return Math.trunc(Math.trunc(total / 1000) * part);
 }
 
-/** 15 seconds back, not before the start. */
-export function stepBack(position: Millis): Millis {
-  return Math.max(position - STEP_MS, 0);
+/** A step back, not before the start. */
+export function stepBack(position: Millis, step: Millis = STEP_MS): Millis {
+  return Math.max(position - step, 0);
 }
 
 /**
- * 15 seconds on, not past the end; while the chapter's length is unknown there is no end to
- * stop at, and the step is taken as it is.
+ * A step on, not past the end; while the chapter's length is unknown there is no end to stop
+ * at, and the step is taken as it is.
  */
-export function stepForward(position: Millis, total: Millis): Millis {
-  const target = position + STEP_MS;
+export function stepForward(position: Millis, total: Millis, step: Millis = STEP_MS): Millis {
+  const target = position + step;
   return isKnown(total) && target > total ? total : target;
 }

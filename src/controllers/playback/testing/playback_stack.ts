@@ -1,4 +1,5 @@
 /** Set-up of the playback controller tests: the real controllers over a scripted audio engine and real HTTP. */
+import { ScriptedShakes } from '@/platform/testing/shake_double.ts';
 import { afterEach, expect, vi } from 'vitest';
 import { catalogue, chapterTitle } from '../../../../server/catalogue.ts';
 import { AudioApi } from '@/api/audio.ts';
@@ -58,6 +59,8 @@ export interface PlaybackStack {
   kept: KeptFiles;
   /** Where the engine finds a chapter's audio on the device, as the player made the engine to ask. */
   localCopy: LocalCopy;
+  /** The phone's shakes. */
+  shakes: ScriptedShakes;
   /** Lets a held media-session service start. */
   releaseService(): void;
 }
@@ -135,7 +138,8 @@ export function playbackStack(): {
       const pager = registry.put(new PlayerSourceController());
       const connectivity = new Subject<ConnectionStatus>();
       const netAccess = new NetAccess(connectivity);
-      const player = registry.put(new PlayerController({ netAccess }));
+      const shakes = new ScriptedShakes();
+      const player = registry.put(new PlayerController({ netAccess, shakes: shakes.listen }));
       registry.put(new LastBookRestore());
       await registry.initialised(BookConfigController);
       if (!holdService) await registry.initialised(PlayerController);
@@ -146,7 +150,7 @@ export function playbackStack(): {
         connectivity.add('disconnected');
         connectivity.add('connected');
       };
-      return { lines, connectivity, networkBack, engine, player, pager, bookConfig, clock, kept, localCopy: (url) => localCopy(url), releaseService };
+      return { lines, connectivity, networkBack, engine, player, pager, bookConfig, clock, kept, localCopy: (url) => localCopy(url), shakes, releaseService };
     },
   };
   return stack;

@@ -28,6 +28,8 @@ export interface ContractAudio {
   fail(): void;
   /** Something other than the engine pauses the audio. */
   pauseFromOutside(): void;
+  /** How loud the current entry's audio plays, 0 to 1. */
+  volume(): number;
   /** Lets events the platform queues arrive. */
   settle(): Promise<void>;
 }
@@ -307,6 +309,38 @@ export function audioPlayerContract(createRig: () => ContractRig): void {
       expect([player.speed, firstValue(player.playbackEvents)?.speed]).toEqual([1.5, 1.5]);
       for (const speed of [0, -1, Number.NaN]) await expect(player.setSpeed(speed)).rejects.toThrow(RangeError);
       expect(player.speed).toBe(1.5);
+    });
+  });
+
+  describe('the volume', () => {
+    it('is full until set, and refuses one outside 0 to 1, keeping the one it had', async () => {
+      const rig = createRig();
+      const { player, audio } = rig;
+      await playing(rig, 1);
+      expect([player.volume, audio.volume()]).toEqual([1, 1]);
+      for (const volume of [0, 1, 0.6]) await player.setVolume(volume);
+      for (const volume of [-0.1, 1.1, Number.NaN]) await expect(player.setVolume(volume)).rejects.toThrow(RangeError);
+      expect([player.volume, audio.volume()]).toEqual([0.6, 0.6]);
+    });
+
+    it('holds for the entry loaded ahead before it was set, the entries after it and a new playlist', async () => {
+      const rig = createRig();
+      const { player, audio } = rig;
+      await playing(rig, 3);
+      audio.elapse(LENGTH - 5000);
+      audio.loadNext(LENGTH);
+      await player.setVolume(0.3);
+      const heard = [audio.volume()];
+      audio.end();
+      heard.push(audio.volume());
+      await player.seekToNext();
+      audio.load(LENGTH);
+      heard.push(audio.volume());
+      await player.load(contractSources(2, 10), { index: 1, position: 0 });
+      audio.load(LENGTH);
+      heard.push(audio.volume());
+      expect([state(player).currentIndex, player.playing]).toEqual([1, true]);
+      expect(heard).toEqual([0.3, 0.3, 0.3, 0.3]);
     });
   });
 

@@ -1,5 +1,5 @@
 import type { AudioPlayer, AudioSource, EntryFailureCause, Millis, PlaybackEvent, PlaylistStart, ProcessingState } from '../audio_player.ts';
-import { PlayerStreams, checkPlaylistStart } from '../player_streams.ts';
+import { PlayerStreams, checkPlaylistStart, checkVolume } from '../player_streams.ts';
 
 type State = Omit<PlaybackEvent, 'currentIndex' | 'playing'>;
 
@@ -23,6 +23,9 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
   readonly calls: string[] = [];
 
   private readonly waitLimitMs: Millis | null;
+  /** Plays at full volume whatever is set, as iOS web views do. */
+  private readonly keepsFullVolume: boolean;
+  private _volume = 1;
   /** How long the current entry has waited for its audio with play asked for. */
   private waitedMs: Millis = 0;
 
@@ -37,10 +40,14 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
     speed: 1,
   };
 
-  /** `waitLimitMs`: how long an entry may wait for its audio while asked to play; nothing is timed unless given. */
-  constructor({ waitLimitMs }: { waitLimitMs?: Millis } = {}) {
+  /**
+   * `waitLimitMs`: how long an entry may wait for its audio while asked to play; nothing is timed
+   * unless given. `keepsFullVolume`: the audio plays at full volume whatever is set (iOS).
+   */
+  constructor({ waitLimitMs, keepsFullVolume = false }: { waitLimitMs?: Millis; keepsFullVolume?: boolean } = {}) {
     super();
     this.waitLimitMs = waitLimitMs ?? null;
+    this.keepsFullVolume = keepsFullVolume;
   }
 
   get playing(): boolean {
@@ -63,6 +70,9 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
   }
   get speed(): number {
     return this.state.speed;
+  }
+  get volume(): number {
+    return this._volume;
   }
   get sequence(): readonly AudioSource<Tag>[] {
     return this.entries;
@@ -148,6 +158,12 @@ export class ScriptedPlayer<Tag> extends PlayerStreams<Tag> implements AudioPlay
     this.record('setSpeed', speed);
     if (!(speed > 0 && Number.isFinite(speed))) throw new RangeError(`speed must be a positive number, not ${speed}`);
     this.change({ speed });
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.record('setVolume', volume);
+    checkVolume(volume);
+    if (!this.keepsFullVolume) this._volume = volume;
   }
 
   async dispose(): Promise<void> {

@@ -20,8 +20,11 @@ export class FakeMediaElement extends EventTarget implements MediaElement {
   loads = 0;
   /** `currentTime` at each `play()` call. */
   readonly playedAt: number[] = [];
+  /** Stays at full volume whatever is set, as in an iOS web view. */
+  keepsFullVolume = false;
 
   private _rate = 1;
+  private _volume = 1;
   private _base = 0;
   private _since = Date.now();
 
@@ -41,6 +44,13 @@ export class FakeMediaElement extends EventTarget implements MediaElement {
   set playbackRate(rate: number) {
     this._rebase();
     this._rate = rate;
+  }
+
+  get volume(): number {
+    return this._volume;
+  }
+  set volume(volume: number) {
+    if (!this.keepsFullVolume) this._volume = volume;
   }
 
   get buffered(): TimeRanges {
