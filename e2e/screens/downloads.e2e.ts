@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { catalogue, chapterTitle } from '../../server/catalogue.ts';
-import { openMyTab, seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedDownloads, storedList } from '../support/app_page.ts';
+import { notice, noticeShown, openMyTab, seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedDownloads, storedList } from '../support/app_page.ts';
 import { openPhone } from '../support/browser.ts';
 import type { Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
@@ -72,8 +72,8 @@ const choice = (page: Page, label: string) => sheet(page).getByRole('button', { 
 const chapterBar = (page: Page, chapter: number) => sheet(page).getByRole('progressbar', { name: chapterTitle(LIAOZHAI, chapter), exact: true });
 
 /** The player of 聊斋志异 with its download sheet risen. */
-async function openDownloadSheet(page: Page): Promise<void> {
-  await seedStorage(page, LISTENER());
+async function openDownloadSheet(page: Page, items: Record<string, string> = LISTENER()): Promise<void> {
+  await seedStorage(page, items);
   await startApp(page);
   await page.locator('.player-overlay').getByRole('button', { name: '打开播放页' }).tap();
   await shownPage(page).locator('.player-content').waitFor();
@@ -142,6 +142,39 @@ describe('the download sheet', () => {
     await sheet(page).getByRole('button', { name: '关闭' }).tap();
     await sheet(page).waitFor({ state: 'detached' });
     expect(phone.errors).toEqual([]);
+  });
+
+  it('says so when a choice is on its way or kept already, and adds nothing', async () => {
+    const { page } = phone;
+    await openDownloadSheet(page);
+    await lineSpeed(30_000);
+    await choice(page, '后10集').tap();
+    await sheet(page).getByText('正在下载 10 集').waitFor();
+    await choice(page, '后5集').tap();
+    await notice(page, '所选章节正在下载').waitFor();
+    expect(await sheet(page).getByText(/^正在下载 \d+ 集$/).textContent()).toBe('正在下载 10 集');
+    await lineSpeed(-1);
+    await sheet(page).getByText(/^正在下载/).waitFor({ state: 'detached', ...WAIT });
+    const kept = await heldChapters(page);
+    expect(kept).toEqual({ finished: [3, 4, 5, 6, 7, 8, 9, 10, 11, 12], unfinished: [] });
+
+    await choice(page, '后5集').tap();
+    await notice(page, '所选章节均已下载').waitFor();
+    await noticeShown(page, '所选章节均已下载');
+    await screenshots(page, 'download-sheet-all-kept');
+    expect(await sheet(page).getByText(/^正在下载/).count()).toBe(0);
+    expect(await heldChapters(page)).toEqual(kept);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('says there is nothing after the last chapter', async () => {
+    const { page } = phone;
+    const last = JSON.stringify({ bookId: 'lz-5501', sourceApi: 'lizhi', offset: 40, index: LIAOZHAI.total - 41, progress: 0 });
+    await openDownloadSheet(page, { ...LISTENER(), ...storedList('bookConfig', [last]) });
+    expect(await sheet(page).getByText(`当前：${chapterTitle(LIAOZHAI, LIAOZHAI.total)}`).isVisible()).toBe(true);
+    await choice(page, '后5集').tap();
+    await notice(page, '已是最后一集').waitFor();
+    expect(await storedDownloads(page)).toEqual([]);
   });
 
   it('cancels every chapter of the book at once, leaving nothing of them in the store', async () => {
