@@ -37,7 +37,7 @@ async function timeDownload(h: DownloadsHarness, [bookId, source, position]: rea
   const { downloads } = h.controllers;
   const book = await h.fetchBook(bookId, source);
   const start = performance.now();
-  if ((await downloads.download(book, 'UP', position, 1)) !== 1) throw new Error(`position ${position} was downloaded before`);
+  if ((await downloads.download(book, 'UP', position, 1)).kind !== 'added') throw new Error(`position ${position} was downloaded before`);
   await benchUntil(() => downloads.running.length === 0, 60_000, () => `the download of position ${position} did not end`);
   const elapsed = performance.now() - start;
   if (!downloads.books.some((kept) => kept.chapters.some(({ chapter }) => chapter.index === position + 1))) throw new Error(`position ${position} was not kept`);

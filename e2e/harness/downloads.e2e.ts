@@ -83,7 +83,7 @@ describe('listening without a connection', () => {
     await keepAppShell();
     await openUnit();
     await inPage((h, id) => h.startBook(id, 'lizhi', { index: 0, immediatePlay: false }), LIAOZHAI.id);
-    expect(await inPage((h, id) => h.download(id, 'lizhi', 'UP', 0, 3), LIAOZHAI.id)).toBe(3);
+    expect(await inPage((h, id) => h.download(id, 'lizhi', 'UP', 0, 3), LIAOZHAI.id)).toEqual({ kind: 'added', chapters: 3 });
     const kept = await settled();
     expect(kept.books).toEqual([
       { id: LIAOZHAI.id, title: '聊斋志异', chapters: [1, 2, 3].map((index) => ({ index, title: chapterTitle(LIAOZHAI, index), size: expect.any(Number) })), size: kept.totalSize },
@@ -125,7 +125,7 @@ describe('a download cut short', () => {
     // A slow line, so that the reload comes in the middle of the chapter.
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 40_000, uploadThroughput: -1 });
-    expect(await inPage((h, id) => h.download(id, 'lizhi', 'UP', 1, 1), LIAOZHAI.id)).toBe(1);
+    expect(await inPage((h, id) => h.download(id, 'lizhi', 'UP', 1, 1), LIAOZHAI.id)).toEqual({ kind: 'added', chapters: 1 });
     const cut = await until((s) => (s.unfinished[0]?.size ?? 0) > 0);
     expect(await storedStringList(page, 'downloadQueue')).toHaveLength(1);
 

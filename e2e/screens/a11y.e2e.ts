@@ -8,6 +8,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { catalogue, chapterTitle } from '../../server/catalogue.ts';
 import {
   changedIcons,
   doubleTextSize,
@@ -27,6 +28,7 @@ import { control } from '../support/control.ts';
 import { shelvedBook } from '../support/stored_books.ts';
 
 const SHOTS = 'test-results/screens';
+const XIYOU = catalogue.find((book) => book.id === '100231')!;
 
 let phone: Phone;
 
@@ -164,6 +166,20 @@ const SCREENS: [name: string, open: (page: Page) => Promise<void>][] = [
       await searchResults(page);
       await shownPage(page).getByRole('button', { name: /西游记/ }).first().tap();
       await shownPage(page).getByText('详情', { exact: true }).waitFor();
+    },
+  ],
+  [
+    // A chapter kept and one on its way, whose audio never comes while the page is looked at.
+    'detail-downloads',
+    async (page) => {
+      await searchResults(page);
+      await shownPage(page).getByRole('button', { name: /西游记/ }).first().tap();
+      const glyph = (name: string, number: number) => shownPage(page).getByRole('button', { name: `${name} ${chapterTitle(XIYOU, number)}`, exact: true });
+      await glyph('下载', 2).tap();
+      await glyph('已下载', 2).waitFor({ timeout: 20_000 });
+      await page.route('**/audio/**', () => undefined);
+      await glyph('下载', 3).tap();
+      await glyph('取消下载', 3).waitFor();
     },
   ],
   [

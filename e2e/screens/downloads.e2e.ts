@@ -8,13 +8,15 @@ import { mkdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { catalogue, chapterTitle } from '../../server/catalogue.ts';
-import { openMyTab, seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedDownloads, storedList } from '../support/app_page.ts';
+import { notice, noticeShown, openMyTab, seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedDownloads, storedList } from '../support/app_page.ts';
 import { openPhone } from '../support/browser.ts';
 import type { Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
+import { chapterRequests, pageTransitionsDone } from '../support/detail_support.ts';
 
 const SHOTS = 'test-results/screens';
 const LIAOZHAI = catalogue.find((book) => book.id === 'lz-5501')!;
+const XIYOU = catalogue.find((book) => book.id === '100231')!;
 const WAIT = { timeout: 20_000 };
 
 let phone: Phone;
@@ -72,8 +74,8 @@ const choice = (page: Page, label: string) => sheet(page).getByRole('button', { 
 const chapterBar = (page: Page, chapter: number) => sheet(page).getByRole('progressbar', { name: chapterTitle(LIAOZHAI, chapter), exact: true });
 
 /** The player of 聊斋志异 with its download sheet risen. */
-async function openDownloadSheet(page: Page): Promise<void> {
-  await seedStorage(page, LISTENER());
+async function openDownloadSheet(page: Page, items: Record<string, string> = LISTENER()): Promise<void> {
+  await seedStorage(page, items);
   await startApp(page);
   await page.locator('.player-overlay').getByRole('button', { name: '打开播放页' }).tap();
   await shownPage(page).locator('.player-content').waitFor();
@@ -144,6 +146,39 @@ describe('the download sheet', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('says so when a choice is on its way or kept already, and adds nothing', async () => {
+    const { page } = phone;
+    await openDownloadSheet(page);
+    await lineSpeed(30_000);
+    await choice(page, '后10集').tap();
+    await sheet(page).getByText('正在下载 10 集').waitFor();
+    await choice(page, '后5集').tap();
+    await notice(page, '所选章节正在下载').waitFor();
+    expect(await sheet(page).getByText(/^正在下载 \d+ 集$/).textContent()).toBe('正在下载 10 集');
+    await lineSpeed(-1);
+    await sheet(page).getByText(/^正在下载/).waitFor({ state: 'detached', ...WAIT });
+    const kept = await heldChapters(page);
+    expect(kept).toEqual({ finished: [3, 4, 5, 6, 7, 8, 9, 10, 11, 12], unfinished: [] });
+
+    await choice(page, '后5集').tap();
+    await notice(page, '所选章节均已下载').waitFor();
+    await noticeShown(page, '所选章节均已下载');
+    await screenshots(page, 'download-sheet-all-kept');
+    expect(await sheet(page).getByText(/^正在下载/).count()).toBe(0);
+    expect(await heldChapters(page)).toEqual(kept);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('says there is nothing after the last chapter', async () => {
+    const { page } = phone;
+    const last = JSON.stringify({ bookId: 'lz-5501', sourceApi: 'lizhi', offset: 40, index: LIAOZHAI.total - 41, progress: 0 });
+    await openDownloadSheet(page, { ...LISTENER(), ...storedList('bookConfig', [last]) });
+    expect(await sheet(page).getByText(`当前：${chapterTitle(LIAOZHAI, LIAOZHAI.total)}`).isVisible()).toBe(true);
+    await choice(page, '后5集').tap();
+    await notice(page, '已是最后一集').waitFor();
+    expect(await storedDownloads(page)).toEqual([]);
+  });
+
   it('cancels every chapter of the book at once, leaving nothing of them in the store', async () => {
     const { page } = phone;
     await openDownloadSheet(page);
@@ -153,6 +188,67 @@ describe('the download sheet', () => {
     await sheet(page).getByRole('button', { name: '全部取消' }).tap();
     await sheet(page).getByText(/^正在下载/).waitFor({ state: 'detached' });
     expect(await heldChapters(page)).toEqual({ finished: [], unfinished: [] });
+  });
+});
+
+/** The book page of 西游记, a book not in the player, opened from a search. */
+async function openXiyouPage(page: Page): Promise<void> {
+  await seedStorage(page, LISTENER());
+  await startApp(page);
+  await shownPage(page).getByRole('button', { name: /点击搜索/ }).tap();
+  const field = shownPage(page).getByRole('searchbox');
+  await field.fill('西游');
+  await field.press('Enter');
+  await shownPage(page).getByRole('button', { name: /西游记/ }).first().tap();
+  await shownPage(page).getByText('详情', { exact: true }).waitFor();
+  await pageTransitionsDone(page);
+  await rowGlyph(page, 3, '下载').waitFor();
+  await settled(page);
+}
+
+/** The download glyph of chapter `number`'s row on the book page, by the name it has now. */
+const rowGlyph = (page: Page, number: number, name: '下载' | '取消下载' | '已下载') =>
+  shownPage(page).getByRole('button', { name: `${name} ${chapterTitle(XIYOU, number)}`, exact: true });
+
+/** How much of its ring the row's glyph draws, 0 to 100. */
+async function ringDrawn(page: Page, number: number): Promise<number> {
+  const arc = rowGlyph(page, number, '取消下载').locator('.download-ring-arc');
+  return Number((await arc.getAttribute('stroke-dasharray'))?.split(' ')[0]);
+}
+
+describe('the book page', () => {
+  it("downloads a chapter from its row, draws the bytes as a ring, cancels with a tap, and marks a kept chapter, asking nothing of the catalogue", async () => {
+    const { page } = phone;
+    await openXiyouPage(page);
+    // A tap opens the panel, and its list takes in the page after.
+    await shownPage(page).locator('.header-panel-handle').tap();
+    await rowGlyph(page, 21, '下载').waitFor({ state: 'attached' });
+    const listed = await chapterRequests();
+
+    await lineSpeed(60_000);
+    await rowGlyph(page, 3, '下载').tap();
+    await expect.poll(() => ringDrawn(page, 3), WAIT).toBeGreaterThan(0);
+    await screenshots(page, 'detail-downloading');
+    const drawn = await ringDrawn(page, 3);
+    await expect.poll(() => ringDrawn(page, 3), WAIT).toBeGreaterThan(drawn);
+    // Nothing is asked: the tap stops it, and nothing of it stays.
+    await rowGlyph(page, 3, '取消下载').tap();
+    await rowGlyph(page, 3, '下载').waitFor();
+    expect(await heldChapters(page)).toEqual({ finished: [], unfinished: [] });
+
+    await lineSpeed(-1);
+    await rowGlyph(page, 4, '下载').tap();
+    await rowGlyph(page, 4, '已下载').waitFor(WAIT);
+    expect(await heldChapters(page)).toEqual({ finished: [4], unfinished: [] });
+    await screenshots(page, 'detail-kept');
+
+    await rowGlyph(page, 4, '已下载').tap();
+    await notice(page, '已下载').waitFor();
+    expect(await shownPage(page).getByRole('button', { name: /^取消下载/ }).count()).toBe(0);
+    expect(await heldChapters(page)).toEqual({ finished: [4], unfinished: [] });
+    // The rows' page went along with the downloads.
+    expect(await chapterRequests()).toBe(listed);
+    expect(phone.errors).toEqual([]);
   });
 });
 

@@ -8,7 +8,7 @@ import { registry } from '@/core/registry.ts';
 import type { ProcessingState } from '@/platform/audio_player/audio_player.ts';
 import { RequestService } from '@/request/request.ts';
 import { DownloadController } from '@/controllers/downloads/download_controller.ts';
-import type { DownloadChoice, DownloadState } from '@/controllers/downloads/download_controller.ts';
+import type { DownloadAnswer, DownloadChoice, DownloadState } from '@/controllers/downloads/download_controller.ts';
 import { DownloadLibrary } from '@/controllers/downloads/download_library.ts';
 import { chapterAudioName } from '@/controllers/downloads/download_names.ts';
 import { LastBookRestore } from '@/controllers/last_book_restore.ts';
@@ -53,9 +53,9 @@ export interface DownloadsHarness {
   controllers: { downloads: DownloadController; library: DownloadLibrary; player: PlayerController; request: RequestService };
   fetchBook(bookId: string, sourceApi: string): Promise<AudioBookModel>;
   startBook(bookId: string, sourceApi: string, options?: ChangeAudioBookOptions): Promise<void>;
-  /** Downloads `count` chapters of the book from position `from` on; resolves with how many were added. */
-  download(bookId: string, sourceApi: string, order: OrderType, from: number, count: number): Promise<number>;
-  downloadPlaying(choice: DownloadChoice): Promise<number>;
+  /** Downloads `count` chapters of the book from position `from` on; resolves with what that came to. */
+  download(bookId: string, sourceApi: string, order: OrderType, from: number, count: number): Promise<DownloadAnswer>;
+  downloadPlaying(choice: DownloadChoice): Promise<DownloadAnswer>;
   /** The kept audio of chapter number `index`; null when it is not kept. */
   keptBytes(bookId: string, index: number): Promise<Uint8Array<ArrayBuffer> | null>;
   /** SHA-256 of the kept audio of chapter number `index`, in hexadecimal; null when it is not kept. */

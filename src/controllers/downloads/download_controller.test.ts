@@ -123,7 +123,7 @@ describe('DownloadController downloading', () => {
     const book = await fetchBook('liaozhai');
     await playAt(stack, book, 2);
 
-    expect(await downloads.downloadPlaying('next5')).toBe(5);
+    expect(await downloads.downloadPlaying('next5')).toEqual({ kind: 'added', chapters: 5 });
     await vi.waitFor(() => expect(storedQueue()).toHaveLength(5));
     open();
     await settled(downloads);
@@ -154,7 +154,7 @@ describe('DownloadController downloading', () => {
     await playAt(stack, book, at);
     stack.lines.server.clearRecorded();
 
-    expect(await downloads.downloadPlaying(choice)).toBe(numbers.length);
+    expect(await downloads.downloadPlaying(choice)).toEqual({ kind: 'added', chapters: numbers.length });
     await settled(downloads);
     expect(downloads.books[0]?.chapters.map(({ chapter }) => chapter.index)).toEqual(numbers);
     const record = KeptBookModel.fromJson(JSON.parse(new TextDecoder().decode((await stack.kept.store.read(keptBookName(book)))!)));
@@ -163,18 +163,44 @@ describe('DownloadController downloading', () => {
     expect(stack.lines.server.recorded().filter(({ path }) => path.includes('other_source_list'))).toHaveLength(listed);
   });
 
-  it('adds no chapter kept already or on its way, and nothing when no book plays', async () => {
+  it('answers what a choice came to: chapters added, all kept already, all on their way, past the end, or nothing playing', async () => {
     const stack = await playback.start();
-    const downloads = await startDownloads(stack);
-    expect(await downloads.downloadPlaying('next5')).toBe(0);
+    let open = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const downloads = await startDownloads(stack, watchedTransport(() => gate).transport);
+    expect(await downloads.downloadPlaying('next5')).toEqual({ kind: 'nothing playing' });
     const book = await fetchBook('liaozhai');
     await playAt(stack, book, 0);
-    expect(await downloads.downloadPlaying('chapter')).toBe(1);
-    expect(await downloads.downloadPlaying('next5')).toBe(5);
+    expect(await downloads.downloadPlaying('chapter')).toEqual({ kind: 'added', chapters: 1 });
+    expect(await downloads.downloadPlaying('next5')).toEqual({ kind: 'added', chapters: 5 });
+    expect(await downloads.downloadPlaying('next5')).toEqual({ kind: 'on their way' });
+    open();
     await settled(downloads);
-    expect(await downloads.downloadPlaying('page')).toBe(14);
-    expect(await downloads.downloadPlaying('next10')).toBe(0);
+    expect(await downloads.downloadPlaying('page')).toEqual({ kind: 'added', chapters: 14 });
+    // Chapters 2 to 6 kept, 7 to 11 on their way.
+    expect(await downloads.downloadPlaying('next10')).toEqual({ kind: 'on their way' });
     await settled(downloads);
+    expect(await downloads.downloadPlaying('next10')).toEqual({ kind: 'kept already' });
+    // The book has 45 chapters.
+    expect(await downloads.download(book, OrderType.UP, 45, 5)).toEqual({ kind: 'past the end' });
+    expect(notices()).toEqual([]);
+  });
+
+  it(`tells a choice kept already from a full store, which shows "${STORAGE_FULL_NOTICE}"`, async () => {
+    const stack = await playback.start();
+    const downloads = await startDownloads(stack);
+    const book = await fetchBook('liaozhai');
+    await playAt(stack, book, 0);
+    expect(await downloads.download(book, OrderType.UP, 0, 2)).toEqual({ kind: 'added', chapters: 2 });
+    await settled(downloads);
+    // Not even the book's record fits again.
+    stack.kept.files.limitRoom(0);
+    expect(await downloads.download(book, OrderType.UP, 0, 2)).toEqual({ kind: 'kept already' });
+    expect(notices()).toEqual([]);
+    // Chapters of another page: the record that lists them grows.
+    expect(await downloads.download(book, OrderType.UP, 20, 2)).toEqual({ kind: 'storage full' });
+    expect(notices()).toEqual([STORAGE_FULL_NOTICE]);
+    expect(downloads.running).toEqual([]);
   });
 
   it('goes on from the bytes a download cut short by a reload left, asking the line for the rest, and removes what no download goes on with', async () => {

@@ -50,6 +50,19 @@ export function chosenPositions(choice: DownloadChoice, position: number): { fro
   }
 }
 
+/**
+ * What asking for a stretch of chapters came to: how many were added, or why none was (each of
+ * them kept already; each kept or on its way, some on their way; the store full, which has been
+ * told by "存储空间不足"; the stretch past the book's end; no chapter playing to count from).
+ */
+export type DownloadAnswer =
+  | { readonly kind: 'added'; readonly chapters: number }
+  | { readonly kind: 'kept already' }
+  | { readonly kind: 'on their way' }
+  | { readonly kind: 'storage full' }
+  | { readonly kind: 'past the end' }
+  | { readonly kind: 'nothing playing' };
+
 /** Downloading now, waiting for its turn, or held up until the connection comes back. */
 export type DownloadState = 'running' | 'waiting' | 'held up';
 
@@ -181,7 +194,13 @@ export class DownloadController extends Controller {
 
   /** The chapters on their way, in the order they download in. */
   get running(): ChapterProgress[] {
-    return this.jobs.map(({ book, chapter, state, bytes, totalBytes }) => ({ book, chapter, state, bytes, totalBytes }));
+    return this.jobs.map(progressOfJob);
+  }
+
+  /** The chapter on its way; null when it is not. */
+  onItsWay(book: BookRef, chapter: AudioSourceModel): ChapterProgress | null {
+    const job = this.jobs.find((one) => sameBook(one.book, book) && one.chapter.index === chapter.index);
+    return job === undefined ? null : progressOfJob(job);
   }
 
   /** The book's chapters on their way; null when none is. */
@@ -208,12 +227,11 @@ export class DownloadController extends Controller {
 
   /**
    * Downloads the chapters `choice` names around the chapter playing, in the order its queue
-   * was built in; resolves with how many were added (none when nothing plays). Fails, with the
-   * catalogue's notice, when a page of them cannot be listed.
+   * was built in. Fails, with the catalogue's notice, when a page of them cannot be listed.
    */
-  downloadPlaying(choice: DownloadChoice): Promise<number> {
+  downloadPlaying(choice: DownloadChoice): Promise<DownloadAnswer> {
     const place = this.player.playingPlace;
-    if (place === null) return Promise.resolve(0);
+    if (place === null) return Promise.resolve({ kind: 'nothing playing' });
     const { from, count } = chosenPositions(choice, place.position);
     return this.download(place.book, place.order, from, count);
   }
@@ -221,29 +239,31 @@ export class DownloadController extends Controller {
   /**
    * Downloads `count` chapters of the book from position `from` on in `order` (those past its
    * end left out), keeping the pages that list them with it; chapters kept or on their way
-   * already are not added again. Resolves with how many were added.
+   * already are not added again. A page in `listed` (one the screen holds) is not asked for.
    */
-  async download(book: AudioBookModel, order: OrderType, from: number, count: number): Promise<number> {
+  async download(book: AudioBookModel, order: OrderType, from: number, count: number, listed: readonly ChapterPage[] = []): Promise<DownloadAnswer> {
     const first = Math.max(0, from);
     const positions = Array.from({ length: Math.max(0, Math.min(book.total, from + count) - first) }, (_, i) => first + i);
-    if (positions.length === 0) return 0;
-    const pages = await this.pagesOf(book, order, positions);
+    if (positions.length === 0) return { kind: 'past the end' };
+    const pages = await this.pagesOf(book, order, positions, listed);
+    const chapters = positions.flatMap((position) => pages.find((page) => page.page === Math.trunc(position / PAGE_SIZE))?.chapters[position % PAGE_SIZE] ?? []);
+    const onItsWay = (chapter: AudioSourceModel) => this.onItsWay(book, chapter) !== null;
+    const added = chapters.filter((chapter) => !this.library.isKept(book, chapter.index) && !onItsWay(chapter));
+    if (added.length === 0) return { kind: chapters.some(onItsWay) ? 'on their way' : 'kept already' };
     try {
       await this.library.keepBook(book, pages);
     } catch (error) {
       if (!(error instanceof StorageFull)) throw error;
       ZelkoToast.show(STORAGE_FULL_NOTICE);
-      return 0;
+      return { kind: 'storage full' };
     }
-    const chapters = positions.flatMap((position) => pages.find((page) => page.page === Math.trunc(position / PAGE_SIZE))?.chapters[position % PAGE_SIZE] ?? []);
-    const added = chapters.filter((chapter) => !this.library.isKept(book, chapter.index) && !this.jobs.some((job) => sameBook(job.book, book) && job.chapter.index === chapter.index));
     const ref: BookRef = { id: book.id, source_api: book.source_api };
     this.jobs.push(...added.map((chapter) => newJob(ref, chapter, 0)));
     this.askToPersist();
     this.saveQueue();
     this.update();
     this.goOn();
-    return added.length;
+    return { kind: 'added', chapters: added.length };
   }
 
   // Cancelling and deleting.
@@ -421,13 +441,15 @@ export class DownloadController extends Controller {
     letGo(this.library.store.persist(), 'asking to keep the downloads');
   }
 
-  /** The pages of the book in `order` that list `positions`: kept ones, the player's, or the catalogue's. */
-  private async pagesOf(book: AudioBookModel, order: OrderType, positions: readonly number[]): Promise<ChapterPage[]> {
+  /** The pages of the book in `order` that list `positions`: kept ones, the screen's, the player's, or the catalogue's. */
+  private async pagesOf(book: AudioBookModel, order: OrderType, positions: readonly number[], listed: readonly ChapterPage[]): Promise<ChapterPage[]> {
     const numbers = [...new Set(positions.map((position) => Math.trunc(position / PAGE_SIZE)))];
-    return Promise.all(numbers.map(async (page) => ({ page, order, chapters: await this.pageOf(book, page, order) })));
+    return Promise.all(numbers.map(async (page) => ({ page, order, chapters: await this.pageOf(book, page, order, listed) })));
   }
 
-  private async pageOf(book: AudioBookModel, page: number, order: OrderType): Promise<readonly AudioSourceModel[]> {
+  private async pageOf(book: AudioBookModel, page: number, order: OrderType, listed: readonly ChapterPage[]): Promise<readonly AudioSourceModel[]> {
+    const held = listed.find((one) => one.page === page && one.order === order);
+    if (held !== undefined) return held.chapters;
     const kept = this.library.keptPage(book, page, order);
     if (kept !== null) return kept;
     const shown = this.playerPage(book, page, order);
@@ -444,6 +466,10 @@ export class DownloadController extends Controller {
     const whole = chapters.length === PAGE_SIZE || (chapters.length > 0 && from + this.pager.offset + chapters.length === book.total);
     return whole ? chapters : null;
   }
+}
+
+function progressOfJob({ book, chapter, state, bytes, totalBytes }: Job): ChapterProgress {
+  return { book, chapter, state, bytes, totalBytes };
 }
 
 function newJob(book: BookRef, chapter: AudioSourceModel, bytes: number): Job {

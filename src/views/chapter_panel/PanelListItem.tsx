@@ -1,6 +1,5 @@
-import { memo, useState } from 'react';
-import type { ReactElement } from 'react';
-import { ZelkoToast } from '@/utils/toast.ts';
+import { useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { AudioSourceModel } from '@/models/audio_source_model.ts';
 import { touchEnding, useGesture } from '@/widgets/gesture.ts';
 import type { GestureSettings } from '@/widgets/gesture.ts';
@@ -22,6 +21,8 @@ export interface PanelListItemProps {
   onPress: (index: number | null) => void;
   /** Set for the chapter in the player: it is marked, and its animation runs while it sounds. */
   playback?: RowPlayback;
+  /** What the row ends with: the chapter's download glyph. */
+  children?: ReactNode;
 }
 
 /**
@@ -29,10 +30,6 @@ export interface PanelListItemProps {
  * lowest priority: the panel's drag, or the outlet's swipe back, takes such a touch from it.
  */
 const PRESS: GestureSettings = { name: 'chapter-row-press', threshold: 10 };
-
-function notYetOpen(): void {
-  ZelkoToast.show('下载功能暂未开放');
-}
 
 /** Tells `onPress` of a press on the row's `button` (row `index`) and of its turning into a scroll or drag. */
 function usePress(button: HTMLElement | null, index: number, onPress: PanelListItemProps['onPress']): void {
@@ -48,10 +45,10 @@ function usePress(button: HTMLElement | null, index: number, onPress: PanelListI
 }
 
 /**
- * One chapter row: its number and title, which start it, and the download button. The chapter in
+ * One chapter row: its number and title, which start it, and what it ends with. The chapter in
  * the player shows the playing animation in place of its number (still read out) and a red title.
  */
-export const PanelListItem = memo(function PanelListItem({ chapter, index, number, onTap, onPress, playback }: PanelListItemProps): ReactElement {
+export function PanelListItem({ chapter, index, number, onTap, onPress, playback, children }: PanelListItemProps): ReactElement {
   const [button, setButton] = useState<HTMLButtonElement | null>(null);
   usePress(button, index, onPress);
   return (
@@ -63,8 +60,7 @@ export const PanelListItem = memo(function PanelListItem({ chapter, index, numbe
         </span>
         <span className="panel-list-item-title">{chapter.title}</span>
       </button>
-      {/* The glyph is drawn by CSS: a thousand rows carry no SVG of their own. */}
-      <button type="button" className="panel-list-item-download" aria-label={`下载 ${chapter.title}`} onClick={notYetOpen} />
+      {children}
     </div>
   );
-});
+}

@@ -1,13 +1,15 @@
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { defaultRangeExtractor, measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import type { Range, Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import { PAGE_SIZE } from '@/api/audio.ts';
 import { useController, useControllerValue, useRx } from '@/core/hooks.ts';
+import { letGo } from '@/core/let_go.ts';
 import { registry } from '@/core/registry.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { Navigation } from '@/router/navigation.ts';
+import { isLineFailure } from '@/request/request.ts';
 import { useColorUtile } from '@/utils/color_utile.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
 import type { AudioSourceModel } from '@/models/audio_source_model.ts';
@@ -19,8 +21,11 @@ import type { AudioDetailController } from '@/controllers/audio_detail_controlle
 import { PagingController } from './paged_list.ts';
 import type { ScrollController } from './shared_scroll.ts';
 import { primeChapter, startChapter } from './start_chapter.ts';
+import { downloadChapter } from './download_chapter.ts';
 import { PanelListItem } from './PanelListItem.tsx';
-import type { RowPlayback } from './PanelListItem.tsx';
+import type { PanelListItemProps, RowPlayback } from './PanelListItem.tsx';
+import { ChapterDownload } from './ChapterDownload.tsx';
+import type { ChapterDownloadProps } from './ChapterDownload.tsx';
 import './SourceList.css';
 
 const LOADING_ANIMATION = 'assets/lottiefiles/Loading-2.json';
@@ -86,6 +91,17 @@ function ListState({ pages }: { pages: PagingController<AudioSourceModel> }): Re
   if (pages.nextPageKey !== null) return null;
   return <div className="source-list-state source-list-end">{empty ? '暂无章节' : '已加载全部章节'}</div>;
 }
+
+type ChapterRowProps = Omit<PanelListItemProps, 'children'> & Pick<ChapterDownloadProps, 'book' | 'onDownload'>;
+
+/** A chapter's row ending with its download glyph; drawn again only when what it shows changes. */
+const ChapterRow = memo(function ChapterRow({ book, onDownload, ...row }: ChapterRowProps): ReactElement {
+  return (
+    <PanelListItem {...row}>
+      <ChapterDownload book={book} chapter={row.chapter} index={row.index} onDownload={onDownload} />
+    </PanelListItem>
+  );
+});
 
 /** A row's height at the usual text size (the rows are measured as they are drawn). */
 const ROW_HEIGHT = 51;
@@ -182,6 +198,14 @@ export function SourceList({ scrollController }: { scrollController: ScrollContr
     [detail, pages],
   );
   const onPress = useCallback((index: number | null) => primeChapter(pages, index), [pages]);
+  const onDownload = useCallback(
+    (index: number) => {
+      const book = detail.audioBook;
+      // A page that cannot be listed has been told to the listener by the catalogue's notice.
+      if (book !== null) letGo(downloadChapter(book, pages, index), 'downloading from the book page', isLineFailure);
+    },
+    [detail, pages],
+  );
 
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
@@ -204,6 +228,7 @@ export function SourceList({ scrollController }: { scrollController: ScrollContr
     useFlushSync: false,
   });
   useNextPageNearEnd(pages, rows);
+  const book = detail.audioBook;
   return (
     <div
       ref={attach}
@@ -224,7 +249,8 @@ export function SourceList({ scrollController }: { scrollController: ScrollContr
           if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget))) setFocused(null);
         }}
       >
-        {rows.getVirtualItems().map(({ index, start }) => (
+        {/* Rows come only with a book, as their pages do. */}
+        {book !== null && rows.getVirtualItems().map(({ index, start }) => (
           <div
             key={index}
             ref={rows.measureElement}
@@ -235,12 +261,14 @@ export function SourceList({ scrollController }: { scrollController: ScrollContr
             className="source-list-row"
             style={{ transform: `translateY(${start}px)` }}
           >
-            <PanelListItem
+            <ChapterRow
+              book={book}
               chapter={pages.items[index]!}
               index={index}
               number={first + index}
               onTap={onTap}
               onPress={onPress}
+              onDownload={onDownload}
               playback={pages.items[index]!.index === inPlayer.chapter ? inPlayer.playback : undefined}
             />
           </div>

@@ -5,10 +5,11 @@ import { useFind, useRx } from '@/core/hooks.ts';
 import { letGo } from '@/core/let_go.ts';
 import { registry } from '@/core/registry.ts';
 import { isLineFailure } from '@/request/request.ts';
+import { ZelkoToast } from '@/utils/toast.ts';
 import { BottomSheet, useSheetClosing } from '@/widgets/BottomSheet.tsx';
 import type { SheetProps } from '@/widgets/BottomSheet.tsx';
 import { DownloadController } from '@/controllers/downloads/download_controller.ts';
-import type { DownloadChoice } from '@/controllers/downloads/download_controller.ts';
+import type { DownloadAnswer, DownloadChoice } from '@/controllers/downloads/download_controller.ts';
 import { PlayerController } from '@/controllers/playback/player_controller.ts';
 import { DownloadProgress } from './DownloadProgress.tsx';
 import '@/widgets/sheet_rows.css';
@@ -21,6 +22,21 @@ const CHOICES: readonly { choice: DownloadChoice; label: string }[] = [
   { choice: 'next20', label: '后20集' },
   { choice: 'page', label: '本页20集' },
 ];
+
+/**
+ * What a choice that added nothing tells: every chapter of it kept or on its way already, or
+ * none after the last. Added chapters show in the list below, a full store told its own notice.
+ */
+const NOTHING_ADDED: Partial<Record<DownloadAnswer['kind'], string>> = {
+  'kept already': '所选章节均已下载',
+  'on their way': '所选章节正在下载',
+  'past the end': '已是最后一集',
+};
+
+async function downloadChoice(downloads: DownloadController, choice: DownloadChoice): Promise<void> {
+  const notice = NOTHING_ADDED[(await downloads.downloadPlaying(choice)).kind];
+  if (notice !== undefined) ZelkoToast.show(notice);
+}
 
 /** The chapters on their way that the sheet lists, so that the choices above stay in sight; the downloads page lists all. */
 const LISTED = 3;
@@ -49,7 +65,7 @@ export default function DownloadSheet({ onClosed }: SheetProps): ReactElement {
   const playingKept = usePlayingKept(downloads);
 
   // A page that cannot be listed has been told to the listener by the catalogue's notice.
-  const choose = (choice: DownloadChoice) => letGo(downloads.downloadPlaying(choice), 'downloading from the player', isLineFailure);
+  const choose = (choice: DownloadChoice) => letGo(downloadChoice(downloads, choice), 'downloading from the player', isLineFailure);
 
   return (
     <BottomSheet height={360} label="下载" open={closing.open} onClosed={closing.closed}>
