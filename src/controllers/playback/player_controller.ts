@@ -140,6 +140,7 @@ export class PlayerController extends Controller {
 
   override onClose(): void {
     for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
+    this.netAccess.followPlayback(false);
     const callbacks = this.netAccess.connectedCallbacks;
     if (callbacks.includes(this._networkRestored)) callbacks.splice(callbacks.indexOf(this._networkRestored), 1);
     console.log('PlayerController销毁了');
@@ -374,9 +375,7 @@ export class PlayerController extends Controller {
   private _listenToPlaybackState(handler: MyAudioHandler): void {
     this._subscriptions.push(handler.playbackState.listen((state) => {
       this.failedChapter.onPlaybackState(state);
-      const shown = this.buttonState;
-      this.buttonState = this._buttonStateOf(state);
-      if (this.buttonState !== shown) this.update();
+      if (this._takeButtonState(state)) this.update();
     }));
   }
 
@@ -384,8 +383,19 @@ export class PlayerController extends Controller {
   private _showPlaybackState(): void {
     const state = this._audioHandler?.playbackState.value;
     if (state === undefined) return;
-    this.buttonState = this._buttonStateOf(state);
+    this._takeButtonState(state);
     this.update();
+  }
+
+  /**
+   * The button state of `state`; whether it changed. The line is probed on a timer while the
+   * listener waits for or hears a chapter, never while paused nor once the book has ended.
+   */
+  private _takeButtonState(state: PlaybackState): boolean {
+    const shown = this.buttonState;
+    this.buttonState = this._buttonStateOf(state);
+    this.netAccess.followPlayback(state.playWhenReady && this.buttonState !== ButtonState.paused);
+    return this.buttonState !== shown;
   }
 
   /**
