@@ -373,9 +373,13 @@ export class PlayerController extends Controller {
    * as a book switch, and each announcement redraws the screens bound to the controller.
    */
   private _listenToPlaybackState(handler: MyAudioHandler): void {
+    let pausedAt: Millis | null = null;
     this._subscriptions.push(handler.playbackState.listen((state) => {
       this.failedChapter.onPlaybackState(state);
-      if (this._takeButtonState(state)) this.update();
+      // Paused, the position moves by a seek alone, and no screen ticks to see it.
+      const seekedPaused = !state.playing && state.position !== pausedAt;
+      pausedAt = state.playing ? null : state.position;
+      if (this._takeButtonState(state) || seekedPaused) this.update();
     }));
   }
 
