@@ -24,10 +24,10 @@ import { box, openUnit, restingBox, shown, tapTarget, until } from './bare_page.
 import type { Target } from './bare_page.ts';
 import type { BenchFigure } from './figure.ts';
 import { median } from './figure.ts';
-import { alternatingRounds, catalogueBook, runPageBenches, timeBareAudio } from './stage.ts';
+import { alternatingRounds, catalogueBook, logSpread, runPageBenches, timeBareAudio } from './stage.ts';
 
-const TAP_TRIALS = 12;
-const BOOK_TRIALS = 10;
+const TAP_TRIALS = 15;
+const BOOK_TRIALS = 15;
 const SCROLLED_CHAPTERS = 1000;
 
 const XIYOU = catalogueBook('100231');
@@ -78,8 +78,7 @@ interface TapWatch {
  * returns, so that no tap can come before it.
  */
 function watchTap(h: DetailAppHarness, path: string): void {
-  const sounding = () => h.elements().some((element) => (element.currentSrc || element.src).endsWith(path) && element.currentTime > 0 && !element.paused);
-  (window as TapWatch).benchTapToSound = benchTouchTo(sounding, () => `no audio of ${path} after the tap: ${JSON.stringify(h.media())}`);
+  (window as TapWatch).benchTapToSound = benchTouchTo(benchAudible(() => h.elements(), path), () => `no audio of ${path} after the tap: ${JSON.stringify(h.media())}`);
 }
 
 /** Until the list asks for nothing more: the pages that the opened panel wanted have come. */
@@ -128,7 +127,7 @@ function armBareButton(url: string): void {
     void audio.play();
   });
   document.body.append(button);
-  (window as TapWatch).benchTapToSound = benchTouchTo(() => audio.currentTime > 0 && !audio.paused, () => `no bare audio of ${url}`);
+  (window as TapWatch).benchTapToSound = benchTouchTo(benchAudible(() => [audio], url), () => `no bare audio of ${url}`);
 }
 
 /**
@@ -175,6 +174,7 @@ async function tapFirstAudio(page: Page, { controlUrl, appUrl }: E2eStack): Prom
     return times.tapped;
   };
   const times = await alternatingRounds(TAP_TRIALS, [tap, plain], { retry: true });
+  logSpread(times, ['tap on a chapter row to its chapter heard', 'tap on a bare button to its chapter heard']);
   return [
     { name: 'tap_first_audio_ratio', value: times.a / times.b, unit: 'x' },
     { name: 'tap_first_audio_ms', value: times.a, unit: 'ms' },
@@ -204,6 +204,7 @@ async function bigBookFirstAudio(page: Page, { appUrl }: E2eStack): Promise<Benc
   const big = (k: number) => bookTrial(page, appUrl, BIG, BIG.total - 19 + (k % 5), true);
   const small = (k: number) => bookTrial(page, appUrl, SMALL, (k % 5) + 1, false);
   const times = await alternatingRounds(BOOK_TRIALS, [big, small]);
+  logSpread(times, ['tap in the 2000-chapter book to its chapter heard', 'tap in the 5-chapter book to its chapter heard']);
   return [
     { name: 'big_book_first_audio_ratio', value: times.a / times.b, unit: 'x' },
     { name: 'big_book_first_audio_ms', value: times.a, unit: 'ms' },

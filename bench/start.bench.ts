@@ -13,20 +13,17 @@
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import type { PreviewServer } from 'vite';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { catalogue } from '../server/catalogue.ts';
 import { storedListEntries } from '../src/platform/testing/stored_values.ts';
 import type { BenchFigure } from './figure.ts';
 import { median, spread } from './figure.ts';
+import { buildSite } from './sites.ts';
+import type { Site } from './sites.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const CONFIG_FILE = resolve(ROOT, 'vite.config.ts');
-const BLANK_ROOT = resolve(import.meta.dirname, 'blank');
 const TRIALS = 20;
 const SHELF_BOOKS = 6;
 
@@ -36,13 +33,6 @@ interface Screen {
   header: string | null;
   /** One per shelved book, laid out: its cover's box. */
   tileCover: string;
-}
-
-interface Site {
-  url: string;
-  dir: string;
-  server: PreviewServer;
-  screen: Screen;
 }
 
 const APP_SCREEN: Screen = { header: '.shelf-title', tileCover: '.shelf-cell .audio-card-cover' };
@@ -56,24 +46,8 @@ function shelfEntries(): Record<string, string> {
   return storedListEntries('bookshelf', books);
 }
 
-async function buildSite(dir: string, blank: boolean): Promise<Site> {
-  await build({
-    configFile: CONFIG_FILE,
-    mode: 'production',
-    logLevel: 'error',
-    ...(blank ? { root: BLANK_ROOT, build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: { main: join(BLANK_ROOT, 'index.html') } } } } : { root: ROOT, build: { outDir: dir, emptyOutDir: true } }),
-  });
-  const server = await preview({
-    configFile: CONFIG_FILE,
-    root: blank ? BLANK_ROOT : ROOT,
-    logLevel: 'error',
-    build: { outDir: dir },
-    preview: { host: '127.0.0.1', port: 0, open: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (url === undefined) throw new Error('the static server has no address');
-  return { url, dir, server, screen: blank ? BLANK_SCREEN : APP_SCREEN };
-}
+/** What the watch looks for on `site`. */
+const screenOf = (site: Site): Screen => (site.kind === 'app' ? APP_SCREEN : BLANK_SCREEN);
 
 /** What the page's start watch puts on its window. */
 interface StartWatch {
@@ -135,7 +109,7 @@ async function openSite(browser: Browser, site: Site, entries: Record<string, st
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript(seed, entries);
-  await page.addInitScript(watchStart, [site.screen, Object.keys(entries).length > 0 ? SHELF_BOOKS : 0] as const);
+  await page.addInitScript(watchStart, [screenOf(site), Object.keys(entries).length > 0 ? SHELF_BOOKS : 0] as const);
   await page.goto(site.url, { waitUntil: 'commit' });
   return page;
 }
@@ -249,7 +223,7 @@ export default async function run(): Promise<BenchFigure[]> {
   const work = mkdtempSync(join(tmpdir(), 'zelko-start-'));
   const sites: Site[] = [];
   try {
-    sites.push(await buildSite(join(work, 'app'), false), await buildSite(join(work, 'blank'), true));
+    sites.push(await buildSite('app', join(work, 'app')), await buildSite('blank', join(work, 'blank')));
     const [app, blank] = sites as [Site, Site];
     const browser = await launchBrowser();
     try {
@@ -270,7 +244,7 @@ export default async function run(): Promise<BenchFigure[]> {
       await browser.close();
     }
   } finally {
-    await Promise.all(sites.map((site) => site.server.close()));
+    await Promise.all(sites.map((site) => site.close()));
     rmSync(work, { recursive: true, force: true });
   }
 }
