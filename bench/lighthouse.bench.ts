@@ -43,11 +43,11 @@ interface Scores {
   lcpElement: string;
 }
 
-/** What Lighthouse says of the element of the largest contentful paint: its selector and markup. */
+/** What Lighthouse's breakdown of the largest contentful paint says of its element: its selector and markup. */
 function lcpElementOf(audit: { details?: unknown } | undefined): string {
-  type Node = { selector?: string; snippet?: string };
-  const details = audit?.details as { items?: { items?: { node?: Node }[] }[] } | undefined;
-  const node = details?.items?.[0]?.items?.[0]?.node;
+  type Item = { type?: string; selector?: string; snippet?: string };
+  const details = audit?.details as { items?: Item[] } | undefined;
+  const node = details?.items?.find((item) => item.type === 'node');
   return node === undefined ? 'none' : `${node.selector ?? ''} ${node.snippet ?? ''}`.trim();
 }
 
@@ -73,7 +73,7 @@ async function audit(url: string): Promise<Scores> {
     }
     const lcp = audits['largest-contentful-paint']?.numericValue;
     if (lcp === undefined) throw new Error('Lighthouse gave no largest contentful paint');
-    return { scores, failed, lcp, lcpElement: lcpElementOf(audits['largest-contentful-paint-element']) };
+    return { scores, failed, lcp, lcpElement: lcpElementOf(audits['lcp-breakdown-insight']) };
   } finally {
     chrome.kill();
   }
