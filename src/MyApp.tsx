@@ -10,6 +10,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './theme/variables.css';
 import './theme/buttons.css';
+import './theme/page_transitions.css';
 import { Logger } from './logger/Logger.ts';
 import { BackButton } from './router/back_button.ts';
 import { NavigationBinding } from './router/navigation.ts';
@@ -48,7 +49,7 @@ export function MyApp(): ReactElement {
   return (
     <IonApp>
       <IonReactRouter future={ROUTER_FUTURE}>
-        <NavigationBinding />
+        <NavigationBinding pages={RouterTable.getPages()} />
         <RouteChanges />
         <BackButton />
         <IonRouterOutlet>

@@ -7,7 +7,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   changedIcons,
   doubleTextSize,
@@ -39,6 +39,8 @@ beforeAll(async () => {
 });
 afterAll(() => phone.close());
 beforeEach(() => control('reset'));
+// A screen may hold a request unanswered (a search under way) for as long as it is looked at.
+afterEach(() => phone.page.unrouteAll({ behavior: 'ignoreErrors' }));
 
 /** A listener's app: 西游记 on the shelf, and 聊斋志异 the last book played, chapter 2. */
 const LISTENER = () => ({
@@ -72,13 +74,26 @@ async function playerSheet(page: Page, button: string, title: string): Promise<v
   await page.getByRole('dialog', { name: title }).waitFor();
 }
 
-async function searchResults(page: Page): Promise<void> {
+/** The search page from home, with `text` searched for unless it is null. */
+async function searchFor(page: Page, text: string | null): Promise<void> {
   await home(page);
   await shownPage(page).getByRole('button', { name: /点击搜索/ }).tap();
   const field = shownPage(page).getByRole('searchbox');
-  await field.fill('西游');
+  await field.waitFor();
+  if (text === null) return;
+  await field.fill(text);
   await field.press('Enter');
+}
+
+async function searchResults(page: Page): Promise<void> {
+  await searchFor(page, '西游');
   await shownPage(page).getByText('西游记').first().waitFor();
+}
+
+/** The search page once it says `title` in place of results. */
+async function searchState(page: Page, text: string | null, title: string): Promise<void> {
+  await searchFor(page, text);
+  await shownPage(page).locator('.search-state-title', { hasText: title }).waitFor();
 }
 
 async function myEntry(page: Page, entry: string): Promise<void> {
@@ -98,6 +113,32 @@ const SCREENS: [name: string, open: (page: Page) => Promise<void>][] = [
     },
   ],
   ['search', searchResults],
+  ['search-hint', (page) => searchState(page, null, '搜索书名、分类或演播者')],
+  [
+    'search-searching',
+    async (page) => {
+      // The answer never comes while the page is looked at.
+      await page.route('**/api/v1/other_search*', () => undefined);
+      await searchFor(page, '西游');
+      await shownPage(page).locator('.search-loading svg').waitFor();
+    },
+  ],
+  [
+    'search-empty',
+    async (page) => {
+      await control('override/all', { path: '/api/v1/other_search', body: '[]' });
+      await searchState(page, '红楼', '没有找到');
+    },
+  ],
+  [
+    'search-failed',
+    async (page) => {
+      for (const line of [0, 1, 2]) await control(`line/${line}`, { mode: 'error', status: 500 });
+      await searchState(page, '红楼', '查询列表出错');
+      // The screen as it stays: the notices that came with it leave after a second.
+      await page.waitForFunction(() => document.querySelector('ion-toast') === null);
+    },
+  ],
   [
     'detail',
     async (page) => {
@@ -106,11 +147,40 @@ const SCREENS: [name: string, open: (page: Page) => Promise<void>][] = [
       await shownPage(page).getByText('详情', { exact: true }).waitFor();
     },
   ],
+  [
+    // The book in the player: its chapter marked in the list, which opens on its range.
+    'detail-playing',
+    async (page) => {
+      await home(page);
+      await shownPage(page).getByRole('button', { name: /点击搜索/ }).tap();
+      const field = shownPage(page).getByRole('searchbox');
+      await field.fill('聊斋');
+      await field.press('Enter');
+      await shownPage(page).getByRole('button', { name: /聊斋志异/ }).first().tap();
+      await shownPage(page).locator('.panel-list-item-play[aria-current="true"]').waitFor();
+    },
+  ],
   ['player', playerScreen],
   ['player-speed', (page) => playerSheet(page, '倍速', '倍速')],
   ['player-skip', (page) => playerSheet(page, '片头片尾', '跳过片头片尾')],
   ['player-clock', (page) => playerSheet(page, '定时', '定时关闭')],
+  [
+    'player-clock-custom',
+    async (page) => {
+      await playerSheet(page, '定时', '定时关闭');
+      await page.getByRole('radio', { name: '自定义', exact: true }).tap();
+      await page.locator('ion-modal', { has: page.getByRole('dialog', { name: '自定义定时' }) }).getByRole('slider', { name: '分钟' }).waitFor();
+    },
+  ],
   ['player-list', (page) => playerSheet(page, '列表', '播放列表')],
+  [
+    'player-list-ranges',
+    async (page) => {
+      await playerSheet(page, '列表', '播放列表');
+      await page.getByRole('tab', { name: '选集' }).tap();
+      await page.getByRole('button', { name: '41~45' }).waitFor();
+    },
+  ],
   [
     'my',
     async (page) => {

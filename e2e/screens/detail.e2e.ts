@@ -26,8 +26,8 @@ beforeEach(async () => {
   await phone.page.emulateMedia({ colorScheme: 'light' });
 });
 
-/** As the page writes it. */
-const DEFAULT_BACKGROUND = '#171717';
+/** The page's own ground, #171717, as the browser computes the colour. */
+const DEFAULT_BACKGROUND = 'rgb(23, 23, 23)';
 
 const content = (page: Page) => visiblePage(page).locator('.detail-content');
 

@@ -3,11 +3,13 @@
  * list with its states, and a tapped chapter playing real audio in the player.
  */
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { settled, storedList, storedStringList } from '../support/app_page.ts';
 import { openPhone } from '../support/browser.ts';
-import type { Phone } from '../support/browser.ts';
+import type { ColorScheme, Phone } from '../support/browser.ts';
+import { openHarnessPage } from '../support/harness_page.ts';
 import { control } from '../support/control.ts';
 import { SHOTS, chapterRequests, loading, media, openBook, pageTransitionsDone, visiblePage } from '../support/detail_support.ts';
 import { Finger } from '../support/touch.ts';
@@ -24,8 +26,8 @@ beforeEach(async () => {
   await phone.page.emulateMedia({ colorScheme: 'light' });
 });
 
-const LOWEST = 0.3 * 844;
-const HIGHEST = 844;
+const SCREEN_HEIGHT = 844;
+const LOWEST = 0.3 * SCREEN_HEIGHT;
 
 const panel = (page: Page) => visiblePage(page).locator('.draw-up-panel');
 const rows = (page: Page) => visiblePage(page).locator('.panel-list-item-play');
@@ -45,6 +47,12 @@ function drawnRows(page: Page): Promise<{ number: number; top: number; height: n
 
 async function panelHeight(page: Page): Promise<number> {
   return (await panel(page).boundingBox())!.height;
+}
+
+/** The open panel's height: up to the bottom of the page's navigation bar. */
+async function openHeight(page: Page): Promise<number> {
+  const bar = (await visiblePage(page).locator('ion-header').boundingBox())!;
+  return SCREEN_HEIGHT - (bar.y + bar.height);
 }
 
 /** The list's offset once a fling has come to rest. */
@@ -79,21 +87,21 @@ describe('the draw-up panel', () => {
     await finger.moveTo(650);
     await finger.up();
     // Released above where it went down: fully open, the list free.
-    await expect.poll(() => panelHeight(page)).toBe(HIGHEST);
+    await expect.poll(() => panelHeight(page)).toBe(await openHeight(page));
     await page.screenshot({ path: `${SHOTS}/chapter-panel-light.png` });
 
     await finger.drag(200, 700, 300);
     const scrolled = await restingOffset(page);
     expect(scrolled).toBeGreaterThan(300);
-    expect(await panelHeight(page)).toBe(HIGHEST);
+    expect(await panelHeight(page)).toBe(await openHeight(page));
 
     // Down again: the list scrolls back first, leaving the height alone…
     await finger.down(200, 200);
     await finger.moveTo(300);
-    expect(await panelHeight(page)).toBe(HIGHEST);
+    expect(await panelHeight(page)).toBe(await openHeight(page));
     // …and once it is at its top the same drag shrinks the panel.
     await finger.moveTo(200 + scrolled + 150);
-    await expect.poll(() => panelHeight(page)).toBeLessThan(HIGHEST - 100);
+    await expect.poll(() => panelHeight(page)).toBeLessThan((await openHeight(page)) - 100);
     await finger.up();
     await expect.poll(() => panelHeight(page)).toBeCloseTo(LOWEST, 0);
     expect(await restingOffset(page)).toBe(0);
@@ -108,7 +116,7 @@ describe('the draw-up panel', () => {
     await finger.moveTo(840);
     await expect.poll(() => panelHeight(page)).toBeCloseTo(LOWEST, 0);
     await finger.moveTo(10);
-    await expect.poll(() => panelHeight(page)).toBe(HIGHEST);
+    await expect.poll(() => panelHeight(page)).toBe(await openHeight(page));
     await finger.moveTo(830);
     await finger.up();
     await expect.poll(() => panelHeight(page)).toBeCloseTo(LOWEST, 0);
@@ -131,7 +139,7 @@ describe('the draw-up panel', () => {
       return { top: box.top, bottom: box.bottom };
     });
     expect(top).toBeGreaterThanOrEqual(panelTop);
-    expect(bottom).toBeLessThanOrEqual(HIGHEST);
+    expect(bottom).toBeLessThanOrEqual(SCREEN_HEIGHT);
     expect(await panelHeight(page)).toBeCloseTo(LOWEST, 0);
   });
 
@@ -158,7 +166,7 @@ describe('the draw-up panel', () => {
     await finger.moveTo(650);
     await expect.poll(() => panelHeight(page)).toBeCloseTo(LOWEST + 100, 0);
     await finger.up();
-    await expect.poll(() => panelHeight(page)).toBe(HIGHEST);
+    await expect.poll(() => panelHeight(page)).toBe(await openHeight(page));
 
     // Sideways from the edge over the open panel, all the way: the page goes back.
     await finger.down(5, 500);
@@ -179,7 +187,7 @@ describe('the draw-up panel', () => {
     await expect.poll(() => loading(page)).toEqual([]);
     await finger.up();
     // The drag opened the panel; no chapter was started.
-    await expect.poll(() => panelHeight(page)).toBe(HIGHEST);
+    await expect.poll(() => panelHeight(page)).toBe(await openHeight(page));
     expect(page.url()).toMatch(/\/audioDetail$/);
   });
 });
@@ -352,5 +360,156 @@ describe('the chapter list and the ranges', () => {
     expect(await colour(picked, 'backgroundColor')).toBe('rgb(215, 0, 21)');
     expect(await colour(visiblePage(page).getByRole('button', { name: '1~20' }), 'color')).toBe('rgb(142, 142, 147)');
     await page.screenshot({ path: `${SHOTS}/range-picker-dark.png` });
+  });
+});
+
+/** Whether the middle of `control` gets a tap there: nothing is drawn over it. */
+function onTop(control: Locator): Promise<boolean> {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (element === hit || element.contains(hit));
+  });
+}
+
+/** What of the navigation bar and the panel's handle is drawn on top, where they are. */
+async function barAndHandle(page: Page) {
+  const bar = visiblePage(page).locator('ion-header');
+  const handle = visiblePage(page).locator('.header-panel-handle');
+  const barBox = (await bar.boundingBox())!;
+  const handleBox = (await handle.boundingBox())!;
+  return {
+    back: await onTop(bar.locator('ion-back-button')),
+    title: await onTop(bar.locator('ion-title')),
+    shelf: await onTop(bar.getByRole('button', { name: /书架/ })),
+    panelBelowBar: (await panel(page).boundingBox())!.y >= barBox.y + barBox.height - 0.5,
+    handle: handleBox.y >= barBox.y + barBox.height && (await onTop(handle)),
+  };
+}
+
+const USABLE = { back: true, title: true, shelf: true, panelBelowBar: true, handle: true };
+
+describe('the open panel under the navigation bar', () => {
+  it('leaves the bar (back, title, shelf) usable above the panel opened by 选集 or a chapter, with its handle in sight, back from the player too', async () => {
+    const { page } = phone;
+    await openBook(page, '100231', 'ximalaya');
+    await rows(page).first().waitFor();
+    await visiblePage(page).getByRole('button', { name: '选集' }).tap();
+    await expect.poll(() => panelHeight(page)).toBe(await openHeight(page));
+    await settled(page);
+    expect(await barAndHandle(page)).toEqual(USABLE);
+    await page.screenshot({ path: `${SHOTS}/chapter-panel-open-picker-light.png` });
+
+    await visiblePage(page).getByRole('button', { name: '选集' }).tap();
+    await rows(page).nth(2).tap();
+    await page.waitForURL(/\/AudioPlayerScreen$/);
+    await pageTransitionsDone(page);
+    await page.goBack();
+    await page.waitForURL(/\/audioDetail$/);
+    await pageTransitionsDone(page);
+    await settled(page);
+    expect(await barAndHandle(page)).toEqual(USABLE);
+    await page.screenshot({ path: `${SHOTS}/chapter-panel-open-light.png` });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/chapter-panel-open-dark.png` });
+
+    await visiblePage(page).locator('ion-back-button').tap();
+    await page.waitForURL((url) => url.pathname === '/');
+  });
+});
+
+/** 聊斋志异 brought back at start in chapter 41, as after it was started from the play list. */
+const AT_CHAPTER_41 = storedList('bookConfig', [JSON.stringify({ bookId: 'lz-5501', sourceApi: 'lizhi', offset: 40, index: 0, progress: 1000 })]);
+
+describe('the chapter in the player', () => {
+  it('opens the page on its range, marked with the playing animation and the red title', async () => {
+    const { page } = phone;
+    const storage = { ...AT_CHAPTER_41, 'CapacitorStorage.activeBookId': JSON.stringify('lz-5501'), 'CapacitorStorage.activeBookType': JSON.stringify('lizhi') };
+    await openHarnessPage(page, inject('appUrl'), 'detail_app', { freshStorage: true, storage });
+    // The restore has brought the book back.
+    await page.locator('.player-overlay').waitFor();
+    await openBook(page, 'lz-5501', 'lizhi', { fresh: false });
+    await expect.poll(() => rows(page).first().innerText()).toBe('41\n第41集 画皮');
+    const marked = visiblePage(page).locator('.panel-list-item:has([aria-current="true"])');
+    expect(await marked.count()).toBe(1);
+    expect(await marked.getByRole('button').first().innerText()).toMatch(/^41\n/);
+    // The animation is drawn, and the title is in the red of the playing row.
+    await expect.poll(() => marked.locator('.panel-list-item-playing svg').count()).toBe(1);
+    const red = await page.evaluate(() => {
+      const probe = document.body.appendChild(document.createElement('span'));
+      probe.style.color = 'var(--zelko-red-text)';
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    const titleColour = (row: Locator) => row.locator('.panel-list-item-title').evaluate((title) => getComputedStyle(title).color);
+    expect(await titleColour(marked)).toBe(red);
+    expect(await titleColour(visiblePage(page).locator('.panel-list-item').nth(1))).not.toBe(red);
+    await page.screenshot({ path: `${SHOTS}/chapter-panel-playing-light.png` });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/chapter-panel-playing-dark.png` });
+    // The range picker shows the range the list opened on.
+    await visiblePage(page).getByRole('button', { name: '选集' }).tap();
+    expect(await visiblePage(page).getByRole('button', { name: '41~45' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+/** Where every drawn row's title begins. */
+function titleStarts(page: Page): Promise<number[]> {
+  return visiblePage(page).locator('.panel-list-item-title').evaluateAll((titles) => titles.map((title) => title.getBoundingClientRect().left));
+}
+
+async function pickRange(page: Page, label: string): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: '选集' }).tap();
+  await visiblePage(page).getByRole('button', { name: label }).tap();
+  await expect.poll(() => rows(page).first().innerText()).toMatch(new RegExp(`^${label.split('~')[0]}\\n`));
+}
+
+describe('the chapter numbers', () => {
+  it.each<[string, ColorScheme, 'more' | 'no-preference']>([
+    ['light', 'light', 'no-preference'],
+    ['dark', 'dark', 'no-preference'],
+    ['light with more contrast', 'light', 'more'],
+  ])('reach 4.5:1 on the panel in %s, in a column of their own width that keeps every title in line', async (_name, colorScheme, contrast) => {
+    const { page } = phone;
+    await page.emulateMedia({ colorScheme, contrast });
+    try {
+      await openBook(page, '200000', 'ximalaya');
+      await rows(page).first().waitFor();
+      await settled(page);
+      const contrastFindings = await new AxeBuilder({ page }).include('.source-list').withRules(['color-contrast']).analyze();
+      expect([...contrastFindings.violations, ...contrastFindings.incomplete].flatMap((rule) => rule.nodes.map((node) => node.target.join(' ')))).toEqual([]);
+      const [first] = await titleStarts(page);
+      await pickRange(page, '981~1000');
+      // The rows drawn hold three- and four-digit numbers.
+      await rows(page).filter({ hasText: '第1000集' }).waitFor();
+      const starts = await titleStarts(page);
+      expect(starts.map((start) => start - first!)).toEqual(starts.map(() => 0));
+      await page.screenshot({ path: `${SHOTS}/chapter-numbers-${colorScheme}${contrast === 'more' ? '-more' : ''}.png` });
+    } finally {
+      await page.emulateMedia({ contrast: 'no-preference' });
+    }
+  });
+});
+
+describe('the ranges of a book', () => {
+  it.each([
+    ['40', 'lz-5502', 'lizhi', ['1~20', '21~40'], '21~40', '40\n第40集 泰伯祠大祭'],
+    ['100', '100231', 'ximalaya', ['1~20', '21~40', '41~60', '61~80', '81~100'], '81~100', '100\n第100集 降妖除魔'],
+  ])('of a %s-chapter book end at its last chapter, with no empty range after it', async (_count, id, source, cells, last, lastRow) => {
+    const { page } = phone;
+    await openBook(page, id, source);
+    await rows(page).first().waitFor();
+    await visiblePage(page).getByRole('button', { name: '选集' }).tap();
+    await expect.poll(() => visiblePage(page).locator('.anthology-cell').allInnerTexts()).toEqual(cells);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/range-picker-${id}-light.png` });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: `${SHOTS}/range-picker-${id}-dark.png` });
+    await visiblePage(page).getByRole('button', { name: last }).tap();
+    await visiblePage(page).getByText('已加载全部章节').waitFor();
+    expect(await rows(page).last().innerText()).toBe(lastRow);
   });
 });

@@ -9,6 +9,7 @@ import { notice, openPlayHistory, seedStorage, settled, shownPage, startApp, sto
 import { openPhone } from '../support/browser.ts';
 import type { Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
+import { sampledFrames, sampleFramesFromNextTouch } from '../support/frames.ts';
 import { preparePlayerContext, soundingPlace, wentOn } from '../support/player_support.ts';
 
 const SHOTS = 'test-results/screens';
@@ -61,6 +62,28 @@ async function bookInfoRequests(): Promise<number> {
   return recorded.filter(({ path }) => path.startsWith('/api/v1/other_book_info')).length;
 }
 
+/** One frame after the tap: whether a chapter sounds, and how opaque "正在查询..." is (null: not on the screen). */
+interface LookupFrame {
+  sounding: boolean;
+  dialog: number | null;
+}
+
+/** Runs in the page, in every frame after the tap. */
+function lookupFrame(): LookupFrame {
+  const made = (window as unknown as { audioElements: HTMLAudioElement[] }).audioElements;
+  const box = document.querySelector('ion-loading:not(.overlay-hidden) .loading-wrapper');
+  return { sounding: made.some((element) => !element.paused && element.currentTime > 0), dialog: box === null ? null : Number(getComputedStyle(box).opacity) };
+}
+
+/** The frames in which the chapter sounds while "正在查询..." shows and is not on its way out. */
+function dialogOverSound(frames: readonly LookupFrame[]): number[] {
+  return frames.flatMap((frame, at) => {
+    const before = frames[at - 1]?.dialog ?? null;
+    const leaving = frame.dialog !== null && before !== null && frame.dialog < before;
+    return frame.sounding && frame.dialog !== null && frame.dialog > 0 && !leaving ? [at] : [];
+  });
+}
+
 describe('the play history', () => {
   it('lists the named books newest first, with their chapter number and position', async () => {
     const { page } = phone;
@@ -105,6 +128,43 @@ describe('the play history', () => {
     await page.waitForURL(/\/AudioPlayerScreen$/);
     expect(await bookInfoRequests()).toBe(asked);
     expect(wentOn(before, await soundingPlace(page, '100231'))).toBe(true);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it.each([
+    { lookup: 'a quick lookup', hold: false },
+    { lookup: 'a lookup that takes a while', hold: true },
+  ])('never leaves "正在查询..." over a chapter that sounds, after $lookup', async ({ hold }) => {
+    const { page } = phone;
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    if (hold) {
+      await page.route('**/api/v1/other_book_info*', async (route) => {
+        await held;
+        await route.continue();
+      });
+    }
+    let frames: LookupFrame[];
+    try {
+      await sampleFramesFromNextTouch(page, lookupFrame, 150);
+      await row(page, '西游记').tap();
+      if (hold) {
+        // Answered once the dialog stands on the screen.
+        await page.waitForFunction(() => {
+          const box = document.querySelector('ion-loading .loading-wrapper');
+          return box !== null && Number(getComputedStyle(box).opacity) === 1;
+        });
+        answer();
+      }
+      frames = await sampledFrames<LookupFrame>(page);
+    } finally {
+      answer();
+      // The held request goes on by itself: the handler may still be letting it through.
+      await page.unrouteAll({ behavior: 'wait' });
+    }
+    expect(frames.some((frame) => frame.sounding), 'the chapter sounds within the frames watched').toBe(true);
+    expect(dialogOverSound(frames), 'frames with the chapter sounding under the dialog').toEqual([]);
+    await page.waitForURL(/\/AudioPlayerScreen$/);
     expect(phone.errors).toEqual([]);
   });
 

@@ -9,6 +9,7 @@ import { notice, noticeShown, openMyTab, seedStorage, serveSeedPage, settled, sh
 import { openPhone } from '../support/browser.ts';
 import type { Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
+import { contrast, screenPixels } from '../support/pixels.ts';
 
 const SHOTS = 'test-results/screens';
 const { version } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string };
@@ -41,8 +42,45 @@ async function screenshots(page: Page, name: string): Promise<void> {
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}-light.png` });
   await page.emulateMedia({ colorScheme: 'dark' });
+  // The colours ease to the dark ones from the next frame on, the switches' inside their shadow roots.
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const easing = [...document.querySelectorAll('ion-toggle')].flatMap((toggle) => toggle.shadowRoot?.getAnimations() ?? []);
+    await Promise.all(easing.map((animation) => animation.finished.catch(() => undefined)));
+  });
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}-dark.png` });
   await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** The lines a text is drawn on, as the screen breaks it. */
+function drawnLines(text: Locator): Promise<string[]> {
+  return text.evaluate((element) => {
+    const lines = new Map<number, string>();
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const content = node.textContent ?? '';
+      for (let at = 0; at < content.length; at += 1) {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        lines.set(top, (lines.get(top) ?? '') + content[at]);
+      }
+    }
+    return [...lines.entries()].sort(([a], [b]) => a - b).map(([, line]) => line);
+  });
+}
+
+/**
+ * The track of an off switch against the ground beside it, as the dark screen shows them: the
+ * track's far end (the knob rests at its near end) and the ground just before the switch.
+ */
+async function offTrackContrast(page: Page, toggle: Locator): Promise<number> {
+  const track = (await toggle.locator('.toggle-icon').boundingBox())!;
+  const pixels = await screenPixels(page);
+  const middle = track.y + track.height / 2;
+  return contrast(pixels.at(track.x + track.width - 8, middle), pixels.at(track.x - 6, middle));
 }
 
 /** A finger drag of `dy` CSS pixels (negative: upwards) from the middle of `target`, in small steps as a hand moves. */
@@ -106,6 +144,8 @@ describe('the my page', () => {
 
     await entry(page, '清空设置缓存和记录').tap();
     await dialog.getByText('提醒').waitFor();
+    // Broken after the comma: "丢失!" never stands alone on the last line.
+    expect(await drawnLines(dialog.locator('.alert-message'))).toEqual(['清空缓存会导致播放进度，', '跳过片头片尾丢失!']);
     await screenshots(page, 'my-clear');
     await dialog.getByRole('button', { name: '确认' }).tap();
     await dialog.waitFor({ state: 'detached' });
@@ -149,9 +189,16 @@ describe('the line picker', () => {
     await expect.poll(() => storedValue(page, 'isAutoPreferenceKey')).toBe(false);
     await sheet(page).locator('ion-picker').waitFor();
     expect(await wheelTexts(page)).toEqual(['线路1(当前线路)', '线路2', '线路3']);
+    await settled(page);
     await screenshots(page, 'line-picker');
-    expect(await sheetHeight(page)).toBeGreaterThan(250);
+    // The wheel follows the switch with no empty band: the chosen line's row a row below it at most.
+    const [toggleBox, highlight] = await Promise.all([autoSwitch.boundingBox(), sheet(page).locator('ion-picker .picker-highlight').boundingBox()]);
+    expect(highlight!.y - (toggleBox!.y + toggleBox!.height), 'from the switch to the chosen line').toBeLessThanOrEqual(48);
     expect(await sheetHeight(page)).toBeLessThanOrEqual(300);
+    // The switch eases from the red of on to its off track and into the dark colours.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => offTrackContrast(page, autoSwitch), { message: 'the off switch on the dark sheet' }).toBeGreaterThanOrEqual(3);
+    await page.emulateMedia({ colorScheme: 'light' });
 
     await drag(sheet(page).locator('ion-picker-column'), -90);
     await expect.poll(() => storedValue(page, 'linePreferenceKey')).toBe(2);
@@ -183,6 +230,10 @@ describe('the settings page', () => {
     await interrupted.waitFor();
     await expect.poll(() => interrupted.isChecked()).toBe(false);
     expect(await shownPage(page).getByRole('button', { name: '返回' }).boundingBox()).toMatchObject({ width: 44, height: 44 });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    // The off track stands out from the black page as a control must (3:1).
+    await expect.poll(() => offTrackContrast(page, interrupted), { message: 'the off switch on the dark page' }).toBeGreaterThanOrEqual(3);
+    await page.emulateMedia({ colorScheme: 'light' });
     expect(await neverUpdate.isChecked()).toBe(false);
 
     await interrupted.tap();

@@ -9,9 +9,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone } from '../support/browser.ts';
 import type { Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
-import { shownPage } from '../support/app_page.ts';
+import { settled, shownPage } from '../support/app_page.ts';
 import { LIAOZHAI, anyAudioPlaying, audioOf, buttonSizes, openPlayerScreen, openWithRememberedBook, poll, preparePlayerContext, soundingPlace, titleOf } from '../support/player_support.ts';
 import type { RememberedPlace } from '../support/player_support.ts';
+import { contrast, screenPixels } from '../support/pixels.ts';
 import { Finger } from '../support/touch.ts';
 
 const SHOTS = 'test-results/screens';
@@ -76,7 +77,7 @@ describe('the player screen', () => {
     // Paused, the glyph has run from the pause bars to the play triangle.
     await poll(() => button('播放').locator('path').getAttribute('d')).toBe(PLAY_TRIANGLE);
     // The cover's palette replaces the dark grey.
-    await poll(() => screen().locator('.player-content').evaluate((content) => getComputedStyle(content).getPropertyValue('--background'))).not.toBe('#171717');
+    await poll(() => screen().locator('.player-content').evaluate((content) => getComputedStyle(content).getPropertyValue('--background'))).not.toBe('rgb(23, 23, 23)');
     for (const { name, width, height } of await buttonSizes(screen())) {
       expect(Math.min(width, height), name).toBeGreaterThanOrEqual(44);
     }
@@ -84,6 +85,32 @@ describe('the player screen', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.screenshot({ path: `${SHOTS}/player-dark.png` });
     expect(phone.errors).toEqual([]);
+  });
+
+  it('gives the chapter title the weight of the page, leaves no wide empty band around the cover, and holds the cover off its tint', async () => {
+    await openPlayer({ index: 2 });
+    await poll(() => band().textContent()).toBe(titleOf(LIAOZHAI.id, 3));
+    await poll(() => screen().locator('.player-content').evaluate((content) => getComputedStyle(content).getPropertyValue('--background'))).not.toBe('#171717');
+    await settled(page);
+    const type = (locator: Locator) =>
+      locator.evaluate((element) => ({ size: parseFloat(getComputedStyle(element).fontSize), weight: Number(getComputedStyle(element).fontWeight) }));
+    const [chapter, book] = await Promise.all([type(band()), type(screen().locator('.player-book-title'))]);
+    expect.soft(chapter.size, 'the chapter title as large as the book title above it').toBeGreaterThanOrEqual(book.size);
+    expect.soft(chapter.weight, 'and as heavy').toBeGreaterThanOrEqual(600);
+
+    const [title, cover, menu] = await Promise.all([band(), screen().locator('.player-cover'), screen().locator('.menu-player-buttons')].map((part) => part.boundingBox()));
+    expect.soft(cover!.y - (title!.y + title!.height), 'empty band above the cover').toBeLessThanOrEqual(56);
+    expect.soft(menu!.y - (cover!.y + cover!.height), 'empty band below the cover').toBeLessThanOrEqual(56);
+
+    // Just outside the cover's left edge, against the tint at the screen's edge on the same line.
+    const pixels = await screenPixels(page);
+    const middle = cover!.y + cover!.height / 2;
+    const rim = pixels.at(cover!.x - 2, middle);
+    const ground = pixels.at(4, middle);
+    expect.soft(contrast(rim, ground), `the cover's rim ${rim} against the tint ${ground}`).toBeGreaterThanOrEqual(1.4);
+    await page.screenshot({ path: `${SHOTS}/player-layout-light.png` });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: `${SHOTS}/player-layout-dark.png` });
   });
 
   it('plays and pauses the audio', async () => {
@@ -113,6 +140,8 @@ describe('the player screen', () => {
 
   it('seeks where the slider is let go, showing the target in a bubble while it is dragged', async () => {
     await openPlayer({ index: 2, progress: 0 });
+    // Until the chapter's length is known, a drag has no time to show.
+    await poll(() => screen().locator('.progress-bar-time').last().textContent()).toBe('0:00:05');
     const track = await screen().locator('ion-range .range-slider').boundingBox();
     if (track === null) throw new Error('no slider');
     const finger = await Finger.on(page);

@@ -16,6 +16,23 @@ const searchPage = (page: Page) => page.locator('ion-router-outlet > .ion-page')
 const field = (page: Page) => searchPage(page).locator('.search-field input');
 const rows = (page: Page) => searchPage(page).locator('.search-row');
 const rowTitles = (page: Page) => rows(page).locator('.search-row-title').allInnerTexts();
+/** What the page shows under the bar in place of results: its title, its note and its buttons; null when it shows none. */
+const stateShown = async (page: Page) => {
+  const state = searchPage(page).locator('.search-state');
+  if ((await state.count()) === 0) return null;
+  return {
+    title: await state.locator('.search-state-title').innerText(),
+    note: await state.locator('.search-state-note').innerText(),
+    buttons: await state.getByRole('button').allInnerTexts(),
+  };
+};
+/** Both appearances of the page as it stands. */
+async function bothShots(page: Page, name: string): Promise<void> {
+  await screenshot(page, `${name}-light`);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, `${name}-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
 const searchRequests = async () => (await recorded()).filter((request) => request.method === 'GET' && request.path.startsWith('/api/v1/other_search'));
 
 /** From the shelf into the search page, once it has slid in. */
@@ -109,19 +126,6 @@ describe('searching', () => {
     await page.unroute('**/api/v1/other_search*');
   });
 
-  it('says "查询列表出错" when the search fails, and keeps the results it showed', async () => {
-    const { page } = phone();
-    await openApp(page);
-    await openSearch(page);
-    await search(page, '三国');
-    await expect.poll(() => rowTitles(page)).toEqual(['三国演义']);
-    for (const line of [0, 1, 2]) await control(`line/${line}`, { mode: 'error', status: 500 });
-    await search(page, '红楼');
-    await page.getByText('查询列表出错').waitFor();
-    await expect.poll(() => searchPage(page).locator('.search-loading').count()).toBe(0);
-    expect(await rowTitles(page)).toEqual(['三国演义']);
-  });
-
   it('opens a result on its book page, and keeps the list where it was on the way back', async () => {
     const { page } = phone();
     await openApp(page);
@@ -140,6 +144,7 @@ describe('searching', () => {
     await page.emulateMedia({ colorScheme: 'light' });
 
     await rows(page).filter({ hasText: '浮生六记' }).tap();
+    await page.waitForURL(/\/audioDetail$/);
     await page.locator('.ion-page:not(.ion-page-hidden)').last().getByText('浮生六记').first().waitFor();
     await settled(page);
     await page.goBack();
@@ -149,7 +154,84 @@ describe('searching', () => {
   });
 });
 
-describe('the clear button of the field', () => {
+describe('what the page shows besides results', () => {
+  it('gives a short hint before any search, and the waiting animation while one runs', async () => {
+    const { page } = phone();
+    await openApp(page);
+    await openSearch(page);
+    expect(await stateShown(page)).toEqual({ title: '搜索书名、分类或演播者', note: '输入后按键盘上的“搜索”', buttons: [] });
+    await bothShots(page, 'search-hint');
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/v1/other_search*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      await search(page, '西游');
+      await searchPage(page).locator('.search-loading svg').waitFor();
+      expect(await stateShown(page)).toBeNull();
+      await bothShots(page, 'search-searching');
+    } finally {
+      answer();
+      // The held request goes on by itself: the handler may still be letting it through.
+      await page.unrouteAll({ behavior: 'wait' });
+    }
+    await expect.poll(() => rowTitles(page)).toEqual(['西游记']);
+  });
+
+  it('says that nothing was found, with the keyword', async () => {
+    const { page } = phone();
+    await control('override/all', { path: '/api/v1/other_search', body: '[]' });
+    await openApp(page);
+    await openSearch(page);
+    await search(page, '红楼');
+    await expect.poll(() => stateShown(page)).toEqual({ title: '没有找到与“红楼”相关的书', note: '换个关键词试试', buttons: [] });
+    expect(await rows(page).count()).toBe(0);
+    await bothShots(page, 'search-empty');
+  });
+
+  it.each([
+    { failure: 'every line answers with an error', mode: { mode: 'error', status: 500 }, notice: true },
+    { failure: 'every line stays silent', mode: { mode: 'silent' }, notice: true },
+    { failure: 'the answer holds no list', mode: null, notice: false },
+  ])('keeps the failure on the page when $failure, and "重试" searches again', async ({ mode, notice }) => {
+    const { page } = phone();
+    await openApp(page);
+    await openSearch(page);
+    await search(page, '三国');
+    await expect.poll(() => rowTitles(page)).toEqual(['三国演义']);
+    if (mode === null) await control('override/all', { path: '/api/v1/other_search', body: 'null', times: 1 });
+    else for (const line of [0, 1, 2]) await control(`line/${line}`, mode);
+    await search(page, '红楼');
+    const failed = { title: '查询列表出错', note: '请检查网络后重试', buttons: ['重试'] };
+    // Silent lines take their time-outs one after another, three passes over the three of them.
+    await expect.poll(() => stateShown(page), { timeout: 60_000 }).toEqual(failed);
+    if (notice) await page.locator('ion-toast').filter({ hasText: '查询列表出错' }).waitFor({ state: 'detached' });
+    expect(await stateShown(page), 'after the notice has gone').toEqual(failed);
+    expect(await rows(page).count()).toBe(0);
+    if (mode?.mode === 'error') await bothShots(page, 'search-failed');
+
+    await control('reset');
+    await searchPage(page).getByRole('button', { name: '重试' }).tap();
+    await expect.poll(() => rowTitles(page)).toEqual(['红楼梦']);
+    expect(await searchRequests()).toHaveLength(1);
+    expect(await stateShown(page)).toBeNull();
+  });
+});
+
+describe('the field and its clear button', () => {
+  it('names the field and every button of the bar in Chinese, Ionic\'s own inside it too', async () => {
+    const { page } = phone();
+    await openApp(page);
+    await openSearch(page);
+    await field(page).fill('西');
+    const bar = searchPage(page).locator('.search-header');
+    expect(await bar.getByRole('searchbox').getAttribute('aria-label')).toBe('搜索书名、分类或演播者');
+    const names = await bar.locator('[aria-label]').evaluateAll((labelled) => labelled.map((element) => element.getAttribute('aria-label') ?? ''));
+    expect(names.filter((name) => !/[\u4e00-\u9fff]/.test(name))).toEqual([]);
+  });
+
   it('shows "清除" once there is text, empties the field with the keyboard kept up, and the next search sends the new text', async () => {
     const { page } = phone();
     await openApp(page);

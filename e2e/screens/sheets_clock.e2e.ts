@@ -4,6 +4,8 @@
  */
 import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { sampledFrames, sampleFramesFromNextTouch } from '../support/frames.ts';
+import { screenPixels } from '../support/pixels.ts';
 import { LIAOZHAI, titleOf } from '../support/player_support.ts';
 import { PlayerStage, stagePhone, WAIT } from '../support/sheets_stage.ts';
 
@@ -87,6 +89,38 @@ async function setCustomTime(minutes: string): Promise<void> {
   await pickerSheet().getByRole('button', { name: '设置' }).tap();
 }
 
+/** What one frame shows: whether a sheet stands up on the screen, and the custom picker's wheel as drawn. */
+interface CustomFrame {
+  sheetUp: boolean;
+  wheel: { inSheet: boolean; onScreen: boolean; centred: boolean } | null;
+}
+
+/** Runs in the page, in every frame after the tap. */
+function customFrame(): CustomFrame {
+  const sheets = [...document.querySelectorAll('ion-modal.zelko-sheet')].map((modal) => modal.shadowRoot?.querySelector('.modal-wrapper')?.getBoundingClientRect());
+  // At least a row's height of some sheet is above the bottom edge.
+  const sheetUp = sheets.some((box) => box !== undefined && box.height > 0 && box.top < innerHeight - 44);
+  const picker = document.querySelector('ion-modal.zelko-sheet ion-picker');
+  if (picker === null || picker.getBoundingClientRect().height === 0) return { sheetUp, wheel: null };
+  const box = picker.getBoundingClientRect();
+  const sheet = picker.closest('ion-modal')!.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+  const column = picker.querySelector('ion-picker-column') as (HTMLElement & { value?: unknown }) | null;
+  const chosen = [...(column?.querySelectorAll<HTMLElement & { value?: unknown }>('ion-picker-column-option') ?? [])].find((option) => option.value === column?.value);
+  const middle = (element: Element) => {
+    const { top, height } = element.getBoundingClientRect();
+    return top + height / 2;
+  };
+  const optionHeight = chosen?.getBoundingClientRect().height ?? 0;
+  return {
+    sheetUp,
+    wheel: {
+      inSheet: box.top >= sheet.top - 1 && box.bottom <= sheet.bottom + 1,
+      onScreen: box.bottom <= innerHeight + 1,
+      centred: chosen !== undefined && column !== null && optionHeight > 0 && Math.abs(middle(chosen) - middle(column)) < optionHeight / 2,
+    },
+  };
+}
+
 describe('the sleep-timer sheet', () => {
   it('starts with the timer off; 10分钟后暂停 counts down on the menu button and keeps its mark', async () => {
     expect(await clockLabel()).toBe('定时');
@@ -119,6 +153,37 @@ describe('the sleep-timer sheet', () => {
     await openClockSheet();
     expect(await checkedRows()).toEqual(['不开启']);
     expect(phone.errors).toEqual([]);
+  });
+
+  it('stands on the page\'s own ground in either appearance, with no band of another colour', async () => {
+    await openClockSheet();
+    for (const [scheme, ground] of [['dark', [0, 0, 0]], ['light', [255, 255, 255]]] as const) {
+      await phone.page.emulateMedia({ colorScheme: scheme });
+      await stage.settled();
+      const [first, cancel] = await Promise.all([clockSheet().getByRole('radio').first().boundingBox(), clockSheet().getByRole('button', { name: '取消' }).boundingBox()]);
+      const last = (await clockSheet().getByRole('radio', { name: '自定义' }).boundingBox())!;
+      const pixels = await screenPixels(phone.page);
+      const points = {
+        'beside the first row': pixels.at(first!.x + 6, first!.y + first!.height / 2),
+        'between the rows and 取消': pixels.at(cancel!.x + 6, (last.y + last.height + cancel!.y) / 2),
+        'beside 取消': pixels.at(cancel!.x + 6, cancel!.y + cancel!.height / 2),
+      };
+      expect(points, scheme).toEqual({ 'beside the first row': ground, 'between the rows and 取消': ground, 'beside 取消': ground });
+    }
+  });
+
+  it('brings the custom picker at once: a sheet on the screen in every frame from the tap, and the wheel whole from its first frame', async () => {
+    await openClockSheet();
+    await stage.settled();
+    await sampleFramesFromNextTouch(phone.page, customFrame, 90);
+    await clockSheet().getByRole('radio', { name: '自定义', exact: true }).tap();
+    await pickerSheet().getByRole('slider', { name: '分钟' }).waitFor(WAIT);
+    const frames = await sampledFrames<CustomFrame>(phone.page);
+    expect.soft(frames.findIndex((frame) => !frame.sheetUp), 'the first frame with no sheet up').toBe(-1);
+    const first = frames.find((frame) => frame.wheel !== null);
+    expect.soft(first?.wheel, 'the wheel in its first frame').toEqual({ inSheet: true, onScreen: true, centred: true });
+    await stage.settled();
+    await stage.shoot('clock-custom-arrived');
   });
 
   it('a custom 25:00 counts down from there and marks no row', async () => {

@@ -3,7 +3,10 @@
  * loaded while playback goes on, a chapter started from it, and the chapter order.
  */
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { doubleTextSize } from '../support/a11y_checks.ts';
 import { noticeShown } from '../support/app_page.ts';
+import { contrast, screenPixels } from '../support/pixels.ts';
 import { LIAOZHAI, titleOf } from '../support/player_support.ts';
 import { PlayerStage, stagePhone, WAIT, XIYOU } from '../support/sheets_stage.ts';
 import type { Sounding } from '../support/sheets_stage.ts';
@@ -24,6 +27,29 @@ async function openList(): Promise<void> {
   await stage.menuButton('列表').tap();
   await rows().first().waitFor(WAIT);
   await stage.settled();
+}
+
+/** Whether the playing row stands whole inside the list's visible box. */
+const playingRowInView = () =>
+  listSheet()
+    .locator('.play-list-current')
+    .evaluate((list) => {
+      const row = list.querySelector('.play-list-row[aria-current="true"]');
+      if (row === null) return false;
+      const [box, view] = [row.getBoundingClientRect(), list.getBoundingClientRect()];
+      return box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
+    });
+
+/** Each range chip's fill against the sheet's ground beside it, as the screen shows them. */
+async function chipContrasts(page: Page): Promise<Record<string, number>> {
+  const pixels = await screenPixels(page);
+  const contrasts: Record<string, number> = {};
+  for (const chip of await listSheet().locator('.anthology-cell').all()) {
+    const box = (await chip.boundingBox())!;
+    const middle = box.y + box.height / 2;
+    contrasts[(await chip.innerText()).trim()] = contrast(pixels.at(box.x + 3, middle), pixels.at(box.x - 6, middle));
+  }
+  return contrasts;
 }
 
 const chapters = (book: typeof XIYOU, from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => titleOf(book.id, from + i));
@@ -59,6 +85,17 @@ describe('the play list sheet', () => {
     await listSheet().getByRole('tab', { name: '选集' }).tap();
     await listSheet().getByRole('button', { name: '41~45' }).waitFor(WAIT);
     expect(await listSheet().locator('.anthology-cell').allInnerTexts()).toEqual(['1~20', '21~40', '41~45']);
+    // Chapter 7 plays: its range is marked, for the ear and for the eye.
+    const marked = listSheet().locator('.anthology-cell[aria-current="true"]');
+    expect.soft(await marked.allInnerTexts(), 'the range that holds the playing chapter').toEqual(['1~20']);
+    expect.soft(await listSheet().locator('.anthology-cell .anthology-playing').filter({ visible: true }).count(), 'the mark drawn on it alone').toBe(1);
+    for (const scheme of ['light', 'dark'] as const) {
+      await phone.page.emulateMedia({ colorScheme: scheme });
+      await stage.settled();
+      const readable = Object.fromEntries(Object.entries(await chipContrasts(phone.page)).map(([chip, ratio]) => [chip, ratio >= 1.2]));
+      expect.soft(readable, `each chip stands out from the sheet, ${scheme}`).toEqual({ '1~20': true, '21~40': true, '41~45': true });
+    }
+    await phone.page.emulateMedia({ colorScheme: 'light' });
     await stage.inspect('播放列表', 'play-list-ranges');
     await listSheet().getByRole('button', { name: '关闭' }).tap();
     await listSheet().waitFor({ state: 'detached', ...WAIT });
@@ -89,6 +126,11 @@ describe('the play list sheet', () => {
       const box = document.querySelector('.zelko-loading-animation')?.getBoundingClientRect();
       return box !== undefined && Math.abs(box.top + box.height / 2 - innerHeight / 2) < 1;
     });
+    await stage.settled();
+    // The sheet keeps its own ground around the animation: the page behind is dimmed once only.
+    const chip = (await listSheet().getByRole('button', { name: '21~40' }).boundingBox())!;
+    const beside = (await screenPixels(phone.page)).at(chip.x - 6, chip.y + chip.height / 2);
+    expect.soft(beside, 'the sheet while the range loads').toEqual([255, 255, 255]);
     await stage.shoot('play-list-loading');
     answer();
     await loading.waitFor({ state: 'detached', ...WAIT });
@@ -109,6 +151,31 @@ describe('the play list sheet', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('keeps its tabs apart with text at twice its size, the red bar under the chosen one', async () => {
+    stage = await PlayerStage.open(phone.page, LIAOZHAI, { index: 2 });
+    await openList();
+    await doubleTextSize(phone.page);
+    for (const chosen of ['当前列表', '选集']) {
+      await listSheet().getByRole('tab', { name: chosen }).tap();
+      await stage.settled();
+      const placed = await listSheet().locator('.play-list-header').evaluate((header, name) => {
+        const drawnText = (tab: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(tab);
+          return range.getBoundingClientRect();
+        };
+        const tabs = [...header.querySelectorAll('[role="tab"]')];
+        const [first, second] = tabs.map(drawnText);
+        const label = drawnText(tabs.find((tab) => tab.textContent === name)!);
+        const bar = header.querySelector('.play-list-marker')!.getBoundingClientRect();
+        const middle = bar.left + bar.width / 2;
+        return { apart: first!.right <= second!.left, barUnderChosen: middle > label.left && middle < label.right };
+      }, chosen);
+      expect(placed, chosen).toEqual({ apart: true, barUnderChosen: true });
+    }
+    await stage.shoot('play-list-text200');
+  });
+
   it('switches the order and restarts the playing chapter in it; away from its range it only says why not', async () => {
     stage = await PlayerStage.open(phone.page, XIYOU, { index: 2, progress: 2500, ...HALF_SPEED });
     await stage.play();
@@ -123,6 +190,9 @@ describe('the play list sheet', () => {
     await expect.poll(rowTitles, WAIT).toEqual(chapters(XIYOU, 1, 20).reverse());
     await expect.poll(() => stage.audio().then((audio) => audio.playing && audio.sessionTitle === playing && audio.currentTime < 2), WAIT).toBe(true);
     await expect.poll(playingRows, WAIT).toEqual([playing]);
+    // Chapter 3 stands 18th of the reversed page: the list has gone down to it.
+    await expect.poll(playingRowInView, WAIT).toBe(true);
+    await stage.shoot('play-list-reversed');
 
     await listSheet().getByRole('tab', { name: '选集' }).tap();
     await listSheet().getByRole('button', { name: '41~60' }).tap();

@@ -3,6 +3,7 @@
  * speeds, the custom speed and its bounds, and the speed kept per book across a new start.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
+import { contrast, parseCssColour, screenPixels } from '../support/pixels.ts';
 import { LIAOZHAI } from '../support/player_support.ts';
 import { dragRange, PlayerStage, stagePhone, WAIT } from '../support/sheets_stage.ts';
 
@@ -29,6 +30,15 @@ async function speedRows(): Promise<{ speeds: string[]; checked: string[] }> {
 }
 
 const playbackRate = () => stage.audio().then((audio) => audio.playbackRate);
+
+/** What the menu row's speed button reads under its glyph. */
+const speedLabel = () => stage.menuButton(/^倍速/).locator('.column-icon-label').innerText();
+
+async function chooseSpeed(speed: string): Promise<void> {
+  await openSpeedSheet();
+  await speedSheet().getByRole('radio', { name: speed, exact: true }).tap();
+  await speedSheet().waitFor({ state: 'detached', ...WAIT });
+}
 
 async function openSpeedSheet(): Promise<void> {
   await stage.menuButton('倍速').tap();
@@ -130,6 +140,60 @@ describe('the speed sheet', () => {
     await openSpeedSheet();
     expect((await speedRows()).checked).toEqual(['1.5x']);
     expect(phone.errors).toEqual([]);
+  });
+
+  it('shows a speed other than 1.0x on the 倍速 button, after a new start too, and "倍速" again at 1.0x', async () => {
+    const button = () => stage.menuButton(/^倍速/);
+    expect(await speedLabel()).toBe('倍速');
+    await chooseSpeed('1.5x');
+    await expect.poll(speedLabel, WAIT).toBe('1.5x');
+    expect(await button().getAttribute('aria-label')).toBe('倍速，1.5x');
+    await stage.shoot('player-speed-label');
+    await stage.reload();
+    await expect.poll(speedLabel, WAIT).toBe('1.5x');
+    await chooseSpeed('1.0x');
+    await expect.poll(speedLabel, WAIT).toBe('倍速');
+    expect(await button().getAttribute('aria-label')).toBeNull();
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('draws "设置自定义倍速" as a button: a face of its own on the sheet and a label in the action colour', async () => {
+    await openSpeedSheet();
+    await stage.settled();
+    const custom = speedSheet().getByRole('button', { name: '设置自定义倍速' });
+    const box = (await custom.boundingBox())!;
+    const row = (await speedSheet().getByRole('radio', { name: '0.5x' }).boundingBox())!;
+    const pixels = await screenPixels(phone.page);
+    // The face beside the label, and the sheet's ground at the left of a row.
+    const face = pixels.at(box.x + box.width / 2 - 80, box.y + box.height / 2);
+    const ground = pixels.at(row.x + 4, row.y + row.height / 2);
+    expect(contrast(face, ground), 'face against the sheet').toBeGreaterThanOrEqual(1.1);
+    const colourOf = (locator: ReturnType<typeof speedSheet>) => locator.evaluate((element) => getComputedStyle(element).color);
+    const [label, rowText] = await Promise.all([colourOf(custom), colourOf(speedSheet().locator('.sheet-row-text').first())]);
+    expect(label, 'an action colour, not the rows\' text colour').not.toBe(rowText);
+    expect(contrast(parseCssColour(label, face), face), 'label on its face').toBeGreaterThanOrEqual(4.5);
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  });
+
+  it('fills the custom-speed sheet and marks the slider\'s ends 0.5x and 4.0x under them', async () => {
+    await openCustomSheet();
+    await stage.settled();
+    const bar = (await customSheet().locator('ion-range .range-bar-container').boundingBox())!;
+    for (const [text, end] of [['0.5x', bar.x], ['4.0x', bar.x + bar.width]] as const) {
+      const marks = customSheet().getByText(text, { exact: true });
+      expect(await marks.count(), `the mark ${text}`).toBe(1);
+      const mark = (await marks.boundingBox())!;
+      expect(Math.abs(mark.x + mark.width / 2 - end), `${text} under its end`).toBeLessThanOrEqual(12);
+      expect(mark.y, `${text} below the bar`).toBeGreaterThan(bar.y);
+    }
+    // No empty band along the sheet's bottom: its last control reaches near the bottom edge.
+    const empty = await customSheet().locator('.zelko-sheet-body').evaluate((body) => {
+      const bottom = body.getBoundingClientRect().bottom - parseFloat(getComputedStyle(body).paddingBottom);
+      const lowest = Math.max(...[...body.querySelectorAll('button, ion-range, p')].map((element) => element.getBoundingClientRect().bottom));
+      return bottom - lowest;
+    });
+    expect(empty).toBeLessThanOrEqual(40);
+    await stage.shoot('custom-speed-layout');
   });
 
   it('reads a stored speed off the list as custom', async () => {

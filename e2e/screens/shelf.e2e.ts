@@ -68,6 +68,44 @@ describe('the bookshelf', () => {
     expect(phone().errors).toEqual([]);
   });
 
+  it('shows an empty shelf as a picture of its own over the text, with a button that opens the search', async () => {
+    const { page } = phone();
+    await openApp(page);
+    const empty = page.locator('.shelf-empty');
+    await expect.poll(() => empty.getByText(EMPTY_TEXT).isVisible()).toBe(true);
+    expect(await empty.locator('svg.shelf-empty-picture').count(), 'the picture').toBe(1);
+    const picture = (await empty.locator('svg.shelf-empty-picture').boundingBox())!;
+    expect(Math.min(picture.width, picture.height), 'the picture').toBeGreaterThanOrEqual(120);
+    const text = (await empty.getByText(EMPTY_TEXT).boundingBox())!;
+    expect(picture.y + picture.height, 'above the text').toBeLessThanOrEqual(text.y);
+    const go = empty.getByRole('button', { name: '去搜索', exact: true });
+    const box = (await go.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    await screenshot(page, 'home-empty-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await screenshot(page, 'home-empty-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await go.tap();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/searchList');
+    await page.locator('.search-field input').waitFor();
+    expect(phone().errors).toEqual([]);
+  });
+
+  it('sets cut and short titles alike: from the left edge of their covers', async () => {
+    const { page } = phone();
+    const long = await savedBook(XIYOU.id, XIYOU.source, { title: '西游记'.repeat(12) });
+    await openApp(page, { bookshelf: [long, await savedBook(RULIN.id, RULIN.source)] });
+    const indents = await page.locator('.shelf-cell').evaluateAll((cells) =>
+      cells.map((cell) => {
+        const title = cell.querySelector('.audio-card-title')!;
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        return Math.round(range.getBoundingClientRect().left - cell.querySelector('.audio-card-cover')!.getBoundingClientRect().left);
+      }),
+    );
+    expect(indents).toEqual([0, 0]);
+  });
+
   it('deletes books in edit mode at once, down to the empty text, and stays in edit mode', async () => {
     const { page } = phone();
     await openApp(page, { bookshelf: await threeBooks() });

@@ -12,7 +12,7 @@ import { settled } from './app_page.ts';
 export const MIN_TARGET = 44;
 
 /** What the listener can tap, wherever the page draws it (Ionic's own controls are custom elements). */
-const CONTROLS = [
+export const CONTROLS = [
   'button',
   'a[href]',
   'input:not([type="hidden"])',

@@ -42,11 +42,12 @@ async function detailFor45(): Promise<AudioDetailController> {
 describe('AudioDetailController ranges', () => {
   it.each([
     [45, 3],
-    [40, 3],
-    [0, 1],
+    [40, 2],
+    [0, 0],
     [19, 1],
-    [20, 2],
-    [2000, 101],
+    [20, 1],
+    [21, 2],
+    [2000, 100],
   ])('a book of %i chapters has %i ranges and its total as sourceTotal', (total, ranges) => {
     const detail = new AudioDetailController();
     expect([detail.renderCount, detail.sourceTotal]).toEqual([0, 0]);
@@ -110,10 +111,12 @@ describe('AudioDetailController.getListByPageNum', () => {
     expect(requestedPages()).toEqual([3, 4, 1]);
   });
 
-  it('reaches the 41~40 range of a 40-chapter book as page 3', async () => {
+  it('asks once past the last range of a 40-chapter book, as page 3, for chapters published since, and stops there', async () => {
     const detail = await detailFor45();
     await detail.init(bookWithTotal(40, 'LZ-5502'));
     expect(await detail.getListByPageNum(2)).toEqual([]);
+    expect(detail.lastPageReached).toBe(true);
+    expect(await detail.getListByPageNum(3)).toBeNull();
     expect(requestedPages()).toEqual([3]);
   });
 

@@ -3,6 +3,8 @@ import { Controller } from '@/core/controller.ts';
 import { registry } from '@/core/registry.ts';
 import type { AudioBookModel } from '@/models/audio_book_model.ts';
 import type { AudioSourceModel } from '@/models/audio_source_model.ts';
+import { PlayerController } from './playback/player_controller.ts';
+import { PlayerSourceController } from './player_source_controller.ts';
 
 /**
  * The book the detail page shows and the chapter range the listener picked for it; the chapter
@@ -33,9 +35,12 @@ export class AudioDetailController extends Controller {
     this.update();
   }
 
-  /** How many ranges the range picker shows: whole pages plus one (so 40 chapters give 3). */
+  /**
+   * How many ranges the range picker shows: as many as hold a chapter, so that a book of 40
+   * shows 1~20 and 21~40 and no empty range after them.
+   */
   get renderCount(): number {
-    return this.audioBook === null ? 0 : Math.floor(this.audioBook.total / PAGE_SIZE) + 1;
+    return this.audioBook === null ? 0 : Math.ceil(this.audioBook.total / PAGE_SIZE);
   }
 
   get sourceTotal(): number {
@@ -65,9 +70,21 @@ export function audioDetailController(): AudioDetailController {
   return registry.isRegistered(AudioDetailController) ? registry.find(AudioDetailController) : registry.put(new AudioDetailController());
 }
 
-/** Hands `book` to the detail controller, as the openers of the detail page do before they navigate. */
+/** The number in `book` of the chapter in the player when `book` is the book in it; else null. */
+export function chapterInPlayer(book: AudioBookModel): number | null {
+  if (!registry.isRegistered(PlayerController)) return null;
+  const chapter = registry.find(PlayerController).currentChapter.value;
+  return registry.find(PlayerSourceController).audioBook?.id === book.id ? chapter : null;
+}
+
+/**
+ * Hands `book` to the detail controller, as the openers of the detail page do before they
+ * navigate. The book in the player opens on the range that holds its chapter.
+ */
 export function showOnDetailPage(book: AudioBookModel): AudioDetailController {
   const controller = audioDetailController();
   void controller.init(book);
+  const chapter = chapterInPlayer(book);
+  if (chapter !== null) controller.modifyPaging(Math.floor((chapter - 1) / PAGE_SIZE));
   return controller;
 }

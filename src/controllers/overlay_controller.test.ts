@@ -41,4 +41,16 @@ describe('OverlayPlayerController', () => {
     overlay.changePlayerVisible(true);
     expect(overlay.overlayPosition.value).toEqual({ x: 255, y: 300 });
   });
+
+  it('is drawn elsewhere on a page without losing the place the listener left it at', () => {
+    registry.put(new PlayerSourceController());
+    const overlay = registry.put(new OverlayPlayerController(() => 844));
+    overlay.setPosition({ x: 15, y: 400 });
+    overlay.showAt({ x: 15, y: 310 });
+    expect([overlay.overlayPosition.value, overlay.chosenPosition]).toEqual([{ x: 15, y: 310 }, { x: 15, y: 400 }]);
+    overlay.showAt(overlay.chosenPosition);
+    expect(overlay.overlayPosition.value).toEqual({ x: 15, y: 400 });
+    overlay.setPosition({ x: 255, y: 500 });
+    expect([overlay.overlayPosition.value, overlay.chosenPosition]).toEqual([{ x: 255, y: 500 }, { x: 255, y: 500 }]);
+  });
 });

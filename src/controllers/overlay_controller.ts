@@ -22,6 +22,12 @@ export class OverlayPlayerController extends Controller {
   readonly playerVisible = new Rx(false);
   /** Top-left corner of the mini-player; off screen until the first frame tells the screen's height. */
   readonly overlayPosition = new Rx<OverlayPoint>({ x: 40, y: -50 });
+  /**
+   * Where the listener left the mini-player (or its first place). On a page whose controls it
+   * would cover there it is drawn elsewhere (`showAt`), and comes back here on the next page
+   * where it covers none.
+   */
+  private _chosenPosition: OverlayPoint = this.overlayPosition.value;
 
   private readonly screenHeight: ScreenHeight;
   /** Whether the page on top lets the mini-player show, as the last route change told. */
@@ -56,7 +62,20 @@ export class OverlayPlayerController extends Controller {
     this.update();
   }
 
+  get chosenPosition(): OverlayPoint {
+    return this._chosenPosition;
+  }
+
+  /** The listener's (or the first) place: it is drawn there, and kept as the place to come back to. */
   setPosition(position: OverlayPoint): void {
+    this._chosenPosition = position;
+    this.showAt(position);
+  }
+
+  /** Drawn at `position` on the page that shows, its chosen place kept. */
+  showAt(position: OverlayPoint): void {
+    const { x, y } = this.overlayPosition.value;
+    if (x === position.x && y === position.y) return;
     this.overlayPosition.value = position;
     this.update();
   }

@@ -29,6 +29,19 @@ describe('PlayerHistoryController', () => {
     expect(playback.pager).toMatchObject({ offset: 20, audioBook: expect.objectContaining({ id: liaozhai.bookId }) });
   });
 
+  it('says the book is found before the switch starts it, so that the lookup is over before it sounds', async () => {
+    await storeBefore({ records: [liaozhai] });
+    const playback = await stack.start();
+    const before = playback.engine.calls.length;
+    let atFound: string[] | null = null;
+    const ready = registry.put(new PlayerHistoryController()).goPlay(liaozhai.bookId, liaozhai.sourceApi, () => (atFound = playback.engine.calls.slice(before)));
+    expect(await ready).toBe(true);
+    await becomeReady(playback, 'play()');
+    // What the engine had been asked when the book was found: nothing to play or load yet.
+    expect(atFound).toEqual([]);
+    expect(playback.engine.calls.slice(before).join(' ')).toMatch(/play\(\).*load\(/);
+  });
+
   it('starts a book without a saved place at its first chapter', async () => {
     await storeBefore({ records: [xiyou] });
     const playback = await stack.start();

@@ -34,13 +34,18 @@ export class PlayerHistoryController extends Controller {
   /**
    * Resumes the book at its saved chapter and position, unless it is the one in the player
    * already. Resolves true when the player is ready to be shown, false when the book could not
-   * be fetched (the catalogue API has told the listener).
+   * be fetched (the catalogue API has told the listener). `found` runs as soon as the book is at
+   * hand, before the switch starts it: the lookup is over, and its chapter may sound at once.
    */
-  async goPlay(bookId: string, sourceName: string): Promise<boolean> {
-    if (this.pager.audioBook?.id === bookId) return true;
+  async goPlay(bookId: string, sourceName: string, found: () => void = () => undefined): Promise<boolean> {
+    if (this.pager.audioBook?.id === bookId) {
+      found();
+      return true;
+    }
     const record = this.bookConfig.getConfigById(bookId, sourceName);
     const book = await new AudioApi().getOtherBookInfo(bookId, sourceName);
     if (book === null) return false;
+    found();
     await this.player.changeAudioBook(book, { index: record.index ?? 0, offset: record.offset ?? 0, duration: record.progress });
     return true;
   }

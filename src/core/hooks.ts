@@ -5,6 +5,15 @@ import { registry, type Type } from './registry.ts';
 
 /** Rebuilds the calling view whenever `controller` announces a change; returns the controller. */
 export function useController<C extends Controller>(controller: C): C {
+  useControllerValue(controller, ({ version }) => version);
+  return controller;
+}
+
+/**
+ * What `read` gives of `controller`, rebuilding the calling view only when that changes: for a
+ * view that shows one fact of a controller which announces often (the player, a few times a second).
+ */
+export function useControllerValue<C extends Controller, T>(controller: C, read: (controller: C) => T): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
       const subscription = controller.addListener(onChange);
@@ -12,8 +21,7 @@ export function useController<C extends Controller>(controller: C): C {
     },
     [controller],
   );
-  useSyncExternalStore(subscribe, () => controller.version);
-  return controller;
+  return useSyncExternalStore(subscribe, () => read(controller));
 }
 
 /** The registered controller of `type`, rebuilding the view on its announcements. */

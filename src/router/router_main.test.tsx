@@ -45,9 +45,30 @@ function Where(): null {
   return null;
 }
 
+/** What the search page here waits for before it is pushed: open once the test opens it, or never. */
+let gate: { open: () => void; opened: boolean; promise: Promise<void> };
+function newGate(): void {
+  let open = () => undefined as void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  gate = {
+    promise,
+    opened: false,
+    open() {
+      gate.opened = true;
+      open();
+    },
+  };
+}
+
+/** Tells whether what it waits for was there when it was first drawn. */
+function GatedPage(): ReactElement {
+  return <IonContent>{gate.opened ? 'gated, ready' : 'gated, early'}</IonContent>;
+}
+
 const pages = [
   new RouterModel(RouteName.playHistory, () => Promise.resolve({ default: BoundPage })).toPage(() => Promise.resolve(binding)),
   new RouterModel(RouteName.setup, () => Promise.resolve({ default: PlainPage })).toPage(),
+  new RouterModel(RouteName.audioSearch, () => Promise.resolve({ default: GatedPage, readyToShow: () => (gate.opened ? null : gate.promise) })).toPage(),
 ];
 
 const run = routeRuns();
@@ -55,6 +76,7 @@ let container: HTMLElement;
 
 beforeEach(async () => {
   closed.length = 0;
+  newGate();
   container = run.render(
     <TestRouter pages={pages} home="plain">
       <Where />
@@ -98,6 +120,43 @@ describe('route bindings', ROUTE_TEST, () => {
     await vi.waitFor(() => expect(topPage()).toBe('plain'), WAIT);
     await vi.waitFor(() => expect(closed).toEqual([serial]), WAIT);
     expect(registry.isRegistered(HistoryLikeController)).toBe(false);
+  });
+});
+
+describe('a push', ROUTE_TEST, () => {
+  it('waits for what its page needs, so that the page is drawn with it from its first frame', async () => {
+    await vi.waitFor(() => expect(lastPath).not.toBe(''), WAIT);
+    Navigation.push(RouteName.audioSearch);
+    setTimeout(() => gate.open(), 50);
+    await vi.waitFor(() => expect(topPage()).toBe('gated, ready'), WAIT);
+  });
+
+  it('goes on without what its page needs when that does not come in time', async () => {
+    await push(RouteName.audioSearch, 'gated, early');
+  });
+
+  it('is superseded by a later navigation while it waits', async () => {
+    await vi.waitFor(() => expect(lastPath).not.toBe(''), WAIT);
+    Navigation.push(RouteName.audioSearch);
+    await push(RouteName.setup, 'plain');
+    gate.open();
+    // Long enough for the first push's wait to have run out, had it not been superseded.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(lastPath).toBe(RouteName.setup);
+    expect(topPage()).toBe('plain');
+  });
+});
+
+describe('a push waiting for its page', ROUTE_TEST, () => {
+  it('is dropped when the listener goes back meanwhile by the system (a swipe, the back button)', async () => {
+    await push(RouteName.playHistory, `bound ${made + 1}`);
+    Navigation.push(RouteName.audioSearch);
+    history.back();
+    await vi.waitFor(() => expect(lastPath).toBe('/'), WAIT);
+    gate.open();
+    // Long enough for the push's wait to have run out, had it not been dropped.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(lastPath).toBe('/');
   });
 });
 

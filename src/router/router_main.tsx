@@ -1,20 +1,27 @@
 import { IonPage, useIonViewDidLeave } from '@ionic/react';
-import { lazy, Suspense, use, useEffect, useState } from 'react';
+import { Suspense, use, useEffect, useState } from 'react';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { useRx } from '@/core/hooks.ts';
 import { registry } from '@/core/registry.ts';
-import { whenStarted } from '@/router/bindings/app_start.ts';
+import { startIsDone, whenStarted } from '@/router/bindings/app_start.ts';
 import { Navigation, currentRoute } from './navigation.ts';
+import type { PageReadiness } from './navigation.ts';
 import type { BindingLoader } from './binding.ts';
+import { PageCode } from './page_code.ts';
 import { RouteName } from './route_names.ts';
 
-/** A page of the route table: its name and what the router shows for it. */
-export interface NamedPage {
-  readonly name: RouteName;
+/** A page of the route table: its name, what the router shows for it and what a push of it waits for. */
+export interface NamedPage extends PageReadiness {
   readonly Page: ComponentType;
+  /** Fetches the page's code ahead of its first push. */
+  preload(): Promise<unknown>;
 }
 
-type PageModule = { default: ComponentType };
+/** A page's module: the page, and what it needs before it slides in (see `PageReadiness`). */
+export interface PageModule {
+  default: ComponentType;
+  readyToShow?: () => Promise<void> | null;
+}
 
 let visitsMade = 0;
 
@@ -26,8 +33,8 @@ let visitsMade = 0;
  */
 class PageVisit {
   readonly id = ++visitsMade;
-  /** Settles once the start binding and the route's binding have run. */
-  readonly ready: Promise<void>;
+  /** Settles once the start binding and the route's binding have run; null when there is nothing to wait for. */
+  readonly ready: Promise<void> | null;
   private _left = false;
   private _begin: () => void = () => undefined;
   private readonly owner: string;
@@ -35,7 +42,8 @@ class PageVisit {
   constructor(name: RouteName, binding: BindingLoader | undefined) {
     this.owner = `${name}#${this.id}`;
     const begun = new Promise<void>((resolve) => (this._begin = resolve));
-    this.ready = begun.then(async () => {
+    // A page without a binding, once the start is done, draws in the first frame of its push.
+    this.ready = binding === undefined && startIsDone() ? null : begun.then(async () => {
       await whenStarted();
       const bound = await binding?.();
       // A page that left while its code was loading registers nothing.
@@ -60,7 +68,7 @@ class PageVisit {
 
 /** Shows `children` once the visit's bindings have run. */
 function WhenReady({ visit, children }: { visit: PageVisit; children: ReactNode }): ReactNode {
-  use(visit.ready);
+  if (visit.ready !== null) use(visit.ready);
   return children;
 }
 
@@ -72,11 +80,20 @@ function WhenReady({ visit, children }: { visit: PageVisit; children: ReactNode 
  */
 export class RouterModel {
   readonly name: RouteName;
-  private readonly load: () => Promise<PageModule>;
+  private readonly code: PageCode<PageModule>;
 
   constructor(name: RouteName, load: () => Promise<PageModule>) {
     this.name = name;
-    this.load = load;
+    this.code = new PageCode(load);
+  }
+
+  /** What a push of the route waits for: the start, the page's code and what the page itself needs. */
+  readyToShow(): Promise<void> | null {
+    const module = this.code.loaded;
+    if (module !== null && startIsDone()) return module.readyToShow?.() ?? null;
+    return whenStarted()
+      .then(() => this.code.fetch())
+      .then((loaded) => loaded.readyToShow?.() ?? undefined);
   }
 
   /**
@@ -86,8 +103,11 @@ export class RouterModel {
    * keeps it as it was.
    */
   toPage(binding?: BindingLoader): NamedPage {
-    const { name } = this;
-    const Content = lazy(this.load);
+    const { name, code } = this;
+    function Content(): ReactElement {
+      const { default: Shown } = code.loaded ?? use(code.fetch());
+      return <Shown />;
+    }
     function Page(): ReactElement {
       const route = useRx(currentRoute);
       const [visit, setVisit] = useState(() => new PageVisit(name, binding));
@@ -116,7 +136,7 @@ export class RouterModel {
       );
     }
     Page.displayName = `Page(${name})`;
-    return { name, Page };
+    return { name, Page, readyToShow: () => this.readyToShow(), preload: () => code.fetch() };
   }
 }
 
@@ -140,5 +160,14 @@ export class RouterTable {
       new RouterModel(RouteName.notFoundPath, () => import('./NotFound.tsx')).toPage(),
     ];
     return RouterTable._pages;
+  }
+
+  /**
+   * Fetches the code of the pages a tap opens most, the book page and the player, ahead: they
+   * then slide in drawn from the first frame, with no wait for their code.
+   */
+  static async fetchAhead(): Promise<void> {
+    const ahead = new Set<RouteName>([RouteName.audioDetail, RouteName.audioPlayer]);
+    await Promise.all(RouterTable.getPages().filter(({ name }) => ahead.has(name)).map((page) => page.preload()));
   }
 }

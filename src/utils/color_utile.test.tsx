@@ -35,8 +35,8 @@ function deviceAppearance(dark: boolean): { turn(dark: boolean): void } {
 
 describe('ColorUtile colours', () => {
   it.each([
-    { dark: false, colours: { greyColor: '#999999', boxShadow: 'rgba(229, 229, 234, 0.902)', borderColor: 'rgba(249, 249, 249, 0.941)', textColor: '#000000', panelBgColor: '#ffffff' } },
-    { dark: true, colours: { greyColor: '#999999', boxShadow: 'rgba(142, 142, 147, 0.4)', borderColor: 'rgba(29, 29, 29, 0.941)', textColor: '#8e8e93', panelBgColor: '#171717' } },
+    { dark: false, colours: { greyColor: '#999999', boxShadow: 'rgba(229, 229, 234, 0.902)', borderColor: 'rgba(249, 249, 249, 0.941)', textColor: '#000000', panelBgColor: '#ffffff', pageBgColor: '#ffffff' } },
+    { dark: true, colours: { greyColor: '#999999', boxShadow: 'rgba(142, 142, 147, 0.4)', borderColor: 'rgba(29, 29, 29, 0.941)', textColor: '#8e8e93', panelBgColor: '#171717', pageBgColor: '#000000' } },
   ])('gives the table colours with dark $dark', ({ dark, colours }) => {
     const utile = new ColorUtile(dark);
     expect({ ...colours, isDark: utile.isDark }).toEqual({
@@ -45,6 +45,7 @@ describe('ColorUtile colours', () => {
       borderColor: utile.borderColor,
       textColor: utile.textColor,
       panelBgColor: utile.panelBgColor,
+      pageBgColor: utile.pageBgColor,
       isDark: dark,
     });
   });

@@ -67,6 +67,11 @@ export class ColorUtile {
     return this.isDark ? '#171717' : '#ffffff';
   }
 
+  /** The page's own ground, for a sheet drawn on it; Ionic greys its variable inside overlays. */
+  get pageBgColor(): string {
+    return this.isDark ? '#000000' : '#ffffff';
+  }
+
   /**
    * The dark-muted colour of the picture at `url` as "#rrggbb", or null when it has none or may
    * not be read (see `paletteSource`). Fails with `MainColorTimeoutError` when the picture has

@@ -41,15 +41,18 @@ function passBackBeneathNotices(event: Event): void {
 }
 
 /**
- * Shows the loading animation on Ionic's modal, which slides it up over the dimmed page. Ionic's
+ * Shows the loading animation on Ionic's modal, which slides it up over the dimmed page (or over
+ * a sheet, which is not dimmed a second time). Ionic's
  * loading overlay would take a spinner only. The popup takes no input, so the focus stays where
  * it was, as it does under a notice, and a sheet beneath it keeps its own focus trap.
  */
 async function presentLoadingPopup(content: HTMLElement): Promise<HTMLIonModalElement> {
   const modals = await overlayController('modal');
+  // Over a sheet, which has dimmed the page already, the sheet keeps its own ground.
+  const overSheet = presentedOverlays().some((overlay) => overlay.tagName === 'ION-MODAL');
   const popup = await modals.create({
     component: content,
-    cssClass: 'zelko-loading',
+    cssClass: overSheet ? ['zelko-loading', 'over-sheet'] : 'zelko-loading',
     htmlAttributes: { 'aria-label': '加载中' },
     animated: animated(),
     focusTrap: false,

@@ -12,6 +12,19 @@ export interface AnthologyProps {
   onTap: (range: number) => void;
   /** Follows the grid's scrolling; the grid scrolls by itself without one. */
   scrollController?: ScrollController;
+  /** The range that holds the chapter playing, marked as such; none where no chapter of the book plays. */
+  playingRange?: number | null;
+}
+
+/** Three bars of a level meter: the range holds the chapter playing. */
+function PlayingGlyph(): ReactElement {
+  return (
+    <svg className="anthology-playing" viewBox="0 0 10 10" fill="currentColor" aria-hidden="true">
+      <rect x="0.5" y="4" width="2" height="6" rx="1" />
+      <rect x="4" y="0.5" width="2" height="9.5" rx="1" />
+      <rect x="7.5" y="2.5" width="2" height="7.5" rx="1" />
+    </svg>
+  );
 }
 
 /** "start~end" of range `range`; the last range ends at the book's total. */
@@ -22,9 +35,9 @@ export function rangeLabel(range: number, total: number): { start: number; end: 
 
 /**
  * The range picker: one cell per range of 20 chapters of the detail controller's book, the
- * picked range in red.
+ * picked range in red, the one that holds the chapter playing marked with a level meter.
  */
-export function Anthology({ onTap, scrollController }: AnthologyProps): ReactElement {
+export function Anthology({ onTap, scrollController, playingRange = null }: AnthologyProps): ReactElement {
   const [detail] = useState(audioDetailController);
   useController(detail);
   const colors = useColorUtile();
@@ -37,17 +50,20 @@ export function Anthology({ onTap, scrollController }: AnthologyProps): ReactEle
         {Array.from({ length: detail.renderCount }, (_, range) => {
           const { start, end } = rangeLabel(range, total);
           const active = range === detail.paging;
+          const playing = range === playingRange;
           return (
             <button
               key={range}
               type="button"
-              className={`anthology-cell${active ? ' active' : ''}${start > 1000 ? ' small' : ''}`}
+              className={`anthology-cell${active ? ' active' : ''}${playing ? ' playing' : ''}${start > 1000 ? ' small' : ''}`}
               aria-pressed={active}
+              aria-current={playing ? 'true' : undefined}
               onClick={() => {
                 onTap(range);
                 detail.modifyPaging(range);
               }}
             >
+              {playing ? <PlayingGlyph /> : null}
               {start}~{end}
             </button>
           );

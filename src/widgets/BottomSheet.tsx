@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactElement, ReactNode, RefObject } from 'react';
 import { useColorUtile } from '@/utils/color_utile.ts';
 import { useSheetFocus } from './sheet_focus.ts';
 import './bottom_sheet.css';
@@ -20,6 +20,17 @@ export interface BottomSheetProps {
 }
 
 /**
+ * Keeps the sheet's accessible name with `label`. Ionic copies the name onto its dialog once, as
+ * the sheet loads: a sheet that shows other content in place (the sleep sheet's picker) is
+ * renamed on that dialog.
+ */
+function useDialogName(modal: RefObject<HTMLIonModalElement | null>, label: string): void {
+  useEffect(() => {
+    modal.current?.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', label);
+  }, [modal, label]);
+}
+
+/**
  * A sheet that rises from the bottom edge over a dimmed backdrop; a tap on the backdrop closes
  * it. Its two top corners are rounded and it keeps its content clear of the home indicator. The
  * keyboard's focus stays inside it while it is open.
@@ -27,6 +38,8 @@ export interface BottomSheetProps {
 export function BottomSheet({ height, label, open, onClosed, background, children }: BottomSheetProps): ReactElement {
   const colors = useColorUtile();
   const { onDidPresent, onWillDismiss } = useSheetFocus();
+  const modal = useRef<HTMLIonModalElement>(null);
+  useDialogName(modal, label);
   const style = {
     '--zelko-sheet-height': `${height}px`,
     '--zelko-sheet-background': background ?? colors.panelBgColor,
@@ -34,6 +47,7 @@ export function BottomSheet({ height, label, open, onClosed, background, childre
   } as CSSProperties;
   return (
     <IonModal
+      ref={modal}
       className="zelko-sheet"
       isOpen={open}
       onDidPresent={onDidPresent}

@@ -73,6 +73,8 @@ export class PlayerController extends Controller {
   _audioHandler: MyAudioHandler | null = null;
   playlistTitles: string[] = [];
   readonly currentTitle = new Rx('');
+  /** The number in its book of the chapter in the player, as the server counts (its `index`); null while there is none. */
+  readonly currentChapter = new Rx<number | null>(null);
   speed = 1.0;
   readonly isCustomSpeed = new Rx(false);
   buttonState: ButtonState = ButtonState.paused;
@@ -425,6 +427,7 @@ export class PlayerController extends Controller {
   private _listenToChangesInSong(handler: MyAudioHandler): void {
     this._subscriptions.push(handler.mediaItem.listen((item) => {
       this.currentTitle.value = item?.title ?? '';
+      this.currentChapter.value = item?.extras.audioId ?? null;
     }));
   }
 

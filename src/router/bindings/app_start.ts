@@ -12,6 +12,8 @@ const IDLE_WAIT_MS = 2000;
 
 let shelfRead: Promise<void> | null = null;
 let started: Promise<void> | null = null;
+/** The start binding has run: what waits for it can go on at once. */
+let startDone = false;
 let homeDrawn: () => void = () => undefined;
 let homeShown = new Promise<void>((resolve) => (homeDrawn = resolve));
 
@@ -48,12 +50,22 @@ export function whenStarted(): Promise<void> {
       .then(() => import('./audio_main_binding.ts'))
       .then(({ AudioMainBinding }) => new AudioMainBinding().dependenciesInTurn());
     // A chunk that could not be fetched (a web page gone offline) is tried again by the next caller.
-    start.catch(() => {
-      if (started === start) started = null;
-    });
+    start.then(
+      () => {
+        if (started === start) startDone = true;
+      },
+      () => {
+        if (started === start) started = null;
+      },
+    );
     started = start;
   }
   return started;
+}
+
+/** Whether the start binding has run, so that a page can show at once rather than wait for it. */
+export function startIsDone(): boolean {
+  return startDone;
 }
 
 /**
@@ -69,6 +81,7 @@ export async function whenStartSettled(): Promise<void> {
 export function forgetStart(): void {
   shelfRead = null;
   started = null;
+  startDone = false;
   homeShown = new Promise<void>((resolve) => (homeDrawn = resolve));
 }
 

@@ -19,7 +19,7 @@ export function TestRouter({ pages, home, children }: TestRouterProps): ReactEle
   return (
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: false, v7_relativeSplatPath: true }}>
-        <NavigationBinding />
+        <NavigationBinding pages={pages} />
         {children}
         <IonRouterOutlet>
           <Route

@@ -1,15 +1,15 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import { useController } from '@/core/hooks.ts';
+import { registry } from '@/core/registry.ts';
 import { statusBarTextOver } from '@/platform/status_bar.ts';
-import { isWebUrl } from '@/platform/url_launcher.ts';
 import { RouteName } from '@/router/route_names.ts';
-import { ColorUtile } from '@/utils/color_utile.ts';
 import { Anthology } from '@/widgets/Anthology.tsx';
+import { tintReady, useCoverTint } from '@/widgets/cover_tint.ts';
 import { usePageStatusBar } from '@/widgets/page_status_bar.ts';
-import { audioDetailController } from '@/controllers/audio_detail_controller.ts';
+import { AudioDetailController, audioDetailController } from '@/controllers/audio_detail_controller.ts';
 import { ScrollController } from '../chapter_panel/shared_scroll.ts';
 import { BookshelfToggle } from './BookshelfToggle.tsx';
 import { DetailContent } from './DetailContent.tsx';
@@ -21,24 +21,10 @@ import './AudioDetail.css';
 /** The page's colour until the cover's own arrives, and when the cover has none. */
 const DEFAULT_BACKGROUND = '#171717';
 
-/** The dark-muted colour of the cover at `url`, once per visit; the default while there is none. */
-function useCoverColour(url: string | undefined): string {
-  const [colour, setColour] = useState(DEFAULT_BACKGROUND);
-  useEffect(() => {
-    if (url === undefined || !isWebUrl(url)) return;
-    let current = true;
-    ColorUtile.getMainColor(url).then(
-      (found) => {
-        if (current && found !== null) setColour(found);
-      },
-      // A cover that does not arrive keeps the default colour.
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [url]);
-  return colour;
+/** Before the page is pushed: the tint of the book's cover, so that it slides in on its own ground. */
+export function readyToShow(): Promise<void> | null {
+  const book = registry.isRegistered(AudioDetailController) ? registry.find(AudioDetailController).audioBook : null;
+  return tintReady(book?.cover);
 }
 
 /**
@@ -56,13 +42,14 @@ function DetailPage(): ReactElement {
   useController(detail);
   const [scrollController] = useState(() => new ScrollController());
   const [showPicker, setShowPicker] = useState(false);
-  const background = useCoverColour(detail.audioBook?.cover);
+  const [bar, setBar] = useState<HTMLElement | null>(null);
+  const background = useCoverTint(detail.audioBook?.cover, DEFAULT_BACKGROUND);
   usePageStatusBar(RouteName.audioDetail, statusBarTextOver(background));
   const page = { '--detail-background': background } as CSSProperties;
 
   return (
     <>
-      <IonHeader className="audio-detail-header ion-no-border" style={page}>
+      <IonHeader ref={setBar} className="audio-detail-header ion-no-border" style={page}>
         <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" icon={chevronBack} aria-label="返回" className="audio-detail-back" />
@@ -76,7 +63,7 @@ function DetailPage(): ReactElement {
       <IonContent className="audio-detail-content" style={page}>
         <DetailContent />
       </IonContent>
-      <DrawUpPanel scrollController={scrollController}>
+      <DrawUpPanel scrollController={scrollController} bar={bar}>
         <HeaderPanel showPicker={showPicker} onPickerChange={setShowPicker} />
         {showPicker ? <Anthology scrollController={scrollController} onTap={() => setShowPicker(false)} /> : <SourceList scrollController={scrollController} />}
       </DrawUpPanel>

@@ -7,6 +7,7 @@ import { BookshelfController } from '@/controllers/bookshelf_controller.ts';
 import type { AudioBookModel } from '@/models/audio_book_model.ts';
 import { whenStarted } from '@/router/bindings/app_start.ts';
 import { AudioCard } from '@/views/bookshelf/AudioCard.tsx';
+import { EmptyShelf } from './EmptyShelf.tsx';
 
 /** A touch has to rest this long on a tile before it drags, so that a swipe still scrolls the page. */
 const TOUCH_DRAG_DELAY_MS = 220;
@@ -74,7 +75,8 @@ export interface BookshelfGridProps {
 
 /**
  * The saved books as a wrapping grid of three tiles a row, in shelf order, rebuilt whenever the
- * shelf changes; nothing until the stored shelf has been read, the empty text for an empty one.
+ * shelf changes; nothing until the stored shelf has been read, the empty shelf's picture, text
+ * and way to the search for an empty one.
  */
 export function BookshelfGrid({ edit }: BookshelfGridProps): ReactElement | null {
   const shelf = useFind(BookshelfController);
@@ -83,7 +85,7 @@ export function BookshelfGrid({ edit }: BookshelfGridProps): ReactElement | null
   useReorder(grid, (oldIndex, newIndex) => shelf.onReorder(oldIndex, newIndex));
 
   if (!shelf.loaded) return null;
-  if (shelf.bookList.length === 0) return <p className="shelf-empty">暂无收藏，请通过搜索添加喜爱的书</p>;
+  if (shelf.bookList.length === 0) return <EmptyShelf />;
 
   const open = (book: AudioBookModel) => {
     // One book at a time: a second tap while the first opens would push the player twice.

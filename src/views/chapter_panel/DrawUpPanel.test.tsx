@@ -26,7 +26,7 @@ async function renderPanel(): Promise<Row> {
   const scroll = new ScrollController();
   const row: Omit<Row, 'container'> = { presses: [], taps: [] };
   const container = await dom.render(
-    <DrawUpPanel scrollController={scroll}>
+    <DrawUpPanel scrollController={scroll} bar={null}>
       <div ref={scroll.attach} className="panel-scroll">
         <PanelListItem chapter={CHAPTER} index={0} number={1} onTap={(index) => row.taps.push(index)} onPress={(index) => row.presses.push(index)} />
       </div>

@@ -11,6 +11,8 @@ export interface DrawUpPanelProps {
   children: ReactNode;
   /** The list inside the panel. */
   scrollController: ScrollController;
+  /** The page's navigation bar, which the open panel stays below so that it stays usable; null: none. */
+  bar: HTMLElement | null;
 }
 
 /** A release this close to its touch-down is a tap, which a click follows. */
@@ -23,20 +25,24 @@ const DRAG: GestureSettings = { name: 'draw-up-panel', threshold: 10, priority: 
 /** How long a tap's snap waits for its click at most. */
 const CLICK_WAIT_MS = 300;
 
-/** The screen's height (the page's) and the status bar's, followed as they change. */
-function useScreenBounds(panel: HTMLElement | null, probe: HTMLElement | null, rules: DrawUpRules, rebuild: () => void): void {
+/** The screen's height (the page's) and the bottom of the navigation bar on it, followed as they change. */
+function useScreenBounds(panel: HTMLElement | null, bar: HTMLElement | null, rules: DrawUpRules, rebuild: () => void): void {
   useLayoutEffect(() => {
     const screen = panel?.offsetParent;
-    if (!panel || !probe || !(screen instanceof HTMLElement)) return;
+    if (!panel || !(screen instanceof HTMLElement)) return;
     const measure = () => {
-      rules.resize(panelBounds(screen.clientHeight, probe.offsetHeight));
+      // A page the router keeps hidden under another has no size: the panel keeps its bounds.
+      if (screen.clientHeight === 0) return;
+      const barBottom = bar === null ? 0 : bar.getBoundingClientRect().bottom - screen.getBoundingClientRect().top;
+      rules.resize(panelBounds(screen.clientHeight, Math.max(barBottom, 0)));
       rebuild();
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(screen);
+    if (bar !== null) observer.observe(bar);
     return () => observer.disconnect();
-  }, [panel, probe, rules, rebuild]);
+  }, [panel, bar, rules, rebuild]);
 }
 
 interface PanelTouch {
@@ -76,18 +82,18 @@ function usePanelDrag(panel: HTMLElement | null, touch: PanelTouch): void {
 }
 
 /**
- * The sheet pinned to the bottom of the page that holds the chapters. It watches every touch
+ * The sheet pinned to the bottom of the page that holds the chapters, opening up to the page's
+ * navigation bar. It watches every touch
  * over its whole area, those that begin on the list inside it too: while locked, drags resize
  * it and the list stays at its top (see `DrawUpRules`).
  */
-export function DrawUpPanel({ children, scrollController }: DrawUpPanelProps): ReactElement {
+export function DrawUpPanel({ children, scrollController, bar }: DrawUpPanelProps): ReactElement {
   // Measured once the panel is in the page; the window gives a first estimate.
   const [rules] = useState(() => new DrawUpRules(panelBounds(window.innerHeight, 0)));
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [panel, setPanel] = useState<HTMLDivElement | null>(null);
-  const [probe, setProbe] = useState<HTMLDivElement | null>(null);
   const snapAfterClick = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useScreenBounds(panel, probe, rules, rebuild);
+  useScreenBounds(panel, bar, rules, rebuild);
   useEffect(() => () => clearTimeout(snapAfterClick.current ?? undefined), []);
 
   useEffect(
@@ -154,7 +160,6 @@ export function DrawUpPanel({ children, scrollController }: DrawUpPanelProps): R
       onClickCapture={onClickCapture}
       onFocus={onFocus}
     >
-      <div ref={setProbe} className="draw-up-panel-inset-probe" aria-hidden="true" />
       {children}
     </div>
   );

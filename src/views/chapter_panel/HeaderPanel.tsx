@@ -46,7 +46,10 @@ function PlayAllButton(): ReactElement {
       onClick={onTap}
     >
       {running ? (
-        <HorseRaceLamp text={`${title}\t\t`} />
+        // The strip runs the title for the eye; the button's name says it once, whole.
+        <span className="header-panel-strip" aria-hidden="true">
+          <HorseRaceLamp text={`${title}\t\t`} />
+        </span>
       ) : (
         <>
           <IonIcon icon={play} className="header-panel-play-icon" aria-hidden="true" />

@@ -4,6 +4,12 @@ import { ZelkoToast } from '@/utils/toast.ts';
 import type { AudioSourceModel } from '@/models/audio_source_model.ts';
 import { touchEnding, useGesture } from '@/widgets/gesture.ts';
 import type { GestureSettings } from '@/widgets/gesture.ts';
+import { LottieView } from '@/widgets/LottieView.tsx';
+
+const PLAYING_ANIMATION = 'assets/lottiefiles/playing.json';
+
+/** How the chapter in the player stands: sounding, or held (paused, loading). */
+export type RowPlayback = 'sounding' | 'held';
 
 export interface PanelListItemProps {
   chapter: AudioSourceModel;
@@ -14,6 +20,8 @@ export interface PanelListItemProps {
   onTap: (index: number) => void;
   /** A finger went down on the row, so that a tap is likely (`index`), or it moved off into a scroll (null). */
   onPress: (index: number | null) => void;
+  /** Set for the chapter in the player: it is marked, and its animation runs while it sounds. */
+  playback?: RowPlayback;
 }
 
 /**
@@ -39,14 +47,20 @@ function usePress(button: HTMLElement | null, index: number, onPress: PanelListI
   });
 }
 
-/** One chapter row: its number and title, which start it, and the download button. */
-export const PanelListItem = memo(function PanelListItem({ chapter, index, number, onTap, onPress }: PanelListItemProps): ReactElement {
+/**
+ * One chapter row: its number and title, which start it, and the download button. The chapter in
+ * the player shows the playing animation in place of its number (still read out) and a red title.
+ */
+export const PanelListItem = memo(function PanelListItem({ chapter, index, number, onTap, onPress, playback }: PanelListItemProps): ReactElement {
   const [button, setButton] = useState<HTMLButtonElement | null>(null);
   usePress(button, index, onPress);
   return (
-    <div className="panel-list-item">
-      <button ref={setButton} type="button" className="panel-list-item-play" onClick={() => onTap(index)}>
-        <span className="panel-list-item-number">{number}</span>
+    <div className={playback === undefined ? 'panel-list-item' : 'panel-list-item in-player'}>
+      <button ref={setButton} type="button" className="panel-list-item-play" aria-current={playback === undefined ? undefined : 'true'} onClick={() => onTap(index)}>
+        <span className="panel-list-item-number">
+          {playback !== undefined && <LottieView className="panel-list-item-playing" src={PLAYING_ANIMATION} width={20} height={20} playing={playback === 'sounding'} />}
+          <span className="panel-list-item-number-text">{number}</span>
+        </span>
         <span className="panel-list-item-title">{chapter.title}</span>
       </button>
       {/* The glyph is drawn by CSS: a thousand rows carry no SVG of their own. */}

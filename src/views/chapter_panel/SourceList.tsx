@@ -4,13 +4,15 @@ import type { Range, Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import { PAGE_SIZE } from '@/api/audio.ts';
-import { useController } from '@/core/hooks.ts';
+import { useController, useControllerValue, useRx } from '@/core/hooks.ts';
+import { registry } from '@/core/registry.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { Navigation } from '@/router/navigation.ts';
 import { useColorUtile } from '@/utils/color_utile.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
 import type { AudioSourceModel } from '@/models/audio_source_model.ts';
-import type { PlayerController } from '@/controllers/playback/player_controller.ts';
+import { ButtonState, PlayerController } from '@/controllers/playback/player_controller.ts';
+import { PlayerSourceController } from '@/controllers/player_source_controller.ts';
 import { LottieView } from '@/widgets/LottieView.tsx';
 import { audioDetailController } from '@/controllers/audio_detail_controller.ts';
 import type { AudioDetailController } from '@/controllers/audio_detail_controller.ts';
@@ -18,6 +20,7 @@ import { PagingController } from './paged_list.ts';
 import type { ScrollController } from './shared_scroll.ts';
 import { primeChapter, startChapter } from './start_chapter.ts';
 import { PanelListItem } from './PanelListItem.tsx';
+import type { RowPlayback } from './PanelListItem.tsx';
 import './SourceList.css';
 
 const LOADING_ANIMATION = 'assets/lottiefiles/Loading-2.json';
@@ -139,6 +142,24 @@ function useKeptPlace(scrollController: ScrollController): void {
   });
 }
 
+/**
+ * The chapter in the player when the list's book is the one in it, and how it stands; the list
+ * is drawn again when these change, not at every report of the player.
+ */
+function useChapterInPlayer(detail: AudioDetailController): { chapter: number | null; playback: RowPlayback } {
+  const [player] = useState(() => registry.find(PlayerController));
+  const [pager] = useState(() => registry.find(PlayerSourceController));
+  const chapter = useRx(player.currentChapter);
+  const sameBook = useControllerValue(pager, ({ audioBook }) => audioBook !== null && audioBook.id === detail.audioBook?.id);
+  const sounding = useControllerValue(player, ({ buttonState }) => buttonState === ButtonState.playing);
+  return { chapter: sameBook ? chapter : null, playback: sounding ? 'sounding' : 'held' };
+}
+
+/** How many digits the numbers of the book's chapters take at most: the width of their column. */
+function numberDigits(detail: AudioDetailController, lastShown: number): number {
+  return String(Math.max(detail.sourceTotal, lastShown)).length;
+}
+
 export function SourceList({ scrollController }: { scrollController: ScrollController }): ReactElement {
   useKeptPlace(scrollController);
   const [detail] = useState(audioDetailController);
@@ -148,6 +169,7 @@ export function SourceList({ scrollController }: { scrollController: ScrollContr
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const [focused, setFocused] = useState<number | null>(null);
   const colors = useColorUtile();
+  const inPlayer = useChapterInPlayer(detail);
 
   const onTap = useCallback(
     (index: number) => {
@@ -183,7 +205,11 @@ export function SourceList({ scrollController }: { scrollController: ScrollContr
   });
   useNextPageNearEnd(pages, rows);
   return (
-    <div ref={attach} className="panel-scroll source-list" style={{ '--row-border': colors.borderColor } as CSSProperties}>
+    <div
+      ref={attach}
+      className="panel-scroll source-list"
+      style={{ '--row-border': colors.borderColor, '--number-digits': numberDigits(detail, first + count - 1) } as CSSProperties}
+    >
       <div
         role="list"
         className="source-list-rows"
@@ -209,7 +235,14 @@ export function SourceList({ scrollController }: { scrollController: ScrollContr
             className="source-list-row"
             style={{ transform: `translateY(${start}px)` }}
           >
-            <PanelListItem chapter={pages.items[index]!} index={index} number={first + index} onTap={onTap} onPress={onPress} />
+            <PanelListItem
+              chapter={pages.items[index]!}
+              index={index}
+              number={first + index}
+              onTap={onTap}
+              onPress={onPress}
+              playback={pages.items[index]!.index === inPlayer.chapter ? inPlayer.playback : undefined}
+            />
           </div>
         ))}
       </div>

@@ -11,7 +11,7 @@ export interface PanelBounds {
 /** The lowest height is this share of the screen height. */
 export const LOWEST_SHARE = 0.3;
 
-/** The panel's bounds on a screen of `screenHeight` whose status bar takes `topInset`. */
+/** The panel's bounds on a screen of `screenHeight` whose top `topInset` (status and navigation bar) it leaves free. */
 export function panelBounds(screenHeight: number, topInset: number): PanelBounds {
   return { lowest: LOWEST_SHARE * screenHeight, highest: screenHeight - topInset };
 }

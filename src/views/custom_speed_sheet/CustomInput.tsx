@@ -15,7 +15,10 @@ const SLIDER_MIN = MIN_SPEED / 4;
 const SLIDER_MAX = MAX_SPEED / 4;
 const SLIDER_STEP = 0.0025;
 
-/** The custom-speed sheet: a slider over 0.5x to 4.0x with steps of 0.1 on either side. */
+/**
+ * The custom-speed sheet: a slider over 0.5x to 4.0x, its ends marked under it, with steps of
+ * 0.1 on either side, and "完成" for a listener who does not think of the dimmed page above.
+ */
 export default function CustomInput({ onClosed }: SheetProps): ReactElement {
   const player = useFind(PlayerController);
   const closing = useSheetClosing(onClosed);
@@ -41,12 +44,21 @@ export default function CustomInput({ onClosed }: SheetProps): ReactElement {
           <IonIcon icon={remove} aria-hidden="true" />
           <span aria-hidden="true">0.1</span>
         </button>
-        <IonRange aria-label="自定义倍速" min={SLIDER_MIN} max={SLIDER_MAX} step={SLIDER_STEP} value={player.speed / 4} onIonInput={onSlide} />
+        <div className="custom-speed-track">
+          <IonRange aria-label="自定义倍速" min={SLIDER_MIN} max={SLIDER_MAX} step={SLIDER_STEP} value={player.speed / 4} onIonInput={onSlide} />
+          <div className="custom-speed-ends" aria-hidden="true">
+            <span>{speedText(MIN_SPEED)}</span>
+            <span>{speedText(MAX_SPEED)}</span>
+          </div>
+        </div>
         <button type="button" className="sheet-step bare-button" aria-label="加快0.1倍" onClick={() => step(1)}>
           <IonIcon icon={add} aria-hidden="true" />
           <span aria-hidden="true">0.1</span>
         </button>
       </div>
+      <button type="button" className="sheet-action custom-speed-done bare-button" onClick={() => closing.close()}>
+        完成
+      </button>
     </BottomSheet>
   );
 }

@@ -1,19 +1,17 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
-import { registry } from '@/core/registry.ts';
-import { ZelkoToast } from '@/utils/toast.ts';
 import { useColorUtile } from '@/utils/color_utile.ts';
-import { BottomSheet, useSheetClosing } from '@/widgets/BottomSheet.tsx';
-import type { SheetProps } from '@/widgets/BottomSheet.tsx';
-import { ClockSelect, ClockSelectEnum } from '@/controllers/clock_controller.ts';
-import { PlayerController } from '@/controllers/playback/player_controller.ts';
-import { customTimeNotice } from '../clock_sheet/clock_list.ts';
 import '@/widgets/sheet_rows.css';
 
-export interface CustomTimeProps extends SheetProps {
+export interface CustomTimeProps {
   /** The picked duration in whole seconds. */
   customDuration: number;
   onChanged: (seconds: number) => void;
+  /** "取消": nothing changes. */
+  onCancel: () => void;
+  /** "设置" with the picked duration. */
+  onSet: () => void;
 }
 
 const SIXTY = Array.from({ length: 60 }, (_, value) => value);
@@ -40,33 +38,33 @@ function Column({ label, unit, value, onChange }: ColumnProps): ReactElement {
   );
 }
 
-/** Minutes and seconds, 0:00 to 59:59, for a sleep timer of the listener's own. */
-export default function CustomTime({ customDuration, onChanged, onClosed }: CustomTimeProps): ReactElement {
-  const closing = useSheetClosing(onClosed);
+/**
+ * Minutes and seconds, 0:00 to 59:59, for a sleep timer of the listener's own: the sleep sheet
+ * shows it in place of its list, so that it is there at once, on the same sheet.
+ */
+export function CustomTime({ customDuration, onChanged, onCancel, onSet }: CustomTimeProps): ReactElement {
   const colors = useColorUtile();
+  const cancel = useRef<HTMLButtonElement>(null);
   const minutes = Math.trunc(customDuration / 60);
   const seconds = customDuration % 60;
 
-  const set = () => {
-    closing.close();
-    ZelkoToast.show(customTimeNotice(customDuration));
-    registry.find(PlayerController).setClock(new ClockSelect(ClockSelectEnum.Custom, customDuration));
-  };
+  // The row that led here is gone: the keyboard's focus goes on in the picker's bar.
+  useEffect(() => cancel.current?.focus(), []);
 
   return (
-    <BottomSheet height={300} label="自定义定时" open={closing.open} onClosed={closing.closed}>
+    <>
       <div className="custom-time-bar">
-        <button type="button" className="sheet-action custom-time-button bare-button" onClick={() => closing.close()}>
+        <button ref={cancel} type="button" className="sheet-action custom-time-button bare-button" onClick={onCancel}>
           取消
         </button>
-        <button type="button" className="sheet-action custom-time-button danger bare-button" onClick={set}>
+        <button type="button" className="sheet-action custom-time-button danger bare-button" onClick={onSet}>
           设置
         </button>
       </div>
-      <IonPicker className="custom-time-picker" style={{ '--fade-background-rgb': colors.isDark ? '23, 23, 23' : '255, 255, 255' } as CSSProperties}>
+      <IonPicker className="custom-time-picker" style={{ '--fade-background-rgb': colors.isDark ? '0, 0, 0' : '255, 255, 255' } as CSSProperties}>
         <Column label="分钟" unit="分" value={minutes} onChange={(value) => onChanged(value * 60 + seconds)} />
         <Column label="秒" unit="秒" value={seconds} onChange={(value) => onChanged(minutes * 60 + value)} />
       </IonPicker>
-    </BottomSheet>
+    </>
   );
 }

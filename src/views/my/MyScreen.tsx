@@ -3,7 +3,7 @@ import { refresh } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { letGo } from '@/core/let_go.ts';
-import { getPackageInfo } from '@/platform/package_info.ts';
+import { getPackageInfo, knownPackageInfo } from '@/platform/package_info.ts';
 import type { PackageInfo } from '@/platform/package_info.ts';
 import { isLineFailure } from '@/request/request.ts';
 import { Navigation } from '@/router/navigation.ts';
@@ -20,15 +20,17 @@ import './my.css';
 
 const ANIMATION = 'assets/lottiefiles/5092-zelko.json';
 
-/** The package information, read once as the page is first set up; null until it is there. */
+/**
+ * The package information: at once when it is known (always on the web; on the phones once the
+ * start has read it ahead), else read as the page is first set up; null until it is there.
+ */
 function usePackageInfo(): PackageInfo | null {
-  const [packageInfo, setPackageInfo] = useState<PackageInfo | null>(null);
+  const [packageInfo, setPackageInfo] = useState(knownPackageInfo);
   useEffect(() => {
-    letGo(getPackageInfo().then(setPackageInfo), 'reading the version name');
-  }, []);
+    if (packageInfo === null) letGo(getPackageInfo().then(setPackageInfo), 'reading the version name');
+  }, [packageInfo]);
   return packageInfo;
 }
-
 
 /** The my tab: greeting and version, update check, entries, line picker and the about text. Its tab is the page element. */
 export function MyScreen(): ReactElement {

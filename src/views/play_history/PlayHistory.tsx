@@ -8,7 +8,7 @@ import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
 import type { BookConfigInfo } from '@/models/book_config_info_model.ts';
 import { BackHeader } from '@/widgets/BackHeader.tsx';
-import { showLoadingDialog } from '@/views/my/loading_dialog.ts';
+import { startLookupDialog } from '@/views/my/loading_dialog.ts';
 import { CoverImage } from '@/widgets/CoverImage.tsx';
 import { chapterText, positionText } from './history_row_texts.ts';
 import './play_history.css';
@@ -58,11 +58,12 @@ export default function PlayHistory(): ReactElement {
   const shown = useShown();
 
   const resume = async (record: BookConfigInfo) => {
-    const dialog = showLoadingDialog();
-    // The dialog stays when the book cannot be had, until the listener dismisses it.
-    if (!(await controller.goPlay(record.bookId, record.sourceApi))) return;
-    await (await dialog).close();
-    if (shown.current) Navigation.push(RouteName.audioPlayer);
+    const lookup = startLookupDialog();
+    // The dialog goes as the book is found: its chapter may sound at once, before the switch ends.
+    const ready = await controller.goPlay(record.bookId, record.sourceApi, () => lookup.close());
+    // It stays when the book cannot be had, until the listener dismisses it.
+    if (!ready) lookup.stay();
+    else if (shown.current) Navigation.push(RouteName.audioPlayer);
   };
 
   return (

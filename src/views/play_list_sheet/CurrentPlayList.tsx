@@ -38,17 +38,25 @@ function PlayListRow({ chapter, active, onTap }: RowProps): ReactElement {
   );
 }
 
+/** Which chapters the list holds: it changes when another page or order replaces them in place. */
+function listKey(chapters: readonly AudioSourceModel[]): string {
+  return `${chapters.length}:${chapters[0]?.index ?? ''}:${chapters.at(-1)?.index ?? ''}`;
+}
+
 /**
  * The chapters the player has loaded, the playing one (matched by title) red and animated. The
- * list opens scrolled so that the playing row stands at the top; after that it stays where the
- * listener scrolls it while the chapter plays on.
+ * list opens scrolled so that the playing row stands at the top, and goes to it again when the
+ * order or the page changes the chapters it holds; otherwise it stays where the listener
+ * scrolls it while the chapter plays on.
  */
 export function CurrentPlayList({ onChoose }: { onChoose: (index: number) => void }): ReactElement {
   const player = useFind(PlayerController);
   const currentTitle = useRx(player.currentTitle);
   const list = useRef<HTMLDivElement>(null);
   const chapters = player.sourceList;
+  const key = listKey(chapters);
 
+  // To the playing row by whole rows, or to the top when the list does not hold it.
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
@@ -63,7 +71,7 @@ export function CurrentPlayList({ onChoose }: { onChoose: (index: number) => voi
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [player]);
+  }, [player, key]);
 
   return (
     <div ref={list} className="play-list-current" aria-label="当前列表">

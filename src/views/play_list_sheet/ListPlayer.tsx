@@ -1,10 +1,13 @@
 import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
+import { PAGE_SIZE } from '@/api/audio.ts';
+import { useRx } from '@/core/hooks.ts';
 import { letGo, reportFailure } from '@/core/let_go.ts';
 import { registry } from '@/core/registry.ts';
 import { isLineFailure } from '@/request/request.ts';
 import { useColorUtile } from '@/utils/color_utile.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
+import { BookConfigController } from '@/controllers/book_config_controller.ts';
 import { PlayerSourceController } from '@/controllers/player_source_controller.ts';
 import { audioDetailController } from '@/controllers/audio_detail_controller.ts';
 import { ScrollController } from '@/views/chapter_panel/shared_scroll.ts';
@@ -27,8 +30,26 @@ function Tab({ label, selected, onSelect }: TabProps): ReactElement {
   return (
     <button type="button" role="tab" className="play-list-tab bare-button" aria-selected={selected} onClick={onSelect}>
       {label}
+      {selected ? <span className="play-list-marker" aria-hidden="true" /> : null}
     </button>
   );
+}
+
+/**
+ * The range of 20 that holds the chapter playing, in the book's order: from the list while it
+ * holds that chapter, else from the place the book's record keeps; null without a book. It
+ * follows the chapter as it changes.
+ */
+function usePlayingRange(): number | null {
+  const player = registry.find(PlayerController);
+  useRx(player.currentTitle);
+  const pager = registry.find(PlayerSourceController);
+  const book = pager.audioBook;
+  if (book === null) return null;
+  const inList = player.currentSourceListIndex;
+  if (inList >= 0) return Math.floor((pager.offset + inList) / PAGE_SIZE);
+  const { offset, index } = registry.find(BookConfigController).getConfig(book);
+  return Math.floor(((offset ?? 0) + (index ?? 0)) / PAGE_SIZE);
 }
 
 /**
@@ -41,6 +62,7 @@ export default function ListPlayer({ onClosed }: SheetProps): ReactElement {
   const [detail] = useState(audioDetailController);
   const closing = useSheetClosing(onClosed);
   const colors = useColorUtile();
+  const playingRange = usePlayingRange();
 
   // syncPlayData: the range grid shows the playing book.
   useEffect(() => {
@@ -79,10 +101,9 @@ export default function ListPlayer({ onClosed }: SheetProps): ReactElement {
           <Tab label="选集" selected={!isListTab} onSelect={() => changeSelectTab(false)} />
         </div>
         <OrderChangeWidget />
-        <span className={isListTab ? 'play-list-marker' : 'play-list-marker range'} aria-hidden="true" />
       </div>
       <div className="play-list-content" role="tabpanel" aria-label={isListTab ? '当前列表' : '选集'}>
-        {isListTab ? <CurrentPlayList onChoose={play} /> : <Anthology scrollController={rangeScroller} onTap={(page) => letGo(loadRange(page), 'loading a range into the play list')} />}
+        {isListTab ? <CurrentPlayList onChoose={play} /> : <Anthology scrollController={rangeScroller} playingRange={playingRange} onTap={(page) => letGo(loadRange(page), 'loading a range into the play list')} />}
       </div>
       <div className="play-list-footer" style={{ borderTopColor: colors.borderColor }}>
         <button type="button" className="sheet-action bare-button" onClick={() => closing.close()}>

@@ -2,12 +2,13 @@ import { IonIcon } from '@ionic/react';
 import { downloadOutline, playForwardOutline, speedometerOutline, timeOutline } from 'ionicons/icons';
 import { lazy, Suspense, useState } from 'react';
 import type { ComponentType, LazyExoticComponent, ReactElement } from 'react';
-import { useRx } from '@/core/hooks.ts';
+import { useFind, useRx } from '@/core/hooks.ts';
 import { registry } from '@/core/registry.ts';
 import { ColumnIcon } from '@/widgets/ColumnIcon.tsx';
 import type { SheetProps } from '@/widgets/BottomSheet.tsx';
 import { ClockController } from '@/controllers/clock_controller.ts';
 import { PlayerController } from '@/controllers/playback/player_controller.ts';
+import { speedText } from '../speed_sheet/double_speed.ts';
 import './menu_player_buttons.css';
 
 /** Each sheet's code loads when it is first opened. */
@@ -45,6 +46,20 @@ function ClockButton({ onTap }: { onTap: () => void }): ReactElement {
   );
 }
 
+/** The speed button reads the book's speed once it is not the normal one, so that it shows at a glance. */
+function SpeedButton({ onTap }: { onTap: () => void }): ReactElement {
+  const { speed } = useFind(PlayerController);
+  const normal = speed === 1;
+  return (
+    <ColumnIcon
+      icon={<IonIcon className="menu-glyph" icon={speedometerOutline} />}
+      label={normal ? '倍速' : speedText(speed)}
+      accessibleName={normal ? undefined : `倍速，${speedText(speed)}`}
+      onTap={onTap}
+    />
+  );
+}
+
 const doNothing = (): void => undefined;
 
 /** The player's menu row: download, sleep timer, play list, speed, and skipping the credits. */
@@ -57,7 +72,7 @@ export function MenuPlayerButtons(): ReactElement {
       <ColumnIcon icon={<IonIcon className="menu-glyph" icon={downloadOutline} />} label="下载" onTap={doNothing} />
       <ClockButton onTap={() => setOpen('clock')} />
       <ColumnIcon icon={<MusicListGlyph />} label="列表" onTap={() => setOpen('list')} />
-      <ColumnIcon icon={<IonIcon className="menu-glyph" icon={speedometerOutline} />} label="倍速" onTap={() => setOpen('speed')} />
+      <SpeedButton onTap={() => setOpen('speed')} />
       <ColumnIcon icon={<IonIcon className="menu-glyph" icon={playForwardOutline} />} label="片头片尾" onTap={() => setOpen('skip')} />
       {Sheet ? (
         <Suspense fallback={null}>

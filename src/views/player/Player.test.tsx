@@ -96,7 +96,8 @@ describe('the player screen with the book restored', () => {
     const stack = await startRestored(playback);
     await renderScreen();
     await standAt(stack, length, position);
-    expect(times()).toEqual(shownTimes);
+    // Shown at the page's next look at the player, which a seek does not announce.
+    await vi.waitFor(() => expect(times()).toEqual(shownTimes));
   });
 
   it.each([

@@ -4,11 +4,9 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import { config } from '@/core/config.ts';
 import { useFind, useRx } from '@/core/hooks.ts';
-import { letGo } from '@/core/let_go.ts';
 import { registry } from '@/core/registry.ts';
 import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
-import { ColorUtile, MainColorTimeoutError } from '@/utils/color_utile.ts';
 import { Tools } from '@/utils/tools.ts';
 import { PlayerSourceController } from '@/controllers/player_source_controller.ts';
 import { showOnDetailPage } from '@/controllers/audio_detail_controller.ts';
@@ -19,33 +17,21 @@ import { PlayerControllerButtons } from './PlayerControllerButtons.tsx';
 import { ProgressBar } from './ProgressBar.tsx';
 import { CoverImage } from '@/widgets/CoverImage.tsx';
 import { usePageStatusBar } from '@/widgets/page_status_bar.ts';
-import { isWebUrl } from '@/platform/url_launcher.ts';
+import { tintReady, useCoverTint } from '@/widgets/cover_tint.ts';
 import './Player.css';
 
 /** The page's background until the cover's palette gives one. */
 const DEFAULT_BACKGROUND = '#171717';
+/** The cover the page shows: the playing book's, else the default one. */
+const shownCover = (): string => registry.find(PlayerSourceController).audioBook?.cover ?? config.defaultCoverUrl;
+
+/** Before the page is pushed: the tint of its cover, so that it slides in on its own ground. */
+export function readyToShow(): Promise<void> | null {
+  return tintReady(shownCover());
+}
+
 /** How often the shown position is compared with the player's while the page is in view. */
 const POSITION_TICK_MS = 250;
-
-/** A cover that never arrived (or cannot be read) leaves the background as it is; that is no fault. */
-const isPaletteTimeout = (error: unknown): boolean => error instanceof MainColorTimeoutError;
-
-/** The page's background: the cover's dark-muted colour once it is known, else the dark grey. */
-function usePaletteBackground(cover: string): string {
-  const [color, setColor] = useState(DEFAULT_BACKGROUND);
-  useEffect(() => {
-    if (!isWebUrl(cover)) return;
-    let current = true;
-    const apply = (main: string | null) => {
-      if (current && main !== null) setColor(main);
-    };
-    letGo(ColorUtile.getMainColor(cover).then(apply), 'the cover palette', isPaletteTimeout);
-    return () => {
-      current = false;
-    };
-  }, [cover]);
-  return color;
-}
 
 function subscribeToVisibility(onChange: () => void): () => void {
   document.addEventListener('visibilitychange', onChange);
@@ -107,8 +93,8 @@ export default function AudioPlayerScreen(): ReactElement {
   const pager = useFind(PlayerSourceController);
   const book = pager.audioBook;
   // Taken once per showing: a later chapter of the book keeps its cover and colour.
-  const [imgUrl] = useState(() => registry.find(PlayerSourceController).audioBook?.cover ?? config.defaultCoverUrl);
-  const bgColor = usePaletteBackground(imgUrl);
+  const [imgUrl] = useState(shownCover);
+  const bgColor = useCoverTint(imgUrl, DEFAULT_BACKGROUND);
   const tint = { '--player-tint': bgColor } as CSSProperties;
   const inView = useInView();
   // Its white text and glyphs sit on a dark tint of the cover whatever the appearance.

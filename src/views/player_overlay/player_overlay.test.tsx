@@ -24,7 +24,8 @@ function renderOverlay(): Promise<HTMLElement> {
 }
 
 const miniPlayer = () => document.querySelector<HTMLElement>('.player-overlay');
-const button = (name: string) => document.querySelector<HTMLButtonElement>(`.player-overlay button[aria-label="${name}"]`);
+/** The mini-player's button whose name begins with `name` (the cover's goes on with the book and chapter). */
+const button = (name: string) => document.querySelector<HTMLButtonElement>(`.player-overlay button[aria-label^="${name}"]`);
 
 /** The mini-player over a restored book on a 390 x 844 app root (nothing lays out the page), once it has its first place. */
 async function shownOverlay() {

@@ -14,40 +14,54 @@ import type { AudioBookModel } from '@/models/audio_book_model.ts';
 import { showOnDetailPage } from '@/controllers/audio_detail_controller.ts';
 import { CoverImage } from '@/widgets/CoverImage.tsx';
 import { LottieView } from '@/widgets/LottieView.tsx';
+import { answeredState } from './search_state.ts';
+import type { SearchState } from './search_state.ts';
+import { NothingFound, SearchFailed, SearchHint } from './SearchStates.tsx';
 import './SearchList.css';
 
 const LOADING_ANIMATION = 'assets/lottiefiles/5092-zelko.json';
 /** The animation's own size. */
 const LOADING_SIZE = 200;
 
-/** A search result: a book, or nothing where the server sent an entry that does not read. */
-type SearchEntry = AudioBookModel | null;
+/** The accessible names of the field and of Ionic's own clear button inside it, which it names in English. */
+const FIELD_NAME = '搜索书名、分类或演播者';
+const INNER_CLEAR_NAME = '清除';
 
 /**
- * Searching: the results of the latest search that answered, and whether a search is under way.
- * A failed search leaves the shown results as they were (the catalogue API has shown its notice);
- * an answer that comes after a newer search was started is dropped.
+ * Searching: what the latest search shows, from the hint before any search to its results, its
+ * finding nothing or its failure (kept on the page; the catalogue API has also shown its notice).
+ * An answer that comes after a newer search was started is dropped.
  */
-function useSearch(): { results: readonly SearchEntry[]; loading: boolean; search: (text: string) => void } {
-  const [results, setResults] = useState<readonly SearchEntry[]>([]);
-  const [loading, setLoading] = useState(false);
+function useSearch(): { state: SearchState; search: (text: string) => void } {
+  const [state, setState] = useState<SearchState>({ kind: 'hint' });
   const searches = useRef(new LatestCall('search'));
   const search = (text: string) => {
     const turn = searches.current.begin();
-    setLoading(true);
-    const searching = turn
-      .step(new AudioApi().getSearchList(text))
-      .then((list) => {
-        if (list === null) return;
-        setResults(list);
-        Logger.logSearch(text);
-      })
-      .finally(() => {
-        if (turn.isCurrent) setLoading(false);
-      });
+    setState({ kind: 'searching', text });
+    const searching = turn.step(new AudioApi().getSearchList(text)).then(
+      (list) => {
+        setState(answeredState(text, list));
+        if (list !== null) Logger.logSearch(text);
+      },
+      (error: unknown) => {
+        if (turn.isCurrent) setState({ kind: 'failed', text });
+        throw error;
+      },
+    );
     letGo(searching, 'the search', isLineFailure);
   };
-  return { results, loading, search };
+  return { state, search };
+}
+
+/** Gives the field and Ionic's clear button inside it Chinese names, once the field has drawn them. */
+function nameInnerControls(field: HTMLIonSearchbarElement): void {
+  letGo(
+    field.getInputElement().then((input) => {
+      input.setAttribute('aria-label', FIELD_NAME);
+      field.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', INNER_CLEAR_NAME);
+    }),
+    'naming the search field',
+  );
 }
 
 /** Opens the book on the detail page. */
@@ -71,16 +85,46 @@ function SearchRow({ book, borderColor }: { book: AudioBookModel; borderColor: s
   );
 }
 
-/** The search bar with "取消", and below it the waiting animation or the results. */
-export function SearchList(): ReactElement {
-  const { results, loading, search } = useSearch();
+/** The results, or what the page says in their place. */
+function SearchBody({ state, onRetry }: { state: SearchState; onRetry: (text: string) => void }): ReactElement {
   const { borderColor } = useColorUtile();
+  switch (state.kind) {
+    case 'hint':
+      return <SearchHint />;
+    case 'searching':
+      return (
+        <div className="search-loading" role="status" aria-label="搜索中">
+          <LottieView src={LOADING_ANIMATION} width={LOADING_SIZE} height={LOADING_SIZE} />
+        </div>
+      );
+    case 'empty':
+      return <NothingFound text={state.text} />;
+    case 'failed':
+      return <SearchFailed onRetry={() => onRetry(state.text)} />;
+    case 'results':
+      return (
+        <ul className="search-results">
+          {state.entries.map((entry, position) =>
+            entry === null ? <li key={position} className="search-row-empty" /> : <SearchRow key={position} book={entry} borderColor={borderColor} />,
+          )}
+        </ul>
+      );
+  }
+}
+
+/** The search bar with "取消", and below it the hint, the waiting animation, the results or what stands in their place. */
+export function SearchList(): ReactElement {
+  const { state, search } = useSearch();
   const bar = useRef<HTMLIonSearchbarElement>(null);
   const [hasText, setHasText] = useState(false);
 
-  // The field takes the focus as the page opens, so the keyboard comes up at once.
+  // The field takes the focus as the page opens, so the keyboard comes up at once: its input,
+  // once Ionic has drawn it, as the page is drawn in the push's first frame.
   useEffect(() => {
-    void bar.current?.setFocus();
+    const field = bar.current;
+    if (field === null) return;
+    nameInnerControls(field);
+    letGo(field.getInputElement().then((input) => input.focus()), 'focusing the search field');
   }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLIonSearchbarElement>) => {
@@ -129,17 +173,7 @@ export function SearchList(): ReactElement {
         </IonToolbar>
       </IonHeader>
       <IonContent className="search-content">
-        {loading ? (
-          <div className="search-loading" role="status" aria-label="搜索中">
-            <LottieView src={LOADING_ANIMATION} width={LOADING_SIZE} height={LOADING_SIZE} />
-          </div>
-        ) : (
-          <ul className="search-results">
-            {results.map((entry, position) =>
-              entry === null ? <li key={position} className="search-row-empty" /> : <SearchRow key={position} book={entry} borderColor={borderColor} />,
-            )}
-          </ul>
-        )}
+        <SearchBody state={state} onRetry={search} />
       </IonContent>
     </>
   );

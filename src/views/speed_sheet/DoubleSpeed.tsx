@@ -57,7 +57,7 @@ export default function DoubleSpeed({ onClosed }: SheetProps): ReactElement {
           </button>
         ))}
       </div>
-      <button type="button" className="sheet-action bare-button" onClick={() => closing.close(() => setCustom(true))}>
+      <button type="button" className="sheet-button bare-button" onClick={() => closing.close(() => setCustom(true))}>
         {isCustomSpeed ? `已设置自定义倍速:${speedText(player.speed)}` : '设置自定义倍速'}
       </button>
       <button type="button" className="sheet-action bare-button" onClick={() => closing.close()}>

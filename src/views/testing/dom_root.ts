@@ -5,13 +5,17 @@ import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeAll } from 'vitest';
+import { forgetCoverTints } from '@/widgets/cover_tint.ts';
 
 export interface DomRoot {
   /** Renders `element` into a new container in the document and waits for its effects; returns the container. */
   render(element: ReactElement): Promise<HTMLElement>;
 }
 
-/** Sets up the file's tests for rendering; after each test the view is unmounted and the document emptied. */
+/**
+ * Sets up the file's tests for rendering; after each test the view is unmounted, the document
+ * emptied and what the views keep for a run (the covers' tints) forgotten.
+ */
 export function domRoot(): DomRoot {
   let root: Root | null = null;
   beforeAll(() => {
@@ -22,6 +26,7 @@ export function domRoot(): DomRoot {
     act(() => root?.unmount());
     root = null;
     document.body.replaceChildren();
+    forgetCoverTints();
   });
   return {
     async render(element) {
