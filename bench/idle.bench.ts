@@ -58,7 +58,7 @@ async function idle(page: Page, { appUrl }: E2eStack): Promise<BenchFigure[]> {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, rememberedBook());
   await page.goto(appUrl);
-  await tapTarget(page, { scope: 'body', selector: '.player-overlay [aria-label="打开播放页"]' });
+  await tapTarget(page, { scope: 'body', selector: '.player-overlay-cover' });
   await shown(page, onPage('.player-content'));
   // The page's move in holds taps back until it has ended.
   await pause(SETTLE_MS);

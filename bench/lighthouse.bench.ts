@@ -105,7 +105,7 @@ async function installabilityErrors(url: string): Promise<string[]> {
 async function auditBoth(app: Site, blank: Site): Promise<{ app: Scores[]; blank: Scores[] }> {
   const runs = { app: [] as Scores[], blank: [] as Scores[] };
   for (let run = 0; run < RUNS; run += 1) {
-    for (const site of run % 2 === 0 ? [app, blank] : [blank, app]) runs[site.kind].push(await audit(site.url));
+    for (const site of run % 2 === 0 ? [app, blank] : [blank, app]) runs[site === app ? 'app' : 'blank'].push(await audit(site.url));
   }
   return runs;
 }

@@ -11,7 +11,11 @@ const ROOT = resolve(import.meta.dirname, '..');
 const CONFIG_FILE = resolve(ROOT, 'vite.config.ts');
 const BLANK_ROOT = resolve(import.meta.dirname, 'blank');
 
-export type SiteKind = 'app' | 'blank';
+/** The app, the blank start page, or the blank pages of static screens (`bench/blank/screens.html`). */
+export type SiteKind = 'app' | 'blank' | 'blank_screens';
+
+/** The page each blank site is built from. */
+const BLANK_PAGES: Record<Exclude<SiteKind, 'app'>, string> = { blank: 'index.html', blank_screens: 'screens.html' };
 
 export interface Site {
   kind: SiteKind;
@@ -27,8 +31,8 @@ async function buildWith(kind: SiteKind, outDir: string, env: Record<string, str
   const saved = settings.map(([name]) => [name, process.env[name]] as const);
   for (const [name, value] of settings) process.env[name] = value;
   try {
-    const rolldownOptions = kind === 'blank' ? { input: { main: join(BLANK_ROOT, 'index.html') } } : undefined;
-    await build({ root: kind === 'blank' ? BLANK_ROOT : ROOT, configFile: CONFIG_FILE, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true, rolldownOptions } });
+    const rolldownOptions = kind === 'app' ? undefined : { input: { main: join(BLANK_ROOT, BLANK_PAGES[kind]) } };
+    await build({ root: kind === 'app' ? ROOT : BLANK_ROOT, configFile: CONFIG_FILE, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true, rolldownOptions } });
   } finally {
     for (const [name, value] of saved) {
       if (value === undefined) delete process.env[name];
@@ -41,7 +45,7 @@ async function buildWith(kind: SiteKind, outDir: string, env: Record<string, str
 export async function buildSite(kind: SiteKind, dir: string, env: Record<string, string> = {}): Promise<Site> {
   await buildWith(kind, dir, env);
   const server: PreviewServer = await preview({
-    root: kind === 'blank' ? BLANK_ROOT : ROOT,
+    root: kind === 'app' ? ROOT : BLANK_ROOT,
     configFile: CONFIG_FILE,
     mode: 'production',
     logLevel: 'error',
