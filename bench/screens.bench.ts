@@ -39,6 +39,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 interface ScreenWatch {
   /** Milliseconds from the next touch to the frame that shows what was waited for. */
   benchTapToFrame?: Promise<number>;
+  /** For a sheet that follows another: milliseconds from the other one gone to that frame. */
+  benchLeftToFrame?: number | null;
 }
 
 /**
@@ -84,7 +86,10 @@ interface SheetWait {
  */
 function watchSheet({ content, presents }: SheetWait): void {
   let presented = !presents;
+  let leftAt: number | null = null;
   document.addEventListener('ionModalDidPresent', () => (presented = true), { capture: true, once: true });
+  document.addEventListener('ionModalDidDismiss', (event) => (leftAt = event.timeStamp), { capture: true, once: true });
+  (window as ScreenWatch).benchLeftToFrame = null;
   const laidOut = () => [...document.querySelectorAll(`ion-modal ${content}`)].some((element) => element.getBoundingClientRect().height > 0);
   const animating = () =>
     document.getAnimations().some((animation) => animation.playState !== 'finished' && animation.effect?.getComputedTiming().endTime !== Infinity);
@@ -93,8 +98,10 @@ function watchSheet({ content, presents }: SheetWait): void {
     document.addEventListener('touchstart', (event) => (touchedAt ??= event.timeStamp), { capture: true, once: true });
     const frame = () => {
       const now = performance.now();
-      if (touchedAt !== null && presented && laidOut() && !animating()) resolve(now - touchedAt);
-      else if (touchedAt !== null && now - touchedAt > 15_000) reject(new Error(`no sheet at rest with ${content} after the tap`));
+      if (touchedAt !== null && presented && laidOut() && !animating()) {
+        (window as ScreenWatch).benchLeftToFrame = leftAt === null ? null : now - leftAt;
+        resolve(now - touchedAt);
+      } else if (touchedAt !== null && now - touchedAt > 15_000) reject(new Error(`no sheet at rest with ${content} after the tap`));
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -200,21 +207,28 @@ function rememberedBook(): Record<string, string> {
   };
 }
 
+/** A sheet's time from the tap, and for one that follows another, from the other one gone. */
+interface SheetTime {
+  fromTap: number;
+  fromLeft: number | null;
+}
+
 /** Opens `sheet`'s way in, if any, and times the tap that brings it; leaves no sheet open. */
-async function timeSheet(page: Page, sheet: PlayerSheet): Promise<number> {
+async function timeSheet(page: Page, sheet: PlayerSheet): Promise<SheetTime> {
   if (sheet.from !== undefined) {
     await tapTarget(page, sheet.from.tap);
     await shown(page, { scope: 'ion-modal', selector: sheet.from.wait.content });
     // At rest before the tap, as a listener reads the sheet first.
     await until(page, 'sheet at rest', () => document.getAnimations().every((animation) => animation.playState === 'finished'), null);
   }
-  const time = await timedTap(page, sheet.tap, () => page.evaluate(watchSheet, sheet.wait));
+  const fromTap = await timedTap(page, sheet.tap, () => page.evaluate(watchSheet, sheet.wait));
+  const fromLeft = sheet.from === undefined ? null : await page.evaluate(() => (window as ScreenWatch).benchLeftToFrame ?? null);
   await closeSheet(page);
-  return time;
+  return { fromTap, fromLeft };
 }
 
 /** Each player sheet opened once in a freshly started app, the book restored and paused. */
-async function appSheets(browser: Browser, { appUrl }: E2eStack): Promise<number[]> {
+async function appSheets(browser: Browser, { appUrl }: E2eStack): Promise<SheetTime[]> {
   const page = await freshPage(browser, rememberedBook());
   try {
     await page.goto(appUrl);
@@ -223,7 +237,7 @@ async function appSheets(browser: Browser, { appUrl }: E2eStack): Promise<number
     await restingBox(page, CLOCK.tap);
     // The page's move in holds taps back until it has ended.
     await pause(1000);
-    const times: number[] = [];
+    const times: SheetTime[] = [];
     for (const sheet of PLAYER_SHEETS) times.push(await timeSheet(page, sheet));
     return times;
   } finally {
@@ -284,8 +298,10 @@ async function sheetFigures(browser: Browser, stack: E2eStack, blank: Site): Pro
   );
   const medians = PLAYER_SHEETS.map((sheet, index) => {
     const own = times.app.map((trial) => trial[index]!);
-    console.log(spread(`tap to the ${sheet.name} sheet at rest`, own));
-    return median(own);
+    console.log(spread(`tap to the ${sheet.name} sheet at rest`, own.map((time) => time.fromTap)));
+    const fromLeft = own.flatMap((time) => time.fromLeft ?? []);
+    if (fromLeft.length > 0) console.log(spread(`  of which from the ${sheet.from!.name} sheet gone`, fromLeft));
+    return median(own.map((time) => time.fromTap));
   });
   console.log(spread('tap to a plain Ionic sheet at rest', times.blank));
   const worst = Math.max(...medians);
