@@ -286,10 +286,9 @@ async function longestTask(page: Page, { appUrl }: E2eStack): Promise<BenchFigur
   await openBook(page, BIG);
   const cdp = await page.context().newCDPSession(page);
   await openPanel(page);
-  // Where to swipe and where the range button is, found before the trace.
+  // Where to swipe, found before the trace.
   const list = (await box(page, onBookPage('.panel-scroll')))!;
   const [x, top, bottom] = [Math.round(list.x + list.width / 2), Math.round(list.y + 60), Math.round(list.y + list.height - 40)];
-  const ranges = await restingBox(page, onBookPage('.header-panel-range'));
   await cdp.send('Tracing.start', {
     // Top-level tasks only: the timeline's detail categories record stacks and slow every task down.
     categories: ['toplevel', 'blink.user_timing'].join(','),
@@ -306,8 +305,11 @@ async function longestTask(page: Page, { appUrl }: E2eStack): Promise<BenchFigur
   }
   const scrolled = (await page.evaluate(listState)).rows;
   await listStill(page);
+  // Found once the list is still: the panel's bar may have moved with the swipes.
+  const ranges = await restingBox(page, onBookPage('.header-panel-range'));
   await page.touchscreen.tap(ranges.x + ranges.width / 2, ranges.y + ranges.height / 2);
-  await until(page, 'range picker', () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) .anthology-cell').length === 101, null);
+  // A cell for each range of 20 chapters.
+  await until(page, 'range picker', (least) => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) .anthology-cell').length >= Number(least), String(Math.ceil(BIG.total / 20)));
   await page.waitForTimeout(300);
   await page.evaluate((name) => performance.mark(name), WINDOW_END);
   const longest = longestMainThreadTask(await readTrace(cdp));

@@ -41,6 +41,11 @@ interface Scores {
   /** The largest contentful paint, in milliseconds, and the element that made it. */
   lcp: number;
   lcpElement: string;
+  /** Where the observed largest paint's time went ("elementRenderDelay 310 ms, ..."), and the script bytes sent. */
+  lcpParts: string;
+  scriptKb: number;
+  /** The requests begun before the observed largest paint: how many, and their kilobytes sent. */
+  beforeLcp: { count: number; kb: number };
 }
 
 /** What Lighthouse's breakdown of the largest contentful paint says of its element: its selector and markup. */
@@ -49,6 +54,33 @@ function lcpElementOf(audit: { details?: unknown } | undefined): string {
   const details = audit?.details as { items?: Item[] } | undefined;
   const node = details?.items?.find((item) => item.type === 'node');
   return node === undefined ? 'none' : `${node.selector ?? ''} ${node.snippet ?? ''}`.trim();
+}
+
+/** The subparts of the largest paint's breakdown, as "name duration" pieces. */
+function lcpPartsOf(audit: { details?: unknown } | undefined): string {
+  type Part = { subpart?: string; duration?: number };
+  const details = audit?.details as { items?: { type?: string; items?: Part[] }[] } | undefined;
+  const table = details?.items?.find((item) => item.type === 'table');
+  return (table?.items ?? []).map((part) => `${part.subpart ?? '?'} ${Math.round(part.duration ?? 0)} ms`).join(', ');
+}
+
+/** The kilobytes of script the page was sent, as the resource summary counts them. */
+function scriptKbOf(audit: { details?: unknown } | undefined): number {
+  const details = audit?.details as { items?: { resourceType?: string; transferSize?: number }[] } | undefined;
+  return (details?.items?.find((item) => item.resourceType === 'script')?.transferSize ?? 0) / 1024;
+}
+
+/** The requests of the page load begun before `observedLcp` (milliseconds from the navigation). */
+function requestsBefore(audit: { details?: unknown } | undefined, observedLcp: number): { count: number; kb: number } {
+  const details = audit?.details as { items?: { networkRequestTime?: number; transferSize?: number }[] } | undefined;
+  const begun = (details?.items ?? []).filter((request) => (request.networkRequestTime ?? Infinity) < observedLcp);
+  return { count: begun.length, kb: begun.reduce((sum, request) => sum + (request.transferSize ?? 0), 0) / 1024 };
+}
+
+/** The largest paint as the page load saw it, unthrottled, in milliseconds from the navigation. */
+function observedLcpOf(audit: { details?: unknown } | undefined): number {
+  const details = audit?.details as { items?: { observedLargestContentfulPaint?: number }[] } | undefined;
+  return details?.items?.[0]?.observedLargestContentfulPaint ?? Infinity;
 }
 
 async function audit(url: string): Promise<Scores> {
@@ -73,7 +105,10 @@ async function audit(url: string): Promise<Scores> {
     }
     const lcp = audits['largest-contentful-paint']?.numericValue;
     if (lcp === undefined) throw new Error('Lighthouse gave no largest contentful paint');
-    return { scores, failed, lcp, lcpElement: lcpElementOf(audits['lcp-breakdown-insight']) };
+    const breakdown = audits['lcp-breakdown-insight'];
+    return { scores, failed, lcp, lcpElement: lcpElementOf(breakdown), lcpParts: lcpPartsOf(breakdown), scriptKb: scriptKbOf(audits['resource-summary']),
+      beforeLcp: requestsBefore(audits['network-requests'], observedLcpOf(audits['metrics'])),
+    };
   } finally {
     chrome.kill();
   }
@@ -117,6 +152,11 @@ function logRuns(runs: { app: Scores[]; blank: Scores[] }): void {
   console.log(spread('lighthouse: largest contentful paint, app', runs.app.map((run) => run.lcp)));
   console.log(spread('lighthouse: largest contentful paint, blank page', runs.blank.map((run) => run.lcp)));
   console.log(`lighthouse: the app's largest paint: ${[...new Set(runs.app.map((run) => run.lcpElement))].join(' | ')}`);
+  for (const [side, sideRuns] of Object.entries(runs)) {
+    const before = sideRuns.map(({ beforeLcp }) => `${beforeLcp.count} (${beforeLcp.kb.toFixed(1)} kB)`).join(', ');
+    console.log(`lighthouse: ${side}: script sent ${sideRuns.map((run) => run.scriptKb.toFixed(1)).join(', ')} kB; requests begun before the largest paint ${before}`);
+    console.log(`lighthouse: ${side}: largest paint observed: ${sideRuns.map((run) => run.lcpParts).join(' | ')}`);
+  }
 }
 
 export default async function lighthouseBench(): Promise<BenchFigure[]> {
