@@ -68,7 +68,8 @@ async function idle(page: Page, { appUrl }: E2eStack): Promise<BenchFigure[]> {
   await tapTarget(page, button('暂停'));
   await shown(page, button('播放'));
   const onPlayer = await rest(page, 'the player page');
-  await tapTarget(page, button('返回'));
+  // Ionic moves the back button's name onto its inner button.
+  await tapTarget(page, onPage('ion-back-button.player-back'));
   await shown(page, onPage('.shelf-title'));
   const onShelf = await rest(page, 'the shelf');
   return [{ name: 'idle_wakeups_per_min', value: (onPlayer + onShelf) / ((2 * REST_MS) / 60_000), unit: 'wakeups/min' }];
