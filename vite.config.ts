@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 import { ionicProxies } from './scripts/ionic_proxies.ts';
+import { launchMark } from './scripts/launch_mark.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -58,7 +59,8 @@ const APP_SHELL: Partial<VitePWAOptions> = {
 // The e2e build also carries the test harness page; production builds leave it out.
 export default defineConfig(({ mode, command }) => ({
   // Each Ionic component goes with the code that uses it, not all into the start (scripts/ionic_proxies.ts).
-  plugins: [ionicProxies(), react(), VitePWA(APP_SHELL)],
+  // The launch screen's mark is drawn into index.html from the vector mark (scripts/launch_mark.ts).
+  plugins: [ionicProxies(), react(), VitePWA(APP_SHELL), launchMark()],
   // Built apps have the service worker; the dev server serves none.
   define: { __APP_VERSION__: JSON.stringify(version), __APP_SHELL_WORKER__: JSON.stringify(command === 'build') },
   // "@/x" is src/x everywhere: the app, its tests, the type checker and lint.

@@ -106,7 +106,7 @@ async function download(page: Page, { appUrl }: E2eStack): Promise<BenchFigure[]
   const size = (await (await fetch(line + chapterPath(SHUIHU, 1))).arrayBuffer()).byteLength;
   const downloaded = (k: number) => inHarness(page, timeDownload, [SHUIHU.id, SHUIHU.source_api, k] as const);
   const fetched = (k: number) => page.evaluate(timeFetch, line + chapterPath(SHUIHU, k + 1));
-  const { times } = await alternatingRounds(TRIALS, [downloaded, fetched]);
+  const { all: times } = await alternatingRounds(TRIALS, [downloaded, fetched]);
   const rate = (ms: number) => size / 1e6 / (ms / 1000);
   const [downloadRates, fetchRates] = [times.a.map(rate), times.b.map(rate)];
   const ratios = downloadRates.map((value, round) => value / fetchRates[round]!);
@@ -145,7 +145,7 @@ async function offlineFirstAudio(page: Page, { appUrl, controlUrl }: E2eStack): 
       await page.waitForTimeout(REST_MS);
       return barePage.evaluate(timeBareTakeOver, url);
     };
-    const { times } = await alternatingRounds(FIRST_AUDIO_TRIALS, [switched, bare]);
+    const { all: times } = await alternatingRounds(FIRST_AUDIO_TRIALS, [switched, bare]);
     const ratios = times.a.map((ms, round) => ms / times.b[round]!);
     const [switchFigures, bareFigures] = [withSpread('offline_first_audio_switch_ms', times.a, 'ms'), withSpread('offline_first_audio_blob_ms', times.b, 'ms')];
     return [

@@ -1,11 +1,15 @@
 /**
- * Lighthouse on the production build of the web app, with its mobile preset (its default: a
- * phone screen, a slow 4G network and a four times slower CPU, simulated), in Debian's Chromium
- * (CHROME_PATH). The build talks to the stand-in server on the journeys' lines and is served as
- * `vite preview` serves it, compressed.
+ * Lighthouse on the production build of the web app and on the blank Ionic page of bench/blank,
+ * built the same way, with its mobile preset (its default: a phone screen, a slow 4G network and
+ * a four times slower CPU, simulated), in Debian's Chromium (CHROME_PATH), runs of the two
+ * alternating. The app talks to the stand-in server on the journeys' lines; both are served as
+ * `vite preview` serves them, compressed.
  * - lighthouse_perf, lighthouse_a11y, lighthouse_bp: the performance, accessibility and best
- *   practices scores (0 to 100) of the home screen on a first start, median of three runs.
- *   Goals: at least 90, 95 and 95.
+ *   practices scores (0 to 100) of the app's home screen on a first start, median of five runs.
+ *   Goals: at least 95, 95 and 95. lighthouse_perf_blank: the blank page's performance score.
+ * - lcp_ratio: the app's largest contentful paint over the blank page's, medians. The launch
+ *   screen draws its mark as a vector picture, no candidate for that paint, so the app's is
+ *   one of its first screen (each run's element is logged).
  * - pwa_installable: 1 when Chromium's own installability check finds nothing that keeps the
  *   app from being installed (manifest, icons, service worker), 0 otherwise; Lighthouse no
  *   longer checks this itself.
@@ -16,40 +20,67 @@ import { join, resolve } from 'node:path';
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
 import { chromiumPath } from '../e2e/support/browser.ts';
 import { readBuildEnv } from '../scripts/app_settings.ts';
 import { startCatalogueServer } from '../server/catalogue_server.ts';
 import { parseSettings } from '../server/settings.ts';
 import type { BenchFigure } from './figure.ts';
-import { median } from './figure.ts';
+import { median, spread } from './figure.ts';
+import { buildSite } from './sites.ts';
+import type { Site } from './sites.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const CONFIG_FILE = resolve(ROOT, 'vite.config.ts');
-const RUNS = 3;
+const RUNS = 5;
 const CATEGORIES = { performance: 'lighthouse_perf', accessibility: 'lighthouse_a11y', 'best-practices': 'lighthouse_bp' } as const;
 type Category = keyof typeof CATEGORIES;
-
-/** The production build with the journeys' server lines in place of the development ones. */
-async function buildProduction(outDir: string, env: Record<string, string>): Promise<void> {
-  const lineSettings = Object.entries(env).filter(([name]) => name.startsWith('VITE_'));
-  const saved = lineSettings.map(([name]) => [name, process.env[name]] as const);
-  // Vite lets the environment win over its files.
-  for (const [name, value] of lineSettings) process.env[name] = value;
-  try {
-    await build({ root: ROOT, configFile: CONFIG_FILE, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const [name, value] of saved) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-}
 
 interface Scores {
   scores: Record<Category, number>;
   /** Audits that count towards a score and did not pass. */
   failed: string[];
+  /** The largest contentful paint, in milliseconds, and the element that made it. */
+  lcp: number;
+  lcpElement: string;
+  /** Where the observed largest paint's time went ("elementRenderDelay 310 ms, ..."), and the script bytes sent. */
+  lcpParts: string;
+  scriptKb: number;
+  /** The requests begun before the observed largest paint: how many, and their kilobytes sent. */
+  beforeLcp: { count: number; kb: number };
+}
+
+/** What Lighthouse's breakdown of the largest contentful paint says of its element: its selector and markup. */
+function lcpElementOf(audit: { details?: unknown } | undefined): string {
+  type Item = { type?: string; selector?: string; snippet?: string };
+  const details = audit?.details as { items?: Item[] } | undefined;
+  const node = details?.items?.find((item) => item.type === 'node');
+  return node === undefined ? 'none' : `${node.selector ?? ''} ${node.snippet ?? ''}`.trim();
+}
+
+/** The subparts of the largest paint's breakdown, as "name duration" pieces. */
+function lcpPartsOf(audit: { details?: unknown } | undefined): string {
+  type Part = { subpart?: string; duration?: number };
+  const details = audit?.details as { items?: { type?: string; items?: Part[] }[] } | undefined;
+  const table = details?.items?.find((item) => item.type === 'table');
+  return (table?.items ?? []).map((part) => `${part.subpart ?? '?'} ${Math.round(part.duration ?? 0)} ms`).join(', ');
+}
+
+/** The kilobytes of script the page was sent, as the resource summary counts them. */
+function scriptKbOf(audit: { details?: unknown } | undefined): number {
+  const details = audit?.details as { items?: { resourceType?: string; transferSize?: number }[] } | undefined;
+  return (details?.items?.find((item) => item.resourceType === 'script')?.transferSize ?? 0) / 1024;
+}
+
+/** The requests of the page load begun before `observedLcp` (milliseconds from the navigation). */
+function requestsBefore(audit: { details?: unknown } | undefined, observedLcp: number): { count: number; kb: number } {
+  const details = audit?.details as { items?: { networkRequestTime?: number; transferSize?: number }[] } | undefined;
+  const begun = (details?.items ?? []).filter((request) => (request.networkRequestTime ?? Infinity) < observedLcp);
+  return { count: begun.length, kb: begun.reduce((sum, request) => sum + (request.transferSize ?? 0), 0) / 1024 };
+}
+
+/** The largest paint as the page load saw it, unthrottled, in milliseconds from the navigation. */
+function observedLcpOf(audit: { details?: unknown } | undefined): number {
+  const details = audit?.details as { items?: { observedLargestContentfulPaint?: number }[] } | undefined;
+  return details?.items?.[0]?.observedLargestContentfulPaint ?? Infinity;
 }
 
 async function audit(url: string): Promise<Scores> {
@@ -72,7 +103,12 @@ async function audit(url: string): Promise<Scores> {
         if (ref.weight > 0 && score !== null && score !== undefined && score < 1) failed.push(`${category}/${ref.id} (${score})`);
       }
     }
-    return { scores, failed };
+    const lcp = audits['largest-contentful-paint']?.numericValue;
+    if (lcp === undefined) throw new Error('Lighthouse gave no largest contentful paint');
+    const breakdown = audits['lcp-breakdown-insight'];
+    return { scores, failed, lcp, lcpElement: lcpElementOf(breakdown), lcpParts: lcpPartsOf(breakdown), scriptKb: scriptKbOf(audits['resource-summary']),
+      beforeLcp: requestsBefore(audits['network-requests'], observedLcpOf(audits['metrics'])),
+    };
   } finally {
     chrome.kill();
   }
@@ -100,35 +136,55 @@ async function installabilityErrors(url: string): Promise<string[]> {
   }
 }
 
+/** Five audits of each site, the two alternating which goes first. */
+async function auditBoth(app: Site, blank: Site): Promise<{ app: Scores[]; blank: Scores[] }> {
+  const runs = { app: [] as Scores[], blank: [] as Scores[] };
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const site of run % 2 === 0 ? [app, blank] : [blank, app]) runs[site === app ? 'app' : 'blank'].push(await audit(site.url));
+  }
+  return runs;
+}
+
+function logRuns(runs: { app: Scores[]; blank: Scores[] }): void {
+  const failed = [...new Set(runs.app.flatMap((run) => run.failed))];
+  if (failed.length > 0) console.log(`lighthouse: audits not passed in some run: ${failed.join(', ')}`);
+  console.log(`lighthouse: performance ${runs.app.map((run) => run.scores.performance).join(', ')}; blank page ${runs.blank.map((run) => run.scores.performance).join(', ')}`);
+  console.log(spread('lighthouse: largest contentful paint, app', runs.app.map((run) => run.lcp)));
+  console.log(spread('lighthouse: largest contentful paint, blank page', runs.blank.map((run) => run.lcp)));
+  console.log(`lighthouse: the app's largest paint: ${[...new Set(runs.app.map((run) => run.lcpElement))].join(' | ')}`);
+  for (const [side, sideRuns] of Object.entries(runs)) {
+    const before = sideRuns.map(({ beforeLcp }) => `${beforeLcp.count} (${beforeLcp.kb.toFixed(1)} kB)`).join(', ');
+    console.log(`lighthouse: ${side}: script sent ${sideRuns.map((run) => run.scriptKb.toFixed(1)).join(', ')} kB; requests begun before the largest paint ${before}`);
+    console.log(`lighthouse: ${side}: largest paint observed: ${sideRuns.map((run) => run.lcpParts).join(' | ')}`);
+  }
+}
+
 export default async function lighthouseBench(): Promise<BenchFigure[]> {
   const env = readBuildEnv(ROOT, 'e2e', {});
-  const outDir = mkdtempSync(join(tmpdir(), 'zelko-lighthouse-'));
+  const work = mkdtempSync(join(tmpdir(), 'zelko-lighthouse-'));
   const server = await startCatalogueServer(parseSettings(env));
+  const sites: Site[] = [];
   try {
-    await buildProduction(outDir, env);
-    const site = await preview({ root: ROOT, configFile: CONFIG_FILE, mode: 'production', logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-    try {
-      const url = site.resolvedUrls?.local[0];
-      if (!url) throw new Error('the preview server has no address');
-      const runs: Scores[] = [];
-      for (let run = 0; run < RUNS; run += 1) runs.push(await audit(url));
-      const failed = [...new Set(runs.flatMap((run) => run.failed))];
-      if (failed.length > 0) console.log(`lighthouse: audits not passed in some run: ${failed.join(', ')}`);
-      const errors = await installabilityErrors(url);
-      if (errors.length > 0) console.log(`lighthouse: not installable: ${errors.join('; ')}`);
-      return [
-        ...(Object.entries(CATEGORIES) as [Category, string][]).map(([category, name]) => ({
-          name,
-          value: median(runs.map((run) => run.scores[category])),
-          unit: 'score',
-        })),
-        { name: 'pwa_installable', value: errors.length === 0 ? 1 : 0, unit: 'bool' },
-      ];
-    } finally {
-      await site.close();
-    }
+    sites.push(await buildSite('app', join(work, 'app'), env), await buildSite('blank', join(work, 'blank')));
+    const [app, blank] = sites as [Site, Site];
+    const runs = await auditBoth(app, blank);
+    logRuns(runs);
+    const errors = await installabilityErrors(app.url);
+    if (errors.length > 0) console.log(`lighthouse: not installable: ${errors.join('; ')}`);
+    return [
+      ...(Object.entries(CATEGORIES) as [Category, string][]).map(([category, name]) => ({
+        name,
+        value: median(runs.app.map((run) => run.scores[category])),
+        unit: 'score',
+      })),
+      { name: 'lighthouse_perf_blank', value: median(runs.blank.map((run) => run.scores.performance)), unit: 'score' },
+      { name: 'lcp_ratio', value: median(runs.app.map((run) => run.lcp)) / median(runs.blank.map((run) => run.lcp)), unit: 'x' },
+      { name: 'lcp_ms', value: median(runs.app.map((run) => run.lcp)), unit: 'ms' },
+      { name: 'pwa_installable', value: errors.length === 0 ? 1 : 0, unit: 'bool' },
+    ];
   } finally {
+    await Promise.all(sites.map((site) => site.close()));
     await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true });
   }
 }

@@ -1,8 +1,9 @@
 /**
  * Playback through the real controllers in Chromium, with real audio from the stand-in server:
- * - first_audio_ratio: time from a book switch (`changeAudioBook`) to the first advance of the
- *   audio position, over the same for a bare audio element playing a chapter of the same book;
- *   the two alternate, one fresh chapter each, in one page.
+ * - first_audio_ratio: time from a book switch (`changeAudioBook`) to the chapter heard (its
+ *   element playing, then its time moving on from where it stood), over the same for a bare
+ *   audio element playing a chapter of the same book in a blank page of its own (sharing no
+ *   connection to the line with the app's page); the two alternate, one fresh chapter each.
  * - tick_ms_at_N: main-thread cost of one position report (progress save and skip checks)
  *   with N stored records, the write into the preference store included; every report's
  *   progress must reach the store.
@@ -18,7 +19,7 @@ import { chapterPath } from '../server/api.ts';
 import { chapterTitle } from '../server/catalogue.ts';
 import type { CatalogueBook } from '../server/catalogue.ts';
 import type { BenchFigure } from './figure.ts';
-import { alternatingRounds, catalogueBook, runPageBenches, timeBareAudio } from './stage.ts';
+import { alternatingRounds, catalogueBook, logSpread, openBlankPage, runPageBenches, timeBareAudio } from './stage.ts';
 
 /** Each trial takes two fresh chapters of the 100 of the book. */
 const FIRST_AUDIO_TRIALS = 15;
@@ -31,16 +32,18 @@ const PLAYBACK_GOAL_S = 3600;
 const XIYOU = catalogueBook('100231');
 const SHUIHU = catalogueBook('100233');
 
-/** In the page: milliseconds from a book switch (`changeAudioBook`) to chapter `index` of the book to its first advance. */
-async function timeSwitch(h: PlaybackHarness, [bookId, source, index]: readonly [string, string, number]): Promise<number> {
+/**
+ * In the page: milliseconds from a book switch (`changeAudioBook`, as a tap on a chapter of a
+ * book's page calls it, the book's chapters listed) to chapter `index` of the book heard.
+ */
+async function timeSwitch(h: PlaybackHarness, [bookId, source, index, path]: readonly [string, string, number, string]): Promise<number> {
   const { player } = h.controllers;
   const target = await h.fetchBook(bookId, source);
   await player.pause();
+  const heard = benchAudible(() => h.elements(), path);
   const start = performance.now();
   void player.changeAudioBook(target, { index });
-  // Chapter numbers count from 1.
-  const chapter = () => player._audioHandler?.mediaItem.value?.extras.audioId;
-  await benchUntil(() => chapter() === index + 1 && (player._audioHandler?.livePosition ?? 0) > 0, 10_000, () => `no audio of chapter ${index + 1}`);
+  await benchUntil(heard, 10_000, () => `no audio of ${path}`);
   const elapsed = performance.now() - start;
   await player.pause();
   return elapsed;
@@ -124,13 +127,15 @@ function startBook(page: Page, target: CatalogueBook, options: { index: number; 
   return inHarness(page, (h: PlaybackHarness, [id, source, opts]) => h.startBook(id, source, opts), [target.id, target.source_api, options] as const);
 }
 
-/** A book switch and a bare element, alternating, one fresh chapter each, in one page. */
+/** A book switch in the app's page and a bare element in a blank page, alternating, one fresh chapter each. */
 async function firstAudio(page: Page, { appUrl }: E2eStack): Promise<BenchFigure[]> {
   await openHarness(page, appUrl);
   const base = await inHarness(page, (h: PlaybackHarness) => h.controllers.request.currentUrl);
-  const switched = (k: number) => inHarness(page, timeSwitch, [XIYOU.id, XIYOU.source_api, 5 * k + 3] as const);
-  const bare = (k: number) => page.evaluate(timeBareAudio, base + chapterPath(XIYOU, 5 * k + 6));
-  const times = await alternatingRounds(FIRST_AUDIO_TRIALS, [switched, bare]);
+  const blank = await openBlankPage(page, appUrl);
+  const switched = (k: number) => inHarness(page, timeSwitch, [XIYOU.id, XIYOU.source_api, 5 * k + 3, chapterPath(XIYOU, 5 * k + 4)] as const);
+  const bare = (k: number) => blank.page.evaluate(timeBareAudio, base + chapterPath(XIYOU, 5 * k + 6));
+  const times = await alternatingRounds(FIRST_AUDIO_TRIALS, [switched, bare]).finally(() => blank.close());
+  logSpread(times, ['book switch to the chapter heard', 'bare element to its chapter heard']);
   return [
     { name: 'first_audio_ratio', value: times.a / times.b, unit: 'x' },
     { name: 'first_audio_switch_ms', value: times.a, unit: 'ms' },

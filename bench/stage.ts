@@ -10,7 +10,8 @@ import type { E2eStack, E2eStackOptions } from '../e2e/support/global_setup.ts';
 import { catalogue } from '../server/catalogue.ts';
 import type { CatalogueBook } from '../server/catalogue.ts';
 import type { BenchFigure } from './figure.ts';
-import { median } from './figure.ts';
+import { openUnit } from './bare_page.ts';
+import { median, spread } from './figure.ts';
 
 export function catalogueBook(id: string): CatalogueBook {
   const found = catalogue.find((entry) => entry.id === id);
@@ -53,6 +54,21 @@ export async function runPageBenches(benches: readonly PageBench[], options: Pag
   }
 }
 
+/**
+ * The harness's blank page in a browser context of its own, with the bench watches: a bare
+ * element's yardstick there shares nothing with the app's page, neither its media cache nor its
+ * connections to the server line, which the app's elements may hold. Closed with `close`.
+ */
+export async function openBlankPage(page: Page, appUrl: string): Promise<{ page: Page; close(): Promise<void> }> {
+  const browser = page.context().browser();
+  if (browser === null) throw new Error('the page has no browser');
+  const context = await browser.newContext();
+  const blank = await context.newPage();
+  await blank.addInitScript(installBenchWatches);
+  await openUnit(blank, appUrl, 'blank');
+  return { page: blank, close: () => context.close() };
+}
+
 /** A timing of one round, in milliseconds. */
 export type RoundTiming = (round: number) => Promise<number>;
 
@@ -61,16 +77,21 @@ export interface RoundOptions {
   retry?: boolean;
 }
 
+export interface RoundTimes {
+  /** The medians. */
+  a: number;
+  b: number;
+  retried: number;
+  /** Every counted round's time, for the spread. */
+  all: { a: number[]; b: number[] };
+}
+
 /**
  * Times `a` and `b` in `rounds` rounds, the two alternating in which goes first, after one more
  * round that warms both paths up and is not counted; gives the median of each, and every
- * counted round's times (`times`, in round order).
+ * counted round's times (`all`, in round order).
  */
-export async function alternatingRounds(
-  rounds: number,
-  [a, b]: readonly [RoundTiming, RoundTiming],
-  options: RoundOptions = {},
-): Promise<{ a: number; b: number; retried: number; times: { a: number[]; b: number[] } }> {
+export async function alternatingRounds(rounds: number, [a, b]: readonly [RoundTiming, RoundTiming], options: RoundOptions = {}): Promise<RoundTimes> {
   const times = { a: [] as number[], b: [] as number[] };
   let retried = 0;
   const round = async (k: number) => {
@@ -91,7 +112,13 @@ export async function alternatingRounds(
     times.a.push(timeA);
     times.b.push(timeB);
   }
-  return { a: median(times.a), b: median(times.b), retried, times };
+  return { a: median(times.a), b: median(times.b), retried, all: times };
+}
+
+/** Logs the spread of both sides of `times`, named `a` and `b`. */
+export function logSpread(times: RoundTimes, [a, b]: readonly [string, string]): void {
+  console.log(spread(a, times.all.a));
+  console.log(spread(b, times.all.b));
 }
 
 declare global {
@@ -106,10 +133,26 @@ declare global {
    * `what` fifteen seconds after the touch, or if no touch came.
    */
   function benchTouchTo(done: () => boolean, what: () => string): Promise<number>;
+  /**
+   * In the page: a check that holds once the audio of `path` is heard, that is once an element
+   * of `elements` playing it (its source ending in `path`, not paused) has moved on from the
+   * time it stood at when first seen playing: a chapter that starts at a stored place has its
+   * time there before a sound is heard.
+   */
+  function benchAudible(elements: () => readonly HTMLMediaElement[], path: string): () => boolean;
 }
 
-/** Puts `benchUntil` and `benchTouchTo` into every document of the page, before the page's own scripts run. */
+/** Puts `benchUntil`, `benchTouchTo` and `benchAudible` into every document of the page, before the page's own scripts run. */
 export function installBenchWatches(): void {
+  globalThis.benchAudible = (elements, path) => {
+    const seenAt = new Map<HTMLMediaElement, number>();
+    return () =>
+      elements().some((element) => {
+        if (!(element.currentSrc || element.src).endsWith(path) || element.paused) return false;
+        if (!seenAt.has(element)) seenAt.set(element, element.currentTime);
+        return element.currentTime > seenAt.get(element)!;
+      });
+  };
   globalThis.benchTouchTo = (done, what) => {
     let touchedAt: number | null = null;
     document.addEventListener('touchstart', (event) => (touchedAt ??= event.timeStamp), { capture: true, once: true });
@@ -139,11 +182,12 @@ export function installBenchWatches(): void {
 /** In the page: milliseconds from starting a bare audio element on `url` to its first advance. */
 export async function timeBareAudio(url: string): Promise<number> {
   const audio = new Audio();
+  const heard = benchAudible(() => [audio], url);
   const start = performance.now();
   audio.src = url;
   void audio.play();
   try {
-    await benchUntil(() => audio.currentTime > 0, 15_000, () => `no bare audio of ${url}`);
+    await benchUntil(heard, 15_000, () => `no bare audio of ${url}`);
     return performance.now() - start;
   } finally {
     audio.pause();

@@ -7,45 +7,16 @@
  * Run it again after changing the mark; the results are committed.
  */
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import sharp from 'sharp';
 import { writeMarkDrawables } from './mark_drawables.ts';
+import { fullRed, redTile, svg } from './mark_svg.ts';
+import type { Picture } from './mark_svg.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const MARK = readFileSync(join(ROOT, 'resources/zelko-mark.svg'), 'utf8');
-
-/** The theme's red, lighter at the top left. */
-const GRADIENT =
-  '<linearGradient id="red" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff6a5c"/><stop offset="1" stop-color="#e5261b"/></linearGradient>';
 const DARK_BACKGROUND = '#1c1c1e';
-
-/** The mark's drawing without its own <svg> element, to place inside another picture. */
-const markShapes = MARK.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-
-interface Picture {
-  size: number;
-  /** Drawn under the mark, in the picture's own pixels. */
-  background: string;
-  /** The mark's width as a share of the picture's. */
-  markScale: number;
-}
-
-function svg({ size, background, markScale }: Picture): string {
-  const markSize = size * markScale;
-  const offset = (size - markSize) / 2;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
-  <defs>${GRADIENT}</defs>
-  ${background}
-  <svg x="${offset}" y="${offset}" width="${markSize}" height="${markSize}" viewBox="0 0 1024 1024">${markShapes}</svg>
-</svg>`;
-}
-
-const fullRed = (size: number) => `<rect width="${size}" height="${size}" fill="url(#red)"/>`;
-/** A rounded red tile, for the web app's "any" icons and the dark splash. */
-const redTile = (size: number, inset = 0) =>
-  `<rect x="${inset}" y="${inset}" width="${size - 2 * inset}" height="${size - 2 * inset}" rx="${(size - 2 * inset) * 0.225}" fill="url(#red)"/>`;
 
 /** Square, full-bleed: the platforms round it themselves. */
 const icon = (size: number): Picture => ({ size, background: fullRed(size), markScale: 1 });

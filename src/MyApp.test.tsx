@@ -87,7 +87,8 @@ describe('MyApp start', ROUTE_TEST, () => {
       return put(instance);
     });
     await renderApp();
-    const startTypes = [RequestService, BookConfigController, SharedController, ClockController, PlayerSourceController, PlayerController, LastBookRestore, BookshelfController].map((type) => type.name);
+    // The shelf's stores first: the first screen is drawn from them.
+    const startTypes = [BookConfigController, BookshelfController, RequestService, SharedController, ClockController, PlayerSourceController, PlayerController, LastBookRestore].map((type) => type.name);
     expect(order.filter((name) => startTypes.includes(name))).toEqual(startTypes);
     await registry.initialised(PlayerController);
     expect(Logger.logAppOpen).toHaveBeenCalledTimes(1);
@@ -96,8 +97,9 @@ describe('MyApp start', ROUTE_TEST, () => {
     await vi.waitFor(() => expect(labels()).toEqual(['首页', '我的']), WAIT);
   });
 
-  it('registers each start controller in a task of its own, so that what waits in between (a tap) runs between them', async () => {
-    const startTypes = new Set([RequestService, BookConfigController, SharedController, ClockController, PlayerSourceController, PlayerController, LastBookRestore, BookshelfController].map((type) => type.name));
+  it('registers each start controller after the shelf\'s stores in a task of its own, so that what waits in between (a tap) runs between them', async () => {
+    // The shelf's stores are registered before the first screen is drawn, when there is nothing to tap yet.
+    const startTypes = new Set([RequestService, SharedController, ClockController, PlayerSourceController, PlayerController, LastBookRestore].map((type) => type.name));
     const steps: string[] = [];
     const put = registry.put.bind(registry);
     vi.spyOn(registry, 'put').mockImplementation((instance) => {

@@ -5,14 +5,19 @@ import { letGo } from './core/let_go.ts';
 import { Logger } from './logger/Logger.ts';
 import { MyApp } from './MyApp.tsx';
 import { registerAppShell } from './platform/app_shell.ts';
+import { whenShelfRead } from './router/bindings/app_start.ts';
 import { makeStatusBarTransparent } from './platform/status_bar.ts';
 import { IONIC_CONFIG } from './theme/ionic_config.ts';
 
-/** Start-up: analytics first, then the app root, then the transparent status bar. */
+/**
+ * Start-up: analytics and the stored shelf, then the app root, then the transparent status bar.
+ * The root is handed over once the shelf has been read, so that the first screen is drawn in
+ * one go with it.
+ */
 async function main(): Promise<void> {
   document.documentElement.lang = 'zh';
   setupIonicReact(IONIC_CONFIG);
-  await Logger.init();
+  await Promise.all([Logger.init(), whenShelfRead()]);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   const root = createRoot(container);

@@ -30,7 +30,31 @@ async function threeBooks(): Promise<object[]> {
   return Promise.all([LIAOZHAI, XIYOU, RULIN].map((book) => savedBook(book.id, book.source)));
 }
 
+/** In the page from its first script on: what each frame shows of the bookshelf, until its title first shows. */
+function watchFirstFrames(): void {
+  const frames: { title: boolean; tiles: number }[] = [];
+  Object.assign(window, { shelfFrames: frames });
+  const look = () => {
+    const title = document.querySelector('.shelf-title') !== null;
+    frames.push({ title, tiles: document.querySelectorAll('.shelf-cell').length });
+    if (!title) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
 describe('the bookshelf', () => {
+  it('draws the stored shelf in the first frame that shows the bookshelf', async () => {
+    const page = await phone().context.newPage();
+    try {
+      await page.addInitScript(watchFirstFrames);
+      await openApp(page, { bookshelf: await threeBooks() });
+      const frames = await page.evaluate(() => (window as unknown as { shelfFrames: { title: boolean; tiles: number }[] }).shelfFrames);
+      expect(frames.find((frame) => frame.title)).toEqual({ title: true, tiles: 3 });
+    } finally {
+      await page.close();
+    }
+  });
+
   it('shows the empty text on a first start, and the edit toggle still switches', async () => {
     const { page } = phone();
     await openApp(page);

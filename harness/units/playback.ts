@@ -67,6 +67,8 @@ export interface PlaybackHarness {
   /** The registered controllers, for the benches' code running in the page. */
   controllers: PlaybackControllers;
   fetchBook(bookId: string, sourceApi: string): Promise<AudioBookModel>;
+  /** The audio elements the page asked to play and has not let go of, for the benches' code running in the page. */
+  elements(): HTMLMediaElement[];
   /** Fetches the book record from the catalogue and switches to it. */
   startBook(bookId: string, sourceApi: string, options?: ChangeAudioBookOptions): Promise<void>;
   /** Replaces the chapter list with another page, as the play list sheet does. */
@@ -134,6 +136,7 @@ export function start(): void {
   const harness: PlaybackHarness = {
     controllers: { request, bookConfig, shared, clock, pager, player },
     fetchBook,
+    elements: () => audioElements.alive(),
     async startBook(bookId, sourceApi, options) {
       await player.changeAudioBook(await fetchBook(bookId, sourceApi), options);
     },

@@ -1,4 +1,3 @@
-import { AudioApi } from '@/api/audio.ts';
 import { Controller } from '@/core/controller.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
 import { AudioBookModel } from '@/models/audio_book_model.ts';
@@ -33,7 +32,9 @@ export class BookshelfController extends Controller {
     return this.sharedPreferences !== null;
   }
 
-  override async onReady(): Promise<void> {
+  /** Reads the stored shelf at once: the first screen is drawn with it. */
+  override async onInit(): Promise<void> {
+    super.onInit();
     const preferences = await PreferenceStore.getInstance();
     this._load(preferences.getStringList(BOOKSHELF_KEY));
     this.sharedPreferences = preferences;
@@ -82,6 +83,8 @@ export class BookshelfController extends Controller {
    * catalogue API has shown its notice and the book keeps its total.
    */
   async updateInfo(book: AudioBookModel): Promise<void> {
+    // The catalogue's code comes with the first request, not with the first screen.
+    const { AudioApi } = await import('@/api/audio.ts');
     const current = await new AudioApi().getOtherBookInfo(book.id, book.source_api);
     if (current === null) return;
     this._change(() => {

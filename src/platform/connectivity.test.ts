@@ -45,8 +45,11 @@ afterEach(async () => {
   await server.reset();
 });
 
-/** A checker on line 1 of the stand-in server with short intervals, and what it reported. */
-function watch(options: { network?: ScriptedNetwork; probeTarget?: ProbeTarget; visibility?: ScriptedVisibility } = {}) {
+/**
+ * A checker on line 1 of the stand-in server with short intervals, and what it reported;
+ * probing on its timer too unless `timed` is false.
+ */
+function watch(options: { network?: ScriptedNetwork; probeTarget?: ProbeTarget; visibility?: ScriptedVisibility; timed?: boolean } = {}) {
   const probes = { count: 0 };
   const lineUrl = server.lines[0]!.url;
   const checker = new ConnectivityChecker({
@@ -58,8 +61,12 @@ function watch(options: { network?: ScriptedNetwork; probeTarget?: ProbeTarget; 
   });
   const reports: ConnectionStatus[] = [];
   subscriptions.push(checker.listen((status) => reports.push(status)));
+  if (options.timed ?? true) subscriptions.push(checker.probeOnTimer());
   return { checker, reports, probes };
 }
+
+/** Long enough for several probes at the test's interval. */
+const aFewIntervals = () => new Promise((resolve) => setTimeout(resolve, 200));
 
 const settle = { timeout: 8000 };
 
@@ -118,14 +125,39 @@ describe('ConnectivityChecker against a server line', () => {
     await vi.waitFor(() => expect(later).toEqual(['connected']), settle);
   });
 
+  it('probes on its timer only while asked to: otherwise once at first and then on network changes alone', async () => {
+    const network = new ScriptedNetwork();
+    const { checker, reports, probes } = watch({ network, timed: false });
+    await vi.waitFor(() => expect(reports).toEqual(['connected']), settle);
+    await aFewIntervals();
+    expect(probes.count).toBe(1);
+
+    await server.setLineMode(0, 'down');
+    await aFewIntervals();
+    expect([reports, probes.count]).toEqual([['connected'], 1]);
+    network.switchTo(true);
+    await vi.waitFor(() => expect(reports).toEqual(['connected', 'disconnected']), settle);
+
+    await server.setLineMode(0, 'ok');
+    const asked = checker.probeOnTimer();
+    await vi.waitFor(() => expect(reports).toEqual(['connected', 'disconnected', 'connected']), settle);
+    await vi.waitFor(() => expect(probes.count).toBeGreaterThanOrEqual(5), settle);
+    asked.cancel();
+    // One probe may have been on its way when the ask was cancelled.
+    const cancelledAt = probes.count;
+    await aFewIntervals();
+    expect(probes.count).toBeLessThanOrEqual(cancelledAt + 1);
+  });
+
   it('stops probing when the last subscriber leaves, and starts afresh with the next', async () => {
     const network = new ScriptedNetwork();
     const { checker, reports, probes } = watch({ network });
     await vi.waitFor(() => expect(reports).toEqual(['connected']), settle);
-    subscriptions.pop()!.cancel();
+    // The listener leaves; the ask for timed probes stands, and has nobody to probe for.
+    subscriptions.shift()!.cancel();
     expect(network.watched).toBe(false);
     const stoppedAt = probes.count;
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await aFewIntervals();
     expect(probes.count).toBe(stoppedAt);
 
     const again: ConnectionStatus[] = [];
@@ -141,7 +173,7 @@ describe('ConnectivityChecker against a server line', () => {
     await vi.waitFor(() => expect(reports).toEqual(['connected']), settle);
     visibility.hide();
     const hiddenAt = probes.count;
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await aFewIntervals();
     // One probe may have been on its way when the app went.
     expect(probes.count).toBeLessThanOrEqual(hiddenAt + 1);
 

@@ -37,14 +37,25 @@ const capacitorNetwork: NetworkStatusSource = {
   },
 };
 
+/** Reports of the internet's reachability, probed on a timer as well while someone asks for it. */
+export interface ConnectivityReports extends Stream<ConnectionStatus> {
+  /**
+   * Probes again every interval, starting at once, until the subscription is cancelled; without
+   * it only the platform's own network changes (on the web its online and offline events) are
+   * probed, so that nothing wakes an idle app.
+   */
+  probeOnTimer(): Subscription;
+}
+
 /**
  * Reports whether the internet is reachable: the platform must have a network and the probe
  * target must answer (any HTTP status counts). The first subscriber gets a first report soon,
- * everyone gets changes only; it probes again every `interval` and whenever the platform's
- * network changes, and stops all of it when the last subscriber leaves. While the app is out
- * of sight only the platform's own changes are probed; back in sight it probes at once.
+ * everyone gets changes only; it probes again whenever the platform's network changes, and
+ * every `interval` while a timed probing is asked for, and stops all of it when the last
+ * subscriber leaves. While the app is out of sight only the platform's own changes are probed;
+ * back in sight it probes at once.
  */
-export class ConnectivityChecker implements Stream<ConnectionStatus> {
+export class ConnectivityChecker implements ConnectivityReports {
   private readonly listeners = new Set<Listener<ConnectionStatus>>();
   private readonly probeTarget: ProbeTarget;
   private readonly interval: Millis;
@@ -58,6 +69,8 @@ export class ConnectivityChecker implements Stream<ConnectionStatus> {
   private networkWatch: Subscription | null = null;
   private visibilityWatch: Subscription | null = null;
   private probeAbort: AbortController | null = null;
+  /** How many asks for the timed probes stand. */
+  private timedAsks = 0;
 
   constructor(options: ConnectivityOptions) {
     this.probeTarget = options.probeTarget;
@@ -75,6 +88,20 @@ export class ConnectivityChecker implements Stream<ConnectionStatus> {
     return {
       cancel: () => {
         if (this.listeners.delete(entry) && this.listeners.size === 0) this.end();
+      },
+    };
+  }
+
+  probeOnTimer(): Subscription {
+    this.timedAsks += 1;
+    if (this.timedAsks === 1 && this.listeners.size > 0) this.checkSoon();
+    let cancelled = false;
+    return {
+      cancel: () => {
+        if (cancelled) return;
+        cancelled = true;
+        this.timedAsks -= 1;
+        if (this.timedAsks === 0) this.cancelNextCheck();
       },
     };
   }
@@ -130,7 +157,7 @@ export class ConnectivityChecker implements Stream<ConnectionStatus> {
     const status = await this.measure(check);
     if (check !== this.latestCheck) return;
     // Scheduled before reporting, so a listener that throws cannot stop the probing.
-    if (!this.visibility.hidden) this.nextCheck = setTimeout(() => this.checkSoon(), this.interval);
+    if (!this.visibility.hidden && this.timedAsks > 0) this.nextCheck = setTimeout(() => this.checkSoon(), this.interval);
     if (status === this.status) return;
     this.status = status;
     for (const listener of [...this.listeners]) listener(status);

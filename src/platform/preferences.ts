@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// The plugin's web side with this module, not in a chunk of its own: the first screen is drawn
+// once the store has been read, and such a chunk would be fetched only then, a round trip later.
+import '@capacitor/preferences/dist/esm/web.js';
 import { formerElementKey, formerListKeyOf, isListValue, parseStored, readList, storedListText } from './preference_layout.ts';
 
 /** A list's elements and their JSON texts as last written, so that a write encodes only the elements that changed. */

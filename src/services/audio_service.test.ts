@@ -223,7 +223,7 @@ describe('position stream', () => {
     subscription.cancel();
   });
 
-  it('stops polling when nobody listens and while out of sight, playing or not, and reports at once on return', async () => {
+  it('polls nothing while paused: play starts the polling, and a pause or the end of the book stops it', async () => {
     vi.useFakeTimers();
     const { handler, player } = await startService();
     await handler.addQueueItems([chapter(0)]);
@@ -231,9 +231,37 @@ describe('position stream', () => {
     await vi.runAllTimersAsync();
     const reported: number[] = [];
     const subscription = AudioService.position().listen((position) => reported.push(position));
+    expect(vi.getTimerCount()).toBe(0);
+
+    await handler.play();
+    player.advance(100);
+    vi.advanceTimersByTime(16);
+    expect([vi.getTimerCount(), reported]).toEqual([1, [100]]);
+
+    await handler.pause();
+    await handler.seek(1500);
+    vi.advanceTimersByTime(1000);
+    expect(vi.getTimerCount()).toBe(0);
+
+    await handler.play();
+    expect(vi.getTimerCount()).toBe(1);
+    player.finishEntry();
+    vi.advanceTimersByTime(1000);
+    expect(vi.getTimerCount()).toBe(0);
+    subscription.cancel();
+  });
+
+  it('stops polling when nobody listens and while out of sight, and reports at once on return', async () => {
+    vi.useFakeTimers();
+    const { handler, player } = await startService();
+    await handler.addQueueItems([chapter(0)]);
+    player.becomeReady();
+    await vi.runAllTimersAsync();
+    const reported: number[] = [];
+    const subscription = AudioService.position().listen((position) => reported.push(position));
+    await handler.play();
     expect(vi.getTimerCount()).toBe(1);
     setPageHidden(true);
-    await handler.play();
     player.advance(1000);
     await handler.seek(1500);
     vi.advanceTimersByTime(1000);

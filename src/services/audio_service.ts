@@ -43,9 +43,9 @@ export class AudioService {
 
   /**
    * The position in the current item for the screens, polled every item length ÷ 800 (kept
-   * between 16 and 200 ms) and reported only when it changed. Nothing is polled while nobody
-   * listens, nor while the app is out of sight; when it comes back the position is reported
-   * at once.
+   * between 16 and 200 ms) while playing and reported only when it changed. Nothing is polled
+   * while nobody listens, while nothing plays, nor while the app is out of sight; when it
+   * comes back the position is reported at once.
    */
   static position(visibility: AppVisibility = appVisibility()): Stream<Millis> {
     return {
@@ -206,7 +206,8 @@ class PositionPoller implements Subscription {
 
   private schedule(): void {
     if (this.cancelled) return;
-    if (this.visibility.hidden) {
+    // A paused player's position moves only with a seek, which the playback state announces.
+    if (this.visibility.hidden || !this.handler.playbackState.value.playing) {
       this.clearTimer();
       return;
     }

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
-import { Subject } from '@/core/stream.ts';
-import type { ConnectionStatus } from '@/platform/connectivity.ts';
+import { ScriptedConnectivity } from '@/platform/testing/connectivity_double.ts';
 import { NetAccess } from './net_access.ts';
 
-let reports: Subject<ConnectionStatus>;
+let reports: ScriptedConnectivity;
 let consoleLog: MockInstance<typeof console.log>;
 
 beforeEach(() => {
-  reports = new Subject<ConnectionStatus>();
+  reports = new ScriptedConnectivity();
   consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -38,6 +37,18 @@ describe('NetAccess', () => {
     reports.add('disconnected');
     expect(restore).not.toHaveBeenCalled();
     expect(consoleLog).toHaveBeenCalledWith('You are disconnected from the internet.');
+  });
+
+  it('asks for timed probes while playback runs, once however often it is told, and never while paused', () => {
+    const access = new NetAccess(reports);
+    const asks: number[] = [];
+    for (const playing of [false, true, true, false, false, true]) {
+      access.followPlayback(playing);
+      asks.push(reports.timedAsks);
+    }
+    expect(asks).toEqual([0, 1, 1, 0, 0, 1]);
+    access.destroy();
+    expect(reports.timedAsks).toBe(0);
   });
 
   it('hears nothing more once destroyed', () => {

@@ -341,6 +341,24 @@ describe('the play buttons', () => {
   });
 });
 
+describe('the line probe', () => {
+  it('runs on its timer while a chapter plays or loads, and not before it nor while paused', async () => {
+    const stack = await playback.start();
+    const asks = () => stack.connectivity.timedAsks;
+    expect(asks()).toBe(0);
+    await startPlaying(stack, 'liaozhai', { index: 3 });
+    await vi.waitFor(() => expect(stack.player.buttonState).toBe(ButtonState.playing));
+    expect(asks()).toBe(1);
+    await stack.player.pause();
+    expect(asks()).toBe(0);
+    await stack.player.play();
+    stack.engine.startBuffering();
+    expect([stack.player.buttonState, asks()]).toEqual([ButtonState.loading, 1]);
+    await stack.player.pause();
+    expect(asks()).toBe(0);
+  });
+});
+
 describe('waiting for the next page', () => {
   /** Chapter 20 of 100, the last queued, plays to its end while the lines are down. */
   async function runOutOfQueue(stack: PlaybackStack): Promise<void> {

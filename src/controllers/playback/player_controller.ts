@@ -172,6 +172,7 @@ export class PlayerController extends Controller {
 
   override onClose(): void {
     for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
+    this.netAccess.followPlayback(false);
     const callbacks = this.netAccess.connectedCallbacks;
     if (callbacks.includes(this._networkRestored)) callbacks.splice(callbacks.indexOf(this._networkRestored), 1);
     console.log('PlayerController销毁了');
@@ -449,11 +450,13 @@ export class PlayerController extends Controller {
    * as a book switch, and each announcement redraws the screens bound to the controller.
    */
   private _listenToPlaybackState(handler: MyAudioHandler): void {
+    let pausedAt: Millis | null = null;
     this._subscriptions.push(handler.playbackState.listen((state) => {
       this.failedChapter.onPlaybackState(state);
-      const shown = this.buttonState;
-      this.buttonState = this._buttonStateOf(state);
-      if (this.buttonState !== shown) this.update();
+      // Paused, the position moves by a seek alone, and no screen ticks to see it.
+      const seekedPaused = !state.playing && state.position !== pausedAt;
+      pausedAt = state.playing ? null : state.position;
+      if (this._takeButtonState(state) || seekedPaused) this.update();
     }));
   }
 
@@ -461,8 +464,19 @@ export class PlayerController extends Controller {
   private _showPlaybackState(): void {
     const state = this._audioHandler?.playbackState.value;
     if (state === undefined) return;
-    this.buttonState = this._buttonStateOf(state);
+    this._takeButtonState(state);
     this.update();
+  }
+
+  /**
+   * The button state of `state`; whether it changed. The line is probed on a timer while the
+   * listener waits for or hears a chapter, never while paused nor once the book has ended.
+   */
+  private _takeButtonState(state: PlaybackState): boolean {
+    const shown = this.buttonState;
+    this.buttonState = this._buttonStateOf(state);
+    this.netAccess.followPlayback(state.playWhenReady && this.buttonState !== ButtonState.paused);
+    return this.buttonState !== shown;
   }
 
   /**

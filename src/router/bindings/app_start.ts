@@ -1,6 +1,8 @@
 import { use } from 'react';
 import type { ReactNode } from 'react';
 import { afterNextFrame, whenIdle } from '@/core/frame.ts';
+import { registry } from '@/core/registry.ts';
+import { SHELF_STORES } from './shelf_stores.ts';
 
 /** When the app opens on a page other than home, the start does not wait for the home screen longer than this. */
 const HOME_WAIT_MS = 500;
@@ -8,6 +10,7 @@ const HOME_WAIT_MS = 500;
 /** The longest wait for the browser to be idle after the start binding. */
 const IDLE_WAIT_MS = 2000;
 
+let shelfRead: Promise<void> | null = null;
 let started: Promise<void> | null = null;
 /** The start binding has run: what waits for it can go on at once. */
 let startDone = false;
@@ -20,17 +23,30 @@ export function homeScreenDrawn(): void {
 }
 
 /**
+ * Registers the shelf's stores on the first call, at once, and settles once they have read
+ * what the store holds: the first screen is drawn after that, in one go with the stored shelf.
+ */
+export function whenShelfRead(): Promise<void> {
+  if (shelfRead === null) {
+    for (const Store of SHELF_STORES) registry.put(new Store());
+    shelfRead = Promise.all(SHELF_STORES.map((Store) => registry.initialised(Store))).then(() => undefined);
+  }
+  return shelfRead;
+}
+
+/**
  * The start binding, run on the first call (the app root's first build) and awaited by every
- * later one. Its controllers, the request stack and the player are a chunk of their own that
- * loads once the home screen is on the screen, so that the first screen is drawn from a small
- * script and nothing competes with it. The registrations keep their order, each in a task of
- * its own, and nothing that needs them shows before them: pages, the second tab, the shelf
- * grid and the overlay wait here.
+ * later one. The shelf's stores come first (`whenShelfRead`); the other controllers, the
+ * request stack and the player are a chunk of their own that loads once the home screen is on
+ * the screen, so that the first screen is drawn from a small script and nothing competes with
+ * it. The registrations keep their order, each in a task of its own, and nothing that needs
+ * them shows before them: pages, the second tab and the overlay wait here.
  */
 export function whenStarted(): Promise<void> {
+  const shelf = whenShelfRead();
   if (started === null) {
     const homeOrLater = new Promise<void>((resolve) => afterNextFrame(() => setTimeout(resolve, HOME_WAIT_MS)));
-    const start = Promise.race([homeShown, homeOrLater])
+    const start = Promise.all([shelf, Promise.race([homeShown, homeOrLater])])
       .then(() => import('./audio_main_binding.ts'))
       .then(({ AudioMainBinding }) => new AudioMainBinding().dependenciesInTurn());
     // A chunk that could not be fetched (a web page gone offline) is tried again by the next caller.
@@ -63,6 +79,7 @@ export async function whenStartSettled(): Promise<void> {
 
 /** Forgets the start, so that the next `whenStarted` runs the binding again; for tests after `registry.reset()`. */
 export function forgetStart(): void {
+  shelfRead = null;
   started = null;
   startDone = false;
   homeShown = new Promise<void>((resolve) => (homeDrawn = resolve));

@@ -6,11 +6,11 @@ import { letGo } from '@/core/let_go.ts';
 import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
 import { AfterStart, whenStartSettled } from '@/router/bindings/app_start.ts';
+import { BookshelfGrid } from './BookshelfGrid.tsx';
 import './AudioScreen.css';
 
-// The shelf, the mini-player and the update check need the start controllers, so their code
-// comes with them, after the first frame.
-const BookshelfGrid = lazy(() => import('./BookshelfGrid.tsx'));
+// The mini-player and the update check need the start controllers, so their code comes with
+// them, after the first frame; the shelf is drawn from its store at once.
 const PlayerOverLay = lazy(() =>
   import('@/views/player_overlay/player_overlay.tsx').then(({ PlayerOverLay }) => ({ default: PlayerOverLay })),
 );
@@ -70,11 +70,7 @@ export function AudioScreen(): ReactElement {
           <h1 className="shelf-title">我的书架</h1>
           <EditToggle edit={edit} onToggle={() => setEdit((on) => !on)} />
         </div>
-        <Suspense fallback={null}>
-          <AfterStart>
-            <BookshelfGrid edit={edit} />
-          </AfterStart>
-        </Suspense>
+        <BookshelfGrid edit={edit} />
       </IonContent>
       <Suspense fallback={null}>
         <AfterStart>

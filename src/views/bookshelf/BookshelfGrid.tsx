@@ -5,9 +5,9 @@ import type { SortableEvent } from 'sortablejs';
 import { useFind } from '@/core/hooks.ts';
 import { BookshelfController } from '@/controllers/bookshelf_controller.ts';
 import type { AudioBookModel } from '@/models/audio_book_model.ts';
+import { whenStarted } from '@/router/bindings/app_start.ts';
 import { AudioCard } from '@/views/bookshelf/AudioCard.tsx';
 import { EmptyShelf } from './EmptyShelf.tsx';
-import { openSavedBook } from './open_saved_book.ts';
 
 /** A touch has to rest this long on a tile before it drags, so that a swipe still scrolls the page. */
 const TOUCH_DRAG_DELAY_MS = 220;
@@ -62,6 +62,13 @@ function useReorder(grid: HTMLElement | null, onMove: (oldIndex: number, newInde
   }, [grid]);
 }
 
+/** The player's code comes with the start controllers: a tap before they are there waits for them. */
+async function openBook(book: AudioBookModel): Promise<void> {
+  await whenStarted();
+  const { openSavedBook } = await import('./open_saved_book.ts');
+  await openSavedBook(book);
+}
+
 export interface BookshelfGridProps {
   edit: boolean;
 }
@@ -71,7 +78,7 @@ export interface BookshelfGridProps {
  * shelf changes; nothing until the stored shelf has been read, the empty shelf's picture, text
  * and way to the search for an empty one.
  */
-export default function BookshelfGrid({ edit }: BookshelfGridProps): ReactElement | null {
+export function BookshelfGrid({ edit }: BookshelfGridProps): ReactElement | null {
   const shelf = useFind(BookshelfController);
   const [grid, setGrid] = useState<HTMLDivElement | null>(null);
   const [opening, setOpening] = useState<string | null>(null);
@@ -84,7 +91,7 @@ export default function BookshelfGrid({ edit }: BookshelfGridProps): ReactElemen
     // One book at a time: a second tap while the first opens would push the player twice.
     if (opening !== null) return;
     setOpening(book.id);
-    openSavedBook(book)
+    openBook(book)
       .catch((error: unknown) => console.error(`${book.title} could not be opened`, error))
       .finally(() => setOpening(null));
   };

@@ -43,10 +43,15 @@ function fetchAhead(): Promise<unknown> {
 export function HomeScreen(): ReactElement {
   const page = useRef<HTMLDivElement>(null);
   const [myShown, setMyShown] = useState(false);
-  // The start controllers load once the tab bar is drawn (Ionic draws its components after React).
+  // The start controllers load once the tab bar and the shelf are drawn (Ionic draws its
+  // components after React), so that none of their requests comes before the first screen.
   useEffect(() => {
-    const tabBar = page.current?.querySelector('ion-tab-bar');
-    const drawn = tabBar ? customElements.whenDefined('ion-tab-bar').then(() => tabBar.componentOnReady()) : Promise.resolve();
+    type Drawn = HTMLIonTabBarElement | HTMLIonHeaderElement | HTMLIonContentElement;
+    const components = [...(page.current?.querySelectorAll<Drawn>('ion-tab-bar, ion-header, ion-content') ?? [])];
+    const drawn = Promise.all(components.map(async (component): Promise<unknown> => {
+      await customElements.whenDefined(component.localName);
+      return component.componentOnReady();
+    }));
     drawn.then(homeScreenDrawn, homeScreenDrawn);
     let left = false;
     whenStartSettled()

@@ -1,9 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { bookmarksOutline, downloadOutline, playForwardOutline, speedometerOutline, timeOutline } from 'ionicons/icons';
-import { lazy, Suspense, useState } from 'react';
-import type { ComponentType, LazyExoticComponent, ReactElement } from 'react';
+import { useEffect, useState } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { whenIdle } from '@/core/frame.ts';
 import { useFind, useRx } from '@/core/hooks.ts';
+import { letGo } from '@/core/let_go.ts';
 import { registry } from '@/core/registry.ts';
+import { PageCode } from '@/router/page_code.ts';
 import { ColumnIcon } from '@/widgets/ColumnIcon.tsx';
 import type { SheetProps } from '@/widgets/BottomSheet.tsx';
 import { ClockController } from '@/controllers/clock_controller.ts';
@@ -11,17 +14,36 @@ import { PlayerController } from '@/controllers/playback/player_controller.ts';
 import { speedText } from '../speed_sheet/double_speed.ts';
 import './menu_player_buttons.css';
 
-/** Each sheet's code loads when it is first opened. */
+interface SheetModule {
+  default: ComponentType<SheetProps>;
+}
+
+/** Each sheet's code, off the player page's own; fetched while the page is on the screen. */
 const SHEETS = {
-  download: lazy(() => import('../downloads/DownloadSheet.tsx')),
-  clock: lazy(() => import('../clock_sheet/ClockWidget.tsx')),
-  list: lazy(() => import('../play_list_sheet/ListPlayer.tsx')),
-  speed: lazy(() => import('../speed_sheet/DoubleSpeed.tsx')),
-  skip: lazy(() => import('../skip_sheet/SkipBeginAndEnd.tsx')),
-  bookmarks: lazy(() => import('../bookmark_sheet/BookmarkSheet.tsx')),
-} satisfies Record<string, LazyExoticComponent<ComponentType<SheetProps>>>;
+  download: new PageCode<SheetModule>(() => import('../downloads/DownloadSheet.tsx')),
+  clock: new PageCode<SheetModule>(() => import('../clock_sheet/ClockWidget.tsx')),
+  list: new PageCode<SheetModule>(() => import('../play_list_sheet/ListPlayer.tsx')),
+  speed: new PageCode<SheetModule>(() => import('../speed_sheet/DoubleSpeed.tsx')),
+  skip: new PageCode<SheetModule>(() => import('../skip_sheet/SkipBeginAndEnd.tsx')),
+  bookmarks: new PageCode<SheetModule>(() => import('../bookmark_sheet/BookmarkSheet.tsx')),
+};
 
 type SheetName = keyof typeof SHEETS;
+
+/** How long the sheets' code lets the page's own work go first at most. */
+const FETCH_AHEAD_WAIT_MS = 1000;
+
+/** Fetches every sheet's code once the page is idle, so that a first tap draws its sheet at once. */
+function useSheetsFetchedAhead(): void {
+  useEffect(() => {
+    let gone = false;
+    const ahead = whenIdle(FETCH_AHEAD_WAIT_MS).then(() => (gone ? undefined : Promise.all(Object.values(SHEETS).map((code) => code.fetch()))));
+    letGo(ahead, 'fetching the player sheets ahead');
+    return () => {
+      gone = true;
+    };
+  }, []);
+}
 
 /** A list with a music note: the play list. */
 function MusicListGlyph(): ReactElement {
@@ -65,21 +87,20 @@ function SpeedButton({ onTap }: { onTap: () => void }): ReactElement {
 /** The player's menu row: download, sleep timer, play list, speed, skipping the credits, and the bookmarks. */
 export function MenuPlayerButtons(): ReactElement {
   const [open, setOpen] = useState<SheetName | null>(null);
-  const Sheet = open === null ? null : SHEETS[open];
+  useSheetsFetchedAhead();
+  // Opened once its code is at hand: drawn in this frame, never through a suspended boundary.
+  const show = (name: SheetName) => SHEETS[name].whenLoaded(() => setOpen(name), `the ${name} sheet`);
+  const Sheet = open === null ? null : (SHEETS[open].loaded?.default ?? null);
 
   return (
     <div className="menu-player-buttons">
-      <ColumnIcon icon={<IonIcon className="menu-glyph" icon={downloadOutline} />} label="下载" onTap={() => setOpen('download')} />
-      <ClockButton onTap={() => setOpen('clock')} />
-      <ColumnIcon icon={<MusicListGlyph />} label="列表" onTap={() => setOpen('list')} />
-      <SpeedButton onTap={() => setOpen('speed')} />
-      <ColumnIcon icon={<IonIcon className="menu-glyph" icon={playForwardOutline} />} label="片头片尾" onTap={() => setOpen('skip')} />
-      <ColumnIcon icon={<IonIcon className="menu-glyph" icon={bookmarksOutline} />} label="书签" onTap={() => setOpen('bookmarks')} />
-      {Sheet ? (
-        <Suspense fallback={null}>
-          <Sheet onClosed={() => setOpen(null)} />
-        </Suspense>
-      ) : null}
+      <ColumnIcon icon={<IonIcon className="menu-glyph" icon={downloadOutline} />} label="下载" onTap={() => show('download')} />
+      <ClockButton onTap={() => show('clock')} />
+      <ColumnIcon icon={<MusicListGlyph />} label="列表" onTap={() => show('list')} />
+      <SpeedButton onTap={() => show('speed')} />
+      <ColumnIcon icon={<IonIcon className="menu-glyph" icon={playForwardOutline} />} label="片头片尾" onTap={() => show('skip')} />
+      <ColumnIcon icon={<IonIcon className="menu-glyph" icon={bookmarksOutline} />} label="书签" onTap={() => show('bookmarks')} />
+      {Sheet ? <Sheet onClosed={() => setOpen(null)} /> : null}
     </div>
   );
 }

@@ -10,7 +10,7 @@ import { RouteName } from '@/router/route_names.ts';
 import { Tools } from '@/utils/tools.ts';
 import { PlayerSourceController } from '@/controllers/player_source_controller.ts';
 import { showOnDetailPage } from '@/controllers/audio_detail_controller.ts';
-import { PlayerController } from '@/controllers/playback/player_controller.ts';
+import { ButtonState, PlayerController } from '@/controllers/playback/player_controller.ts';
 import { BookmarkButton } from '@/views/bookmark_sheet/BookmarkButton.tsx';
 import { MenuPlayerButtons } from './MenuPlayerButtons.tsx';
 import { progressOf } from './player_progress.ts';
@@ -50,15 +50,17 @@ function useInView(): boolean {
 
 /**
  * The player's position as the page shows it: taken anew on every announcement of the player
- * and, while the page is in view, whenever a tick finds that it moved without one.
+ * and, while the page is in view and a chapter plays, whenever a tick finds that it moved
+ * without one. Paused, it moves only by a seek, which the player announces.
  */
 function useLivePosition(player: PlayerController, inView: boolean): number {
   const [, setShown] = useState(player.livePosition);
+  const playing = player.buttonState === ButtonState.playing;
   useEffect(() => {
-    if (!inView) return;
+    if (!inView || !playing) return;
     const timer = setInterval(() => setShown(player.livePosition), POSITION_TICK_MS);
     return () => clearInterval(timer);
-  }, [player, inView]);
+  }, [player, inView, playing]);
   return player.livePosition;
 }
 

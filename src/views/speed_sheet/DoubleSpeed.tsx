@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { lazy, Suspense, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { useFind, useRx } from '@/core/hooks.ts';
 import { letGo } from '@/core/let_go.ts';
 import { registry } from '@/core/registry.ts';
+import { PageCode } from '@/router/page_code.ts';
 import { useColorUtile } from '@/utils/color_utile.ts';
 import { BottomSheet, useSheetClosing } from '@/widgets/BottomSheet.tsx';
 import type { SheetProps } from '@/widgets/BottomSheet.tsx';
@@ -12,7 +13,8 @@ import { PlayerController } from '@/controllers/playback/player_controller.ts';
 import { isListedSpeed, speedList, speedText } from './double_speed.ts';
 import '@/widgets/sheet_rows.css';
 
-const CustomInput = lazy(() => import('../custom_speed_sheet/CustomInput.tsx'));
+/** The custom-speed sheet's code, fetched while this sheet is open, so that it follows at once. */
+const customInputCode = new PageCode(() => import('../custom_speed_sheet/CustomInput.tsx'));
 
 /**
  * The speed sheet: the listed speeds with a check mark at the current one, and the way to the
@@ -24,6 +26,7 @@ export default function DoubleSpeed({ onClosed }: SheetProps): ReactElement {
   const colors = useColorUtile();
   const closing = useSheetClosing(onClosed);
   const [custom, setCustom] = useState(false);
+  useEffect(() => letGo(customInputCode.fetch(), 'fetching the custom speed sheet ahead'), []);
 
   // A speed off the list (a stored custom one) counts as custom whenever the sheet is drawn.
   useLayoutEffect(() => {
@@ -31,13 +34,8 @@ export default function DoubleSpeed({ onClosed }: SheetProps): ReactElement {
     controller.isCustomSpeed.value = !isListedSpeed(controller.speed);
   });
 
-  if (custom) {
-    return (
-      <Suspense fallback={null}>
-        <CustomInput onClosed={onClosed} />
-      </Suspense>
-    );
-  }
+  const CustomInput = custom ? customInputCode.loaded?.default : undefined;
+  if (CustomInput !== undefined) return <CustomInput onClosed={onClosed} />;
 
   const choose = (speed: number) => {
     closing.close();
@@ -57,7 +55,7 @@ export default function DoubleSpeed({ onClosed }: SheetProps): ReactElement {
           </button>
         ))}
       </div>
-      <button type="button" className="sheet-button bare-button" onClick={() => closing.close(() => setCustom(true))}>
+      <button type="button" className="sheet-button bare-button" onClick={() => closing.close(() => customInputCode.whenLoaded(() => setCustom(true), 'the custom speed sheet'))}>
         {isCustomSpeed ? `已设置自定义倍速:${speedText(player.speed)}` : '设置自定义倍速'}
       </button>
       <button type="button" className="sheet-action bare-button" onClick={() => closing.close()}>

@@ -4,12 +4,11 @@ import { afterEach, expect, vi } from 'vitest';
 import { catalogue, chapterTitle } from '../../../../server/catalogue.ts';
 import { AudioApi } from '@/api/audio.ts';
 import { registry } from '@/core/registry.ts';
-import { Subject } from '@/core/stream.ts';
 import { ScriptedAudioFocus } from '@/platform/audio_focus/testing/audio_focus_double.ts';
 import type { LocalCopy } from '@/platform/audio_player/audio_player.ts';
 import { ScriptedPlayer } from '@/platform/audio_player/testing/audio_player_double.ts';
-import type { ConnectionStatus } from '@/platform/connectivity.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
+import { ScriptedConnectivity } from '@/platform/testing/connectivity_double.ts';
 import { storedBookRecords } from '@/platform/testing/stored_values.ts';
 import type { SessionCommands } from '@/platform/media_session/media_session.ts';
 import { RecordingMediaSession } from '@/platform/media_session/testing/media_session_double.ts';
@@ -47,7 +46,7 @@ export type BookKey = keyof typeof BOOKS;
 export interface PlaybackStack {
   lines: Lines;
   /** What the connectivity checker would report. */
-  connectivity: Subject<ConnectionStatus>;
+  connectivity: ScriptedConnectivity;
   /** The connectivity checker reports the connection lost and back again. */
   networkBack(): Promise<void>;
   engine: ScriptedPlayer<MediaItem>;
@@ -136,7 +135,7 @@ export function playbackStack(): {
       const clock = registry.put(new ClockController());
       const kept = registerKeptFiles(files);
       const pager = registry.put(new PlayerSourceController());
-      const connectivity = new Subject<ConnectionStatus>();
+      const connectivity = new ScriptedConnectivity();
       const netAccess = new NetAccess(connectivity);
       const shakes = new ScriptedShakes();
       const player = registry.put(new PlayerController({ netAccess, shakes: shakes.listen }));
