@@ -285,9 +285,12 @@ describe('a line that takes the audio request and never answers', () => {
 
     const resumed = await until((s, title) => s.playing && s.currentTitle === title && s.livePosition > 2000, titleOf(LIAOZHAI.id, 11));
     expect(resumed.livePosition).toBeLessThan(3500);
-    expect(resumed.notices.filter((notice) => notice === FAILED)).toHaveLength(1);
     expect(await onLines(resumed.soundingSources)).toEqual([1]);
+    // The notice is asked for at the time-out, but the first one on a page loads its component
+    // first, so the chapter on the next line may sound before it is up.
+    await until((s, notice) => s.notices.includes(notice), FAILED);
     await untilStored(LIAOZHAI.id, (record) => record?.index === 10);
+    expect((await until(() => true)).notices.filter((notice) => notice === FAILED)).toHaveLength(1);
   });
 
   it('a line picked by hand: the listener is told to switch lines, and the chapter stays on it until play', async () => {
