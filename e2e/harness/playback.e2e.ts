@@ -158,10 +158,11 @@ describe('coming back', () => {
     // A report of chapter 5 itself, past its first second.
     await until((s, title) => s.playing && s.reports.at(-1)?.title === title && s.position > 1000, titleOf(LIAOZHAI.id, 5));
     await harness.evaluate((h) => h.pause());
-    await until((s) => !s.playing);
+    const paused = await until((s) => !s.playing);
+    // The record keeps the last report in whole milliseconds: 1000.4 is stored as 1000.
     const record = await stored(LIAOZHAI.id);
-    expect(record).toMatchObject({ offset: 0, index: 4, gradeName: titleOf(LIAOZHAI.id, 5) });
-    expect(record?.progress).toBeGreaterThan(1000);
+    expect(paused.position).toBeGreaterThan(1000);
+    expect(record).toMatchObject({ offset: 0, index: 4, gradeName: titleOf(LIAOZHAI.id, 5), progress: Math.trunc(paused.position) });
 
     await openHarness();
     await harness.evaluate((h) => h.restored());
