@@ -158,10 +158,11 @@ describe('coming back', () => {
     // A report of chapter 5 itself, past its first second.
     await until((s, title) => s.playing && s.reports.at(-1)?.title === title && s.position > 1000, titleOf(LIAOZHAI.id, 5));
     await harness.evaluate((h) => h.pause());
-    await until((s) => !s.playing);
+    const paused = await until((s) => !s.playing);
+    // The record keeps the last report in whole milliseconds: 1000.4 is stored as 1000.
     const record = await stored(LIAOZHAI.id);
-    expect(record).toMatchObject({ offset: 0, index: 4, gradeName: titleOf(LIAOZHAI.id, 5) });
-    expect(record?.progress).toBeGreaterThan(1000);
+    expect(paused.position).toBeGreaterThan(1000);
+    expect(record).toMatchObject({ offset: 0, index: 4, gradeName: titleOf(LIAOZHAI.id, 5), progress: Math.trunc(paused.position) });
 
     await openHarness();
     await harness.evaluate((h) => h.restored());
@@ -285,9 +286,12 @@ describe('a line that takes the audio request and never answers', () => {
 
     const resumed = await until((s, title) => s.playing && s.currentTitle === title && s.livePosition > 2000, titleOf(LIAOZHAI.id, 11));
     expect(resumed.livePosition).toBeLessThan(3500);
-    expect(resumed.notices.filter((notice) => notice === FAILED)).toHaveLength(1);
     expect(await onLines(resumed.soundingSources)).toEqual([1]);
+    // The notice is asked for at the time-out, but the first one on a page loads its component
+    // first, so the chapter on the next line may sound before it is up.
+    await until((s, notice) => s.notices.includes(notice), FAILED);
     await untilStored(LIAOZHAI.id, (record) => record?.index === 10);
+    expect((await until(() => true)).notices.filter((notice) => notice === FAILED)).toHaveLength(1);
   });
 
   it('a line picked by hand: the listener is told to switch lines, and the chapter stays on it until play', async () => {
