@@ -251,6 +251,17 @@ const SCREENS: [name: string, open: (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    // Picked by hand: the wheel of lines under the switch.
+    'line-picker-wheel',
+    async (page) => {
+      await home(page, { ...LISTENER(), ...stored('isAutoPreferenceKey', false) });
+      await openMyTab(page);
+      await tap(page, '切换线路');
+      await page.getByRole('dialog', { name: '切换线路' }).waitFor();
+      await page.locator('ion-modal .zelko-line-wheel').waitFor();
+    },
+  ],
+  [
     'clear-dialog',
     async (page) => {
       await myEntry(page, '清空设置缓存和记录');

@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doubleTextSize } from '../support/a11y_checks.ts';
 import { noticeShown } from '../support/app_page.ts';
-import { contrast, screenPixels } from '../support/pixels.ts';
+import { contrast, parseCssColour, screenPixels } from '../support/pixels.ts';
+import type { Rgb } from '../support/pixels.ts';
 import { LIAOZHAI, titleOf } from '../support/player_support.ts';
 import { PlayerStage, stagePhone, WAIT, XIYOU } from '../support/sheets_stage.ts';
 import type { Sounding } from '../support/sheets_stage.ts';
@@ -51,6 +52,22 @@ async function chipContrasts(page: Page): Promise<Record<string, number>> {
   }
   return contrasts;
 }
+
+/** The loading popup's card as the screen shows it inside the ring, and the ring's red against it. */
+async function loadingCard(page: Page): Promise<{ card: Rgb; ring: number }> {
+  const animation = page.locator('.zelko-loading-animation');
+  const box = (await animation.boundingBox())!;
+  const card = (await screenPixels(page)).at(box.x + box.width / 2, box.y + box.height / 2);
+  // The ring's full-strength arc; its faint track lies under it.
+  const strokes = await animation.locator('svg path[stroke]').evaluateAll((paths) =>
+    paths.map((path) => getComputedStyle(path)).filter((style) => style.strokeOpacity === '1').map((style) => style.stroke),
+  );
+  return { card, ring: Math.min(...strokes.map((stroke) => contrast(parseCssColour(stroke), card))) };
+}
+
+/** The card's tone in each appearance: white on the light page, iOS's raised dark grey on the dark one. */
+const LOADING_CARDS: Record<'light' | 'dark', Rgb> = { light: [255, 255, 255], dark: [44, 44, 46] };
+const near = (shown: Rgb, meant: Rgb) => shown.every((channel, index) => Math.abs(channel - meant[index]!) <= 3);
 
 const chapters = (book: typeof XIYOU, from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => titleOf(book.id, from + i));
 
@@ -131,6 +148,14 @@ describe('the play list sheet', () => {
     const chip = (await listSheet().getByRole('button', { name: '21~40' }).boundingBox())!;
     const beside = (await screenPixels(phone.page)).at(chip.x - 6, chip.y + chip.height / 2);
     expect.soft(beside, 'the sheet while the range loads').toEqual([255, 255, 255]);
+    for (const scheme of ['light', 'dark'] as const) {
+      await phone.page.emulateMedia({ colorScheme: scheme });
+      await stage.settled();
+      const { card, ring } = await loadingCard(phone.page);
+      expect.soft({ card, near: near(card, LOADING_CARDS[scheme]) }, `the popup's card, ${scheme}`).toEqual({ card, near: true });
+      expect.soft(ring, `the ring against its card, ${scheme}`).toBeGreaterThanOrEqual(3);
+    }
+    await phone.page.emulateMedia({ colorScheme: 'light' });
     await stage.shoot('play-list-loading');
     answer();
     await loading.waitFor({ state: 'detached', ...WAIT });

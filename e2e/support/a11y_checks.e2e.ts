@@ -27,6 +27,24 @@ const shadowHost = (overflow: string, rows: string) => `
     document.getElementById('host').innerHTML = ${JSON.stringify(rows)};
   </script>`;
 
+/**
+ * A wheel's row as Ionic's picker draws one: the host's text slotted into a box of the row's
+ * fixed height inside the host's shadow root, on a line of twice that height (its text at 200 %);
+ * `text` is the host's content.
+ */
+const wheelRow = (text: string) => `
+  <div id="row" class="row" style="display: block; font-size: 44px; text-align: center"></div>
+  <script>
+    document.getElementById('row').attachShadow({ mode: 'open' }).innerHTML = '<div style="height: 34px; line-height: 68px; overflow: hidden; white-space: nowrap"><slot></slot></div>';
+    document.getElementById('row').innerHTML = ${JSON.stringify(text)};
+  </script>`;
+
+/** Rows of 34 in a wheel of 200 that shows its middle three through a clip-path, in a panel that hides the rest. */
+const WHEEL = `<div style="height: 150px; overflow: hidden"><div style="clip-path: inset(49px 0)"><div style="height: 200px; overflow-y: auto">${Array.from(
+  { length: 6 },
+  (_, row) => `<p class="row-${row}" style="height: 34px; margin: 0; line-height: 34px">线路${row}</p>`,
+).join('')}</div></div></div>`;
+
 const CASES: [what: string, body: string, faults: string[]][] = [
   ['a child text below a box that hides its overflow', '<div style="height: 100px; overflow: hidden"><p style="height: 100px; margin: 0">上</p><p class="lost" style="margin: 0">末尾</p></div>', ['<p .lost> has its text "末尾" cut off']],
   ['an own text taller than its box that hides it', '<p class="short" style="height: 20px; overflow: hidden; margin: 0; font-size: 40px">太高的字</p>', ['<p .short> cuts its text "太高的字"']],
@@ -38,6 +56,9 @@ const CASES: [what: string, body: string, faults: string[]][] = [
     `<div style="height: 200px; overflow: hidden"><div style="height: 400px; overflow-y: auto"><p style="height: 150px; margin: 0">上</p><p class="hidden-part" style="height: 100px; margin: 0">下</p></div></div>`,
     ['<p .hidden-part> has its text "下" cut off'],
   ],
+  ['a wheel\'s row whose text grew past the row\'s height', wheelRow('线路1(当前线路)'), ['<div .row> has its text "线路1(当前线路)" cut off']],
+  ['a wheel\'s row whose grown text is scaled back into the row', wheelRow('<span class="fitted" style="display: inline-block; vertical-align: top; line-height: 1; transform: translateY(-5px) scale(0.64)">线路1(当前线路)</span>'), []],
+  ['rows of a wheel beyond the window it shows, in a panel that hides them', WHEEL, []],
   ['a knob moved past the screen\'s edge inside its clipped track', '<div style="position: absolute; right: 0; width: 51px; height: 31px; overflow: hidden"><div style="width: 51px; height: 31px; transform: translateX(24px)"></div></div>', []],
   ['a box past the screen\'s edge', '<div class="wide" style="position: absolute; left: 300px; width: 150px; height: 20px"></div>', ['<div .wide> sticks out of the screen']],
 ];

@@ -374,7 +374,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     };
     collect(document);
     /** Ancestors as the page is drawn: a slotted element's slot, a shadow root's host. */
-    const ancestors = function* (element: Element): Generator<Element> {
+    const ancestors = function* (element: Element | Text): Generator<Element> {
       for (let node: Node | null = element.assignedSlot ?? element.parentNode; node; ) {
         if (node instanceof ShadowRoot) node = node.host;
         if (!(node instanceof Element)) return;
@@ -392,16 +392,62 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     const inUpwardsScroller = (element: Element) =>
       [...ancestors(element)].some((node) => scrolls(getComputedStyle(node).overflowY) && node.scrollHeight > node.clientHeight);
     /**
+     * Where the letters of the element's own text lie: each line's em square (the height of its
+     * letters at line-height 1), which a line set lower than its letters overflows, with the
+     * element's box unless the text is slotted into a shadow root, which draws it where it wants.
+     */
+    const textBox = (element: Element, drawnInShadow: boolean) => {
+      const box = element.getBoundingClientRect();
+      // The font size on the screen: a transform (text scaled to fit) draws it larger or smaller.
+      const drawn = element instanceof HTMLElement && element.offsetHeight > 0 ? box.height / element.offsetHeight : 1;
+      const em = parseFloat(getComputedStyle(element).fontSize) * drawn;
+      const lines = [...element.childNodes]
+        .filter((node) => node instanceof Text && node.textContent.trim() !== '')
+        .flatMap((node) => {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          return [...range.getClientRects()];
+        });
+      if (lines.length === 0) return box;
+      const middles = lines.map((line) => line.top + line.height / 2);
+      const letters = {
+        top: Math.min(...middles) - em / 2,
+        bottom: Math.max(...middles) + em / 2,
+        left: Math.min(...lines.map((line) => line.left)),
+        right: Math.max(...lines.map((line) => line.right)),
+      };
+      // Text slotted into the element's shadow root is drawn there, not across the element's whole box.
+      if (drawnInShadow) return letters;
+      return { top: Math.min(box.top, letters.top), bottom: Math.max(box.bottom, letters.bottom), left: Math.min(box.left, letters.left), right: Math.max(box.right, letters.right) };
+    };
+    /** The part of `node`'s box that its clip-path inset shows, if it has one. */
+    const insetWindow = (node: Element, style: CSSStyleDeclaration) => {
+      const inset = /^inset\(([^)]*)\)$/.exec(style.clipPath)?.[1]?.split(/\s+/).map(parseFloat);
+      if (inset === undefined || inset.some(Number.isNaN)) return null;
+      const [t = 0, r = t, b = t, l = r] = inset;
+      const box = node.getBoundingClientRect();
+      return { top: box.top + t, right: box.right - r, bottom: box.bottom - b, left: box.left + l };
+    };
+    /**
      * Part of the text's box lies outside an ancestor that hides what overflows it. A scroller
      * only scrolls what it holds: past one, only the part of the box that it shows counts (each
      * way on its own: a box may scroll up and down and hide what is wider).
      */
     const cutByAncestor = (element: Element) => {
-      let { top, bottom, left, right } = element.getBoundingClientRect();
+      // From where the text is drawn: a component may draw its slotted text inside its own shadow root.
+      const text = [...element.childNodes].find((node): node is Text => node instanceof Text && node.textContent.trim() !== '');
+      const slotted = text?.assignedSlot != null;
+      let { top, bottom, left, right } = textBox(element, slotted);
       const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
-      for (const node of ancestors(element)) {
+      for (const node of ancestors(slotted ? text! : element)) {
         const style = getComputedStyle(node);
         const clip = node.getBoundingClientRect();
+        // A window cut into its box (a wheel showing three of its rows) shows what lies inside it, as a scroller does.
+        const inset = insetWindow(node, style);
+        if (inset !== null) {
+          [top, bottom] = [Math.max(top, inset.top), Math.min(bottom, inset.bottom)];
+          [left, right] = [Math.max(left, inset.left), Math.min(right, inset.right)];
+        }
         if (scrolls(style.overflowY)) [top, bottom] = [Math.max(top, clip.top), Math.min(bottom, clip.bottom)];
         else if (hides(style.overflowY) && (bottom > clip.bottom + 2 || top < clip.top - 2)) return true;
         if (scrolls(style.overflowX)) [left, right] = [Math.max(left, clip.left), Math.min(right, clip.right)];

@@ -2,6 +2,7 @@ import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react'
 import { useEffect, useRef } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import { useColorUtile } from '@/utils/color_utile.ts';
+import { RowFittedText } from '@/widgets/RowFittedText.tsx';
 import '@/widgets/sheet_rows.css';
 
 export interface CustomTimeProps {
@@ -28,7 +29,7 @@ function Column({ label, unit, value, onChange }: ColumnProps): ReactElement {
     <IonPickerColumn aria-label={label} value={value} onIonChange={(event) => onChange(Number(event.detail.value))}>
       {SIXTY.map((option) => (
         <IonPickerColumnOption key={option} value={option}>
-          {String(option).padStart(2, '0')}
+          <RowFittedText>{String(option).padStart(2, '0')}</RowFittedText>
         </IonPickerColumnOption>
       ))}
       <div slot="suffix" className="custom-time-unit">

@@ -6,6 +6,7 @@ import { registry } from '@/core/registry.ts';
 import { RequestService } from '@/request/request.ts';
 import type { NetworkLine } from '@/request/request.ts';
 import { useColorUtile } from '@/utils/color_utile.ts';
+import { RowFittedText } from '@/widgets/RowFittedText.tsx';
 import { useSheetFocus } from '@/widgets/sheet_focus.ts';
 import './line_picker.css';
 
@@ -60,7 +61,7 @@ export default function LinePickerSheet({ onDismiss }: LinePickerSheetProps): Re
             <IonPickerColumn aria-label="线路" value={networkLine.manualIndex} onIonChange={(event) => onWheelSettled(event.detail.value)}>
               {items.map((text, position) => (
                 <IonPickerColumnOption key={text} value={position}>
-                  {text}
+                  <RowFittedText>{text}</RowFittedText>
                 </IonPickerColumnOption>
               ))}
             </IonPickerColumn>
