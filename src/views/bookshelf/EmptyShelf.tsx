@@ -3,6 +3,7 @@ import { search } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';
+import '@/widgets/empty_state.css';
 import './EmptyShelf.css';
 
 /**
@@ -11,7 +12,7 @@ import './EmptyShelf.css';
  */
 function EmptyShelfPicture(): ReactElement {
   return (
-    <svg className="shelf-empty-picture" width="160" height="140" viewBox="0 0 160 140" aria-hidden="true">
+    <svg className="empty-state-picture shelf-empty-picture" width="160" height="140" viewBox="0 0 160 140" aria-hidden="true">
       <rect className="picture-soft" x="14" y="116" width="132" height="6" rx="3" />
       <rect className="picture-accent-soft picture-accent-line" x="30" y="62" width="20" height="54" rx="3" />
       <path className="picture-accent-line" d="M34 74h12M34 104h12" />
@@ -37,9 +38,9 @@ function EmptyShelfPicture(): ReactElement {
 /** The shelf before the first book is saved: the picture, the text, and the way to the search. */
 export function EmptyShelf(): ReactElement {
   return (
-    <div className="shelf-empty">
+    <div className="empty-state shelf-empty">
       <EmptyShelfPicture />
-      <p className="shelf-empty-text">暂无收藏，请通过搜索添加喜爱的书</p>
+      <p className="empty-state-text shelf-empty-text">暂无收藏，请通过搜索添加喜爱的书</p>
       <button type="button" className="shelf-empty-search bare-button" onClick={() => Navigation.push(RouteName.audioSearch)}>
         <IonIcon icon={search} aria-hidden="true" />
         <span>去搜索</span>

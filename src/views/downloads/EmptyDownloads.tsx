@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
+import '@/widgets/empty_state.css';
 
 /** A phone with a chapter's sound wave on it and an arrow coming down into its tray: nothing kept yet. */
 function EmptyDownloadsPicture(): ReactElement {
   return (
-    <svg className="downloads-empty-picture" width="160" height="140" viewBox="0 0 160 140" aria-hidden="true">
+    <svg className="empty-state-picture downloads-empty-picture" width="160" height="140" viewBox="0 0 160 140" aria-hidden="true">
       <rect className="picture-soft" x="14" y="122" width="132" height="6" rx="3" />
       <rect className="picture-soft picture-line" x="50" y="22" width="60" height="96" rx="10" />
       <path className="picture-line" d="M72 30h16" />
@@ -19,10 +20,10 @@ function EmptyDownloadsPicture(): ReactElement {
 /** The downloads page before the first chapter is kept: the picture and where downloads start. */
 export function EmptyDownloads(): ReactElement {
   return (
-    <div className="downloads-empty">
+    <div className="empty-state downloads-empty">
       <EmptyDownloadsPicture />
       <p className="downloads-empty-title">暂无下载</p>
-      <p className="downloads-empty-text">在播放页点击“下载”，即可离线收听</p>
+      <p className="empty-state-text downloads-empty-text">在播放页点击“下载”，即可离线收听</p>
     </div>
   );
 }
