@@ -1,4 +1,14 @@
+import { use } from 'react';
 import { letGo } from '@/core/let_go.ts';
+
+/**
+ * A promise marked with its outcome as React marks the promises it waits for: `use` then reads a
+ * settled one at once, also the first time it meets it.
+ */
+interface MarkedPromise<M> extends Promise<M> {
+  status?: 'fulfilled';
+  value?: M;
+}
 
 /**
  * The code of a page (or a tab, or a sheet) that loads on demand, loaded once and then at hand at once.
@@ -8,7 +18,7 @@ import { letGo } from '@/core/let_go.ts';
  */
 export class PageCode<M> {
   private module: M | null = null;
-  private loading: Promise<M> | null = null;
+  private loading: MarkedPromise<M> | null = null;
   private readonly load: () => Promise<M>;
 
   constructor(load: () => Promise<M>) {
@@ -32,7 +42,11 @@ export class PageCode<M> {
   /** Loads the module, once; after a failure (a page gone offline) the next call tries again. */
   fetch(): Promise<M> {
     this.loading ??= this.load().then(
-      (module) => (this.module = module),
+      (module) => {
+        this.module = module;
+        Object.assign(this.loading ?? {}, { status: 'fulfilled', value: module });
+        return module;
+      },
       (error: unknown) => {
         this.loading = null;
         throw error;
@@ -40,4 +54,13 @@ export class PageCode<M> {
     );
     return this.loading;
   }
+}
+
+/**
+ * The module of `code` for a component drawn from it: at once once it has come, else the
+ * component suspends until it has. It asks React's `use` every time, also once the module is at
+ * hand, as React wants a component that waited in `use` to ask it again when drawn at last.
+ */
+export function usePageModule<M>(code: PageCode<M>): M {
+  return use(code.fetch());
 }

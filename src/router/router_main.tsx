@@ -7,7 +7,7 @@ import { startIsDone, whenStarted } from '@/router/bindings/app_start.ts';
 import { Navigation, currentRoute } from './navigation.ts';
 import type { PageReadiness } from './navigation.ts';
 import type { BindingLoader } from './binding.ts';
-import { PageCode } from './page_code.ts';
+import { PageCode, usePageModule } from './page_code.ts';
 import { RouteName } from './route_names.ts';
 
 /** A page of the route table: its name, what the router shows for it and what a push of it waits for. */
@@ -105,7 +105,7 @@ export class RouterModel {
   toPage(binding?: BindingLoader): NamedPage {
     const { name, code } = this;
     function Content(): ReactElement {
-      const { default: Shown } = code.loaded ?? use(code.fetch());
+      const { default: Shown } = usePageModule(code);
       return <Shown />;
     }
     function Page(): ReactElement {

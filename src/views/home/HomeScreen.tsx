@@ -1,10 +1,10 @@
 import { IonHeader, IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs, IonTitle, IonToolbar } from '@ionic/react';
 import { headset, heart } from 'ionicons/icons';
-import { Suspense, use, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { getPackageInfo } from '@/platform/package_info.ts';
-import { PageCode } from '@/router/page_code.ts';
+import { PageCode, usePageModule } from '@/router/page_code.ts';
 import { RouterTable } from '@/router/router_main.tsx';
 import { AudioScreen } from '../bookshelf/AudioScreen.tsx';
 import { AfterStart, homeScreenDrawn, whenStartSettled } from '@/router/bindings/app_start.ts';
@@ -13,7 +13,7 @@ const myScreenCode = new PageCode(() => import('@/views/my/MyScreen.tsx'));
 
 /** The my page, drawn at once when its code has come (fetched ahead), else once it comes. */
 function MyScreen(): ReactElement {
-  const { MyScreen: Shown } = myScreenCode.loaded ?? use(myScreenCode.fetch());
+  const { MyScreen: Shown } = usePageModule(myScreenCode);
   return <Shown />;
 }
 
