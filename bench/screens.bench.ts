@@ -192,7 +192,7 @@ const PLAYER_SHEETS: readonly PlayerSheet[] = [
     tap: { scope: 'ion-modal', selector: '.sheet-row', text: '自定义' },
     wait: { content: '.custom-time-picker ion-picker-column.hydrated', presents: false },
   },
-  { name: 'custom speed', from: SPEED, tap: { scope: 'ion-modal', selector: '.sheet-button' }, wait: { content: '.custom-speed-title', presents: true } },
+  { name: 'custom speed', from: SPEED, tap: { scope: 'ion-modal', selector: '.sheet-button' }, wait: { content: '.custom-speed-row ion-range.hydrated', presents: false } },
 ];
 
 const BOOK = { id: 'lz-5501', source: 'lizhi' };

@@ -77,6 +77,13 @@ async function playerSheet(page: Page, button: string, title: string): Promise<v
   await page.getByRole('dialog', { name: title }).waitFor();
 }
 
+/** The speed sheet turned into the custom speed, its slider drawn. */
+async function customSpeed(page: Page): Promise<void> {
+  await playerSheet(page, '倍速', '倍速');
+  await page.getByRole('button', { name: '设置自定义倍速' }).tap();
+  await page.locator('ion-modal', { has: page.getByRole('dialog', { name: '自定义速度' }) }).getByRole('slider', { name: '自定义倍速' }).waitFor();
+}
+
 /** The search page from home, with `text` searched for unless it is null. */
 async function searchFor(page: Page, text: string | null): Promise<void> {
   await home(page);
@@ -197,6 +204,7 @@ const SCREENS: [name: string, open: (page: Page) => Promise<void>][] = [
   ],
   ['player', playerScreen],
   ['player-speed', (page) => playerSheet(page, '倍速', '倍速')],
+  ['player-speed-custom', customSpeed],
   ['player-skip', (page) => playerSheet(page, '片头片尾', '跳过片头片尾')],
   ['player-clock', (page) => playerSheet(page, '定时', '定时关闭')],
   [
@@ -341,6 +349,7 @@ const OVERLAYS: [name: string, open: (page: Page) => Promise<void>, dialog: stri
     '切换线路',
   ],
   ['speed sheet', (page) => playerSheet(page, '倍速', '倍速'), '倍速', '倍速'],
+  ['custom speed', customSpeed, '自定义速度', '倍速'],
   ['skip sheet', (page) => playerSheet(page, '片头片尾', '跳过片头片尾'), '跳过片头片尾', '片头片尾'],
   ['sleep timer sheet', (page) => playerSheet(page, '定时', '定时关闭'), '定时关闭', '定时'],
   ['play list sheet', (page) => playerSheet(page, '列表', '播放列表'), '播放列表', '列表'],

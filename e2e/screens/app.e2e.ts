@@ -46,7 +46,37 @@ async function openHome(page: Page): Promise<void> {
   await page.getByText('暂无收藏，请通过搜索添加喜爱的书').waitFor();
 }
 
+/** The names of the start's later code, as they begin in the built file names. */
+const LATER_CODE = ['audio_main_binding', 'request', 'player_controller'];
+
+/** In the page: the largest paint's time and when each file of the start's later code began to load. */
+function paintAndLaterCode(names: string[]): Promise<{ paint: number; begun: Record<string, number> }> {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      observer.disconnect();
+      const last = list.getEntries().at(-1) as PerformanceEntry & { renderTime: number };
+      const begun: Record<string, number> = {};
+      for (const entry of performance.getEntriesByType('resource')) {
+        const file = new URL(entry.name).pathname.split('/').pop() ?? '';
+        const name = names.find((start) => file.startsWith(`${start}-`));
+        if (name !== undefined) begun[name] = Math.round(entry.startTime);
+      }
+      resolve({ paint: Math.round(last.renderTime || last.startTime), begun });
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
 describe('the app shell', () => {
+  it('paints the empty shelf before it asks for the code of the player and the requests', async () => {
+    const { page } = phone;
+    await openHome(page);
+    await page.waitForFunction((names) => names.every((name) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(`/${name}-`))), LATER_CODE);
+    const { paint, begun } = await page.evaluate(paintAndLaterCode, LATER_CODE);
+    expect(Object.keys(begun).sort()).toEqual([...LATER_CODE].sort());
+    const early = Object.entries(begun).filter(([, start]) => start < paint);
+    expect(early, `begun before the largest paint at ${paint} ms`).toEqual([]);
+  });
+
   it('comes up in Chinese on the bookshelf tab, with both tabs and no error', async () => {
     const { page } = phone;
     await openHome(page);

@@ -1,8 +1,7 @@
 /**
  * The player's sheets come up at once, the first time too: their code is fetched while the
- * player page (or the sheet that leads to one) is on the screen, so a tap puts the sheet in the
- * page by the next frame rather than waiting for its code and for React's reveal of what it
- * waited for.
+ * player page is on the screen, so a tap puts the sheet in the page by the next frame rather than
+ * waiting for its code and for React's reveal of what it waited for.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LIAOZHAI } from '../support/player_support.ts';
@@ -60,15 +59,5 @@ describe('the sheets of the player page', () => {
     await stage.menuButton(button).tap();
     expect(await phone.page.evaluate(() => (window as NextFrameWatch).sheetInNextFrame)).toBe(true);
     await stage.sheet(name).getByRole('button').first().waitFor(WAIT);
-  });
-
-  it('the custom speed sheet is in the page by the frame after the speed sheet has left', async () => {
-    await stage.menuButton('倍速').tap();
-    await stage.sheet('倍速').getByText('注意：倍速播放仅应用于当前专辑').waitFor(WAIT);
-    await fetchedAhead(['CustomInput']);
-    await phone.page.evaluate(watchNextFrame, 'ionModalDidDismiss');
-    await stage.sheet('倍速').getByRole('button', { name: /设置自定义倍速/ }).tap();
-    expect(await phone.page.evaluate(() => (window as NextFrameWatch).sheetInNextFrame)).toBe(true);
-    await stage.sheet('自定义速度').getByRole('slider', { name: '自定义倍速' }).waitFor(WAIT);
   });
 });

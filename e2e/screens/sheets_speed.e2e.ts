@@ -3,6 +3,7 @@
  * speeds, the custom speed and its bounds, and the speed kept per book across a new start.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
+import { sampledFrames, sampleFramesFromNextTouch } from '../support/frames.ts';
 import { contrast, parseCssColour, screenPixels } from '../support/pixels.ts';
 import { LIAOZHAI } from '../support/player_support.ts';
 import { dragRange, PlayerStage, stagePhone, WAIT } from '../support/sheets_stage.ts';
@@ -62,6 +63,27 @@ async function step(name: '减慢0.1倍' | '加快0.1倍', title: string): Promi
   await customSheet().getByText(title, { exact: true }).waitFor(WAIT);
 }
 
+/** What one frame shows: how many sheets are in the page and how far the top one stands up. */
+interface SheetFrame {
+  sheets: number;
+  standing: number;
+}
+
+/** Runs in the page, in every frame after the tap. */
+function sheetFrame(): SheetFrame {
+  const wrappers = [...document.querySelectorAll('ion-modal.zelko-sheet')].map((modal) => modal.shadowRoot?.querySelector('.modal-wrapper')?.getBoundingClientRect());
+  const standing = Math.max(0, ...wrappers.map((box) => (box === undefined ? 0 : innerHeight - box.top)));
+  return { sheets: wrappers.length, standing };
+}
+
+/** The role and name of the element that holds the keyboard's focus, inside shadow roots too. */
+const focused = () =>
+  phone.page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    return { role: active?.getAttribute('role') ?? active?.tagName.toLowerCase(), name: active?.getAttribute('aria-label') ?? active?.textContent?.trim() };
+  });
+
 describe('the speed sheet', () => {
   it('sets a listed speed on the playing audio and marks that row alone', async () => {
     await stage.play();
@@ -99,6 +121,48 @@ describe('the speed sheet', () => {
     await expect.poll(playbackRate, WAIT).toBe(1.25);
     await openSpeedSheet();
     expect(await speedSheet().getByRole('button', { name: '设置自定义倍速', exact: true }).isVisible()).toBe(true);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('turns into the custom speed in place: one sheet standing in every frame, easing down to its height, the focus on the slider', async () => {
+    await openSpeedSheet();
+    await stage.settled();
+    await sampleFramesFromNextTouch(phone.page, sheetFrame, 60);
+    await speedSheet().getByRole('button', { name: '设置自定义倍速' }).tap();
+    await customSheet().getByRole('slider', { name: '自定义倍速' }).waitFor(WAIT);
+    const frames = await sampledFrames<SheetFrame>(phone.page);
+    expect.soft(frames.filter((frame) => frame.sheets !== 1), 'frames without exactly one sheet').toEqual([]);
+    // The sheet never sinks below the custom speed's own height on its way down to it.
+    const lowest = Math.min(...frames.map((frame) => frame.standing));
+    await stage.settled();
+    const rest = await phone.page.evaluate(sheetFrame);
+    expect(rest.standing, 'at rest, the custom speed\'s height').toBeGreaterThanOrEqual(255);
+    expect(rest.standing).toBeLessThan(320);
+    expect(lowest, 'the lowest frame against the height at rest').toBeGreaterThanOrEqual(rest.standing - 2);
+    expect(frames[0]!.standing, 'the first frame still the speed list\'s height').toBeGreaterThan(rest.standing + 100);
+    expect(await focused()).toEqual({ role: 'slider', name: '自定义倍速' });
+    await stage.shoot('custom-speed-arrived');
+
+    await customSheet().getByRole('button', { name: '完成' }).tap();
+    await customSheet().waitFor({ state: 'detached', ...WAIT });
+    expect(await focused(), 'back on the button that opened the sheet').toEqual({ role: 'button', name: '倍速' });
+    expect(phone.errors).toEqual([]);
+  });
+
+  it.each([
+    ['完成', () => customSheet().getByRole('button', { name: '完成' }).tap()],
+    ['Escape', () => phone.page.keyboard.press('Escape')],
+    ['the backdrop', tapBackdrop],
+  ])('%s closes the custom speed and keeps the speed it set, on the audio and in the book\'s record', async (_, close) => {
+    await stage.play();
+    await openCustomSheet();
+    await step('加快0.1倍', '自定义速度1.1x');
+    await close();
+    await customSheet().waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(playbackRate, WAIT).toBe(1.1);
+    await expect.poll(() => stage.stored(LIAOZHAI).then((record) => record?.doubleSpeed), WAIT).toBe(1.1);
+    await openSpeedSheet();
+    expect(await speedSheet().getByRole('button', { name: '已设置自定义倍速:1.1x', exact: true }).isVisible()).toBe(true);
     expect(phone.errors).toEqual([]);
   });
 

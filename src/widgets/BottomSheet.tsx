@@ -69,32 +69,19 @@ export interface SheetProps {
 export interface SheetClosing {
   /** Whether the sheet is (still) to be shown. */
   open: boolean;
-  /**
-   * Starts closing the sheet. Once it has left the screen `next` runs (a sheet that follows
-   * this one), or else `onGone`.
-   */
-  close: (next?: () => void) => void;
+  /** Starts closing the sheet; `onGone` runs once it has left the screen. */
+  close: () => void;
   /** For the sheet's `onClosed`. */
   closed: () => void;
 }
 
-/**
- * The open state of a sheet that is mounted to be shown: it closes once, and a sheet that
- * follows it waits until it has left the screen.
- */
+/** The open state of a sheet that is mounted to be shown: it closes once. */
 export function useSheetClosing(onGone: () => void): SheetClosing {
   const [open, setOpen] = useState(true);
-  const after = useRef<(() => void) | null>(null);
-  const close = useCallback((next?: () => void) => {
-    after.current = next ?? null;
-    setOpen(false);
-  }, []);
+  const close = useCallback(() => setOpen(false), []);
   const closed = useCallback(() => {
-    const next = after.current;
-    after.current = null;
     setOpen(false);
-    if (next) next();
-    else onGone();
+    onGone();
   }, [onGone]);
   return { open, close, closed };
 }

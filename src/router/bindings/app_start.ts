@@ -17,9 +17,36 @@ let startDone = false;
 let homeDrawn: () => void = () => undefined;
 let homeShown = new Promise<void>((resolve) => (homeDrawn = resolve));
 
-/** Told by the home screen once it is on the screen: its components drawn, a frame painted. */
+/** Whether `entry` is a largest paint of the app's own screen, not of index.html's launch screen. */
+function paintsAppScreen(entry: PerformanceEntry): boolean {
+  const { element } = entry as PerformanceEntry & { element?: Element | null };
+  return element?.isConnected === true && element.closest('.launch') === null;
+}
+
+/**
+ * Calls `then` once the browser reports the largest paint of the app's first screen; after the
+ * next frame where it reports no such paints (WebKit).
+ */
+function afterFirstScreenPaint(then: () => void): void {
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes.includes('largest-contentful-paint')) {
+    afterNextFrame(then);
+    return;
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntries().some(paintsAppScreen)) return;
+    observer.disconnect();
+    then();
+  });
+  observer.observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+/**
+ * Told by the home screen once its components are drawn. A frame reaches the screen some
+ * milliseconds after the browser has drawn it, so the rest of the start waits until the first
+ * screen's paint is reported: its requests then begin after that paint, not just before it.
+ */
 export function homeScreenDrawn(): void {
-  afterNextFrame(homeDrawn);
+  afterFirstScreenPaint(homeDrawn);
 }
 
 /**

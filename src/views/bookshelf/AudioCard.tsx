@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { closeCircle } from 'ionicons/icons';
+import { closeCircle } from '@/widgets/start_icons.ts';
 import type { ReactElement } from 'react';
 import { useControllerValue } from '@/core/hooks.ts';
 import { registry } from '@/core/registry.ts';

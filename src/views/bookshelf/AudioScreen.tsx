@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { checkmarkCircleOutline, search, settingsOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline, search, settingsOutline } from '@/widgets/start_icons.ts';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { letGo } from '@/core/let_go.ts';

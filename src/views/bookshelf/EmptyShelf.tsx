@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { search } from 'ionicons/icons';
+import { search } from '@/widgets/start_icons.ts';
 import type { ReactElement } from 'react';
 import { Navigation } from '@/router/navigation.ts';
 import { RouteName } from '@/router/route_names.ts';

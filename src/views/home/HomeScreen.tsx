@@ -1,5 +1,5 @@
 import { IonHeader, IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs, IonTitle, IonToolbar } from '@ionic/react';
-import { headset, heart } from 'ionicons/icons';
+import { headset, heart } from '@/widgets/start_icons.ts';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
