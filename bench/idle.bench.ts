@@ -12,31 +12,19 @@
 import type { Page } from 'playwright-core';
 import type { E2eStack } from '../e2e/support/global_setup.ts';
 import { wakeups, installWakeupWatch } from '../e2e/support/wakeups.ts';
-import { storedListEntries } from '../src/platform/testing/stored_values.ts';
 import { shown, tapTarget } from './bare_page.ts';
 import type { Target } from './bare_page.ts';
 import type { BenchFigure } from './figure.ts';
-import { runPageBenches } from './stage.ts';
+import { rememberedBook, runPageBenches } from './stage.ts';
 
 const CHAPTER_SECONDS = 600;
 const REST_MS = 30_000;
 /** Time for what a tap set moving (a page's move, the play button's glyph) to come to rest. */
 const SETTLE_MS = 2000;
-const BOOK = { id: 'lz-5501', source: 'lizhi' };
 
 const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 const onPage = (selector: string): Target => ({ scope: SHOWN_PAGE, selector });
 const button = (name: string) => onPage(`[aria-label="${name}"]`);
-
-/** The app as a run that stopped in the book left it: the active book and its record. */
-function rememberedBook(): Record<string, string> {
-  const record = { bookId: BOOK.id, sourceApi: BOOK.source, offset: 0, index: 2, progress: 1000 };
-  return {
-    'CapacitorStorage.activeBookId': JSON.stringify(BOOK.id),
-    'CapacitorStorage.activeBookType': JSON.stringify(BOOK.source),
-    ...storedListEntries('bookConfig', [JSON.stringify(record)]),
-  };
-}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

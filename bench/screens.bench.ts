@@ -22,13 +22,13 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { startE2eStack } from '../e2e/support/global_setup.ts';
 import type { E2eStack } from '../e2e/support/global_setup.ts';
-import { storedListEntries } from '../src/platform/testing/stored_values.ts';
 import { restingBox, shown, tapTarget, until } from './bare_page.ts';
 import type { Target } from './bare_page.ts';
 import type { BenchFigure } from './figure.ts';
 import { median, spread } from './figure.ts';
 import { buildSite } from './sites.ts';
 import type { Site } from './sites.ts';
+import { rememberedBook } from './stage.ts';
 
 const TRIALS = 15;
 const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
@@ -195,17 +195,6 @@ const PLAYER_SHEETS: readonly PlayerSheet[] = [
   { name: 'custom speed', from: SPEED, tap: { scope: 'ion-modal', selector: '.sheet-button' }, wait: { content: '.custom-speed-row ion-range.hydrated', presents: false } },
 ];
 
-const BOOK = { id: 'lz-5501', source: 'lizhi' };
-
-/** The app as a run that stopped in a book left it: the active book and its record. */
-function rememberedBook(): Record<string, string> {
-  const record = { bookId: BOOK.id, sourceApi: BOOK.source, offset: 0, index: 2, progress: 1000 };
-  return {
-    'CapacitorStorage.activeBookId': JSON.stringify(BOOK.id),
-    'CapacitorStorage.activeBookType': JSON.stringify(BOOK.source),
-    ...storedListEntries('bookConfig', [JSON.stringify(record)]),
-  };
-}
 
 /** A sheet's time from the tap, and for one that follows another, from the other one gone. */
 interface SheetTime {

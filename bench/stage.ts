@@ -9,6 +9,7 @@ import { startE2eStack } from '../e2e/support/global_setup.ts';
 import type { E2eStack, E2eStackOptions } from '../e2e/support/global_setup.ts';
 import { catalogue } from '../server/catalogue.ts';
 import type { CatalogueBook } from '../server/catalogue.ts';
+import { storedListEntries } from '../src/platform/testing/stored_values.ts';
 import type { BenchFigure } from './figure.ts';
 import { openUnit } from './bare_page.ts';
 import { median, spread } from './figure.ts';
@@ -194,4 +195,18 @@ export async function timeBareAudio(url: string): Promise<number> {
     audio.removeAttribute('src');
     audio.load();
   }
+}
+
+/** The book a run stopped in: the third chapter of 聊斋志异, a second into it. */
+export const REMEMBERED_BOOK = { id: 'lz-5501', source: 'lizhi' };
+
+/** The app's stored values as a run that stopped in `REMEMBERED_BOOK` left them: the active book and its record. */
+export function rememberedBook(): Record<string, string> {
+  const book = REMEMBERED_BOOK;
+  const record = { bookId: book.id, sourceApi: book.source, offset: 0, index: 2, progress: 1000 };
+  return {
+    'CapacitorStorage.activeBookId': JSON.stringify(book.id),
+    'CapacitorStorage.activeBookType': JSON.stringify(book.source),
+    ...storedListEntries('bookConfig', [JSON.stringify(record)]),
+  };
 }
