@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
 import { storedStringList } from '@/platform/testing/stored_values.ts';
-import { FilesystemDouble } from '@/platform/download_store/testing/filesystem_double.ts';
 import { setEveryLine, storage } from '@/request/testing/catalogue_stack.ts';
 import { NetAccess } from '@/services/net_access.ts';
 import { ZelkoToast } from '@/utils/toast.ts';
@@ -18,6 +17,7 @@ import type { DownloadChoice } from './download_controller.ts';
 import { chapterAudioName, keptBookName } from './download_names.ts';
 import { encodeQueued } from './download_queue.ts';
 import { keptFiles } from './testing/download_stack.ts';
+import type { KeptFiles } from './testing/download_stack.ts';
 
 const playback = playbackStack();
 const WAIT = { timeout: 5000 };
@@ -90,6 +90,17 @@ function chapterOf(stack: PlaybackStack, number: number): AudioSourceModel {
 /** What a line serves as the chapter's audio. */
 async function served(stack: PlaybackStack, chapter: AudioSourceModel): Promise<Uint8Array> {
   return new Uint8Array(await (await fetch(stack.lines.urls[0] + chapter.url)).arrayBuffer());
+}
+
+/**
+ * The phone's files and the stored list as a last run left them: `book`'s first page kept and
+ * `queued` still to download; the files are given back to add what that run held of each.
+ */
+async function leftByLastRun(book: AudioBookModel, queued: readonly AudioSourceModel[]): Promise<KeptFiles> {
+  const before = keptFiles();
+  await before.library.keepBook(book, [{ page: 0, order: OrderType.UP, chapters: [...book.sourceList] }]);
+  await (await PreferenceStore.getInstance()).setStringList(DOWNLOAD_QUEUE_KEY, encodeQueued(queued.map((chapter) => ({ book, chapter }))));
+  return before;
 }
 
 const keptAudio = (stack: PlaybackStack, book: AudioBookModel, chapter: AudioSourceModel) => stack.kept.store.read(chapterAudioName(book, chapter));
@@ -210,13 +221,10 @@ describe('DownloadController downloading', () => {
     const chapter = chapterOf(first, 3);
     const whole = await served(first, chapter);
     // As the last run left it: the book kept, 60000 bytes of chapter 3, and the chapter still listed to download.
-    const files = new FilesystemDouble();
-    const before = keptFiles(files);
-    await before.library.keepBook(book, [{ page: 0, order: OrderType.UP, chapters: [...book.sourceList] }]);
-    await before.store.append(chapterAudioName(book, chapter), whole.slice(0, 60_000));
+    const { files, store } = await leftByLastRun(book, [chapter]);
+    await store.append(chapterAudioName(book, chapter), whole.slice(0, 60_000));
     // A download that was cancelled as the page went: no list names it any more.
-    await before.store.append(chapterAudioName(book, chapterOf(first, 9)), whole.slice(0, 1000));
-    await (await PreferenceStore.getInstance()).setStringList(DOWNLOAD_QUEUE_KEY, encodeQueued([{ book, chapter }]));
+    await store.append(chapterAudioName(book, chapterOf(first, 9)), whole.slice(0, 1000));
 
     let release = () => undefined as void;
     const answered = new Promise<void>((resolve) => (release = resolve));
@@ -240,9 +248,7 @@ describe('DownloadController at start', () => {
     const book = await fetchBook('liaozhai');
     await playAt(first, book, 0);
     const [third, fourth] = [chapterOf(first, 3), chapterOf(first, 4)];
-    const files = new FilesystemDouble();
-    await keptFiles(files).library.keepBook(book, [{ page: 0, order: OrderType.UP, chapters: [...book.sourceList] }]);
-    await (await PreferenceStore.getInstance()).setStringList(DOWNLOAD_QUEUE_KEY, encodeQueued([{ book, chapter: third }]));
+    const { files } = await leftByLastRun(book, [third]);
 
     const stack = await playback.restart({ files });
     const { watch, transport } = watchedTransport();
@@ -275,11 +281,8 @@ describe('DownloadController on lines that answer wrongly', () => {
     const chapter = chapterOf(first, 3);
     const whole = await served(first, chapter);
     // Held from the last run: 60000 bytes that are not the chapter's, which only a whole file may replace.
-    const files = new FilesystemDouble();
-    const before = keptFiles(files);
-    await before.library.keepBook(book, [{ page: 0, order: OrderType.UP, chapters: [...book.sourceList] }]);
-    await before.store.append(chapterAudioName(book, chapter), new Uint8Array(60_000));
-    await (await PreferenceStore.getInstance()).setStringList(DOWNLOAD_QUEUE_KEY, encodeQueued([{ book, chapter }]));
+    const { files, store } = await leftByLastRun(book, [chapter]);
+    await store.append(chapterAudioName(book, chapter), new Uint8Array(60_000));
 
     const stack = await playback.restart({ files });
     const { watch, transport } = watchedTransport(undefined, options);
