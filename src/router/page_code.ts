@@ -6,7 +6,7 @@ import { letGo } from '@/core/let_go.ts';
  * settled one at once, also the first time it meets it.
  */
 interface MarkedPromise<M> extends Promise<M> {
-  status?: 'fulfilled';
+  status?: 'pending' | 'fulfilled' | 'rejected';
   value?: M;
 }
 
@@ -17,7 +17,6 @@ interface MarkedPromise<M> extends Promise<M> {
  * a page drawn from code at hand shows in its first frame instead.
  */
 export class PageCode<M> {
-  private module: M | null = null;
   private loading: MarkedPromise<M> | null = null;
   private readonly load: () => Promise<M>;
 
@@ -27,7 +26,8 @@ export class PageCode<M> {
 
   /** The module, once it has arrived; null before. */
   get loaded(): M | null {
-    return this.module;
+    const loading = this.loading;
+    return loading?.status === 'fulfilled' ? (loading.value ?? null) : null;
   }
 
   /**
@@ -35,23 +35,26 @@ export class PageCode<M> {
    * from it then never suspends. A module that does not load is logged under `what`.
    */
   whenLoaded(take: (module: M) => void, what: string): void {
-    if (this.module !== null) take(this.module);
+    const module = this.loaded;
+    if (module !== null) take(module);
     else letGo(this.fetch().then(take), `loading ${what}`);
   }
 
   /** Loads the module, once; after a failure (a page gone offline) the next call tries again. */
   fetch(): Promise<M> {
-    this.loading ??= this.load().then(
-      (module) => {
-        this.module = module;
-        Object.assign(this.loading ?? {}, { status: 'fulfilled', value: module });
-        return module;
-      },
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
+    if (this.loading === null) {
+      const loading: MarkedPromise<M> = this.load().then(
+        (module) => {
+          Object.assign(loading, { status: 'fulfilled', value: module });
+          return module;
+        },
+        (error: unknown) => {
+          this.loading = null;
+          throw error;
+        },
+      );
+      this.loading = loading;
+    }
     return this.loading;
   }
 }
