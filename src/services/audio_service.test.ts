@@ -203,6 +203,18 @@ describe('position stream', () => {
     expect(pollPeriod(duration)).toBe(period);
   });
 
+  /** On fake timers: one chapter queued and ready, nothing played yet, and every position reported from now on. */
+  async function oneChapterReady() {
+    vi.useFakeTimers();
+    const { handler, player } = await startService();
+    await handler.addQueueItems([chapter(0)]);
+    player.becomeReady();
+    await vi.runAllTimersAsync();
+    const reported: number[] = [];
+    const subscription = AudioService.position().listen((position) => reported.push(position));
+    return { handler, player, reported, subscription };
+  }
+
   it('reports each new position once, at the pace of the chapter length', async () => {
     vi.useFakeTimers();
     const { handler, player } = await startService();
@@ -224,13 +236,7 @@ describe('position stream', () => {
   });
 
   it('polls nothing while paused: play starts the polling, and a pause or the end of the book stops it', async () => {
-    vi.useFakeTimers();
-    const { handler, player } = await startService();
-    await handler.addQueueItems([chapter(0)]);
-    player.becomeReady();
-    await vi.runAllTimersAsync();
-    const reported: number[] = [];
-    const subscription = AudioService.position().listen((position) => reported.push(position));
+    const { handler, player, reported, subscription } = await oneChapterReady();
     expect(vi.getTimerCount()).toBe(0);
 
     await handler.play();
@@ -252,13 +258,7 @@ describe('position stream', () => {
   });
 
   it('stops polling when nobody listens and while out of sight, and reports at once on return', async () => {
-    vi.useFakeTimers();
-    const { handler, player } = await startService();
-    await handler.addQueueItems([chapter(0)]);
-    player.becomeReady();
-    await vi.runAllTimersAsync();
-    const reported: number[] = [];
-    const subscription = AudioService.position().listen((position) => reported.push(position));
+    const { handler, player, reported, subscription } = await oneChapterReady();
     await handler.play();
     expect(vi.getTimerCount()).toBe(1);
     setPageHidden(true);
