@@ -45,6 +45,12 @@ function drawnRows(page: Page): Promise<{ number: number; top: number; height: n
   );
 }
 
+/** A row in the middle of the screen, which a tap does not scroll into view first. */
+async function middleRow(page: Page): Promise<Locator> {
+  const middle = (await drawnRows(page)).find((row) => row.top > 400)!;
+  return rows(page).filter({ hasText: `第${middle.number}集` });
+}
+
 async function panelHeight(page: Page): Promise<number> {
   return (await panel(page).boundingBox())!.height;
 }
@@ -265,9 +271,7 @@ describe('the chapter list and the ranges', () => {
     }
 
     const offset = await restingOffset(page);
-    // A row in the middle of the screen, which a tap does not scroll.
-    const middle = drawn.find((row) => row.top > 400)!;
-    const target = rows(page).filter({ hasText: `第${middle.number}集` });
+    const target = await middleRow(page);
     const at = (await target.boundingBox())!;
     await target.tap();
     await page.waitForURL(/\/AudioPlayerScreen$/);
@@ -290,7 +294,7 @@ describe('the chapter list and the ranges', () => {
     const list = visiblePage(page).locator('.panel-scroll');
     await list.evaluate((element) => (element.dataset['kept'] = 'yes'));
 
-    await rows(page).filter({ hasText: '第12集' }).tap();
+    await (await middleRow(page)).tap();
     await page.waitForURL(/\/AudioPlayerScreen$/);
     await page.goBack();
     await page.waitForURL(/\/audioDetail$/);
