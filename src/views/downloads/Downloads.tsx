@@ -14,6 +14,7 @@ import { CoverImage } from '@/widgets/CoverImage.tsx';
 import { DownloadProgress } from './DownloadProgress.tsx';
 import { EmptyDownloads } from './EmptyDownloads.tsx';
 import { sizeText } from './download_texts.ts';
+import '@/widgets/book_row.css';
 import './downloads.css';
 
 /** The bytes the platform still grants, read as the page opens and again as what is kept changes; null when it does not say. */
@@ -63,10 +64,10 @@ function BookEntry({ downloads, kept, open, onToggle }: { downloads: DownloadCon
   const listId = `downloads-${bookKey(book)}`;
   return (
     <li className="downloads-book">
-      <button type="button" className="downloads-book-row bare-button" aria-expanded={open} aria-controls={listId} onClick={onToggle}>
-        <CoverImage className="downloads-cover" src={book.cover} />
-        <span className="downloads-book-text">
-          <span className="downloads-book-title">{book.title}</span>
+      <button type="button" className="book-row downloads-book-row bare-button" aria-expanded={open} aria-controls={listId} onClick={onToggle}>
+        <CoverImage className="book-row-cover" src={book.cover} />
+        <span className="book-row-text">
+          <span className="book-row-title">{book.title}</span>
           <span className="downloads-book-held">
             已下载{chapters.length}集 · {sizeText(size)}
             {progress === null ? null : ` · 下载中${progress.chapters.length}集`}

@@ -11,6 +11,7 @@ import { BackHeader } from '@/widgets/BackHeader.tsx';
 import { startLookupDialog } from '@/views/my/loading_dialog.ts';
 import { BookPlaceBar } from '@/widgets/BookPlaceBar.tsx';
 import { CoverImage } from '@/widgets/CoverImage.tsx';
+import '@/widgets/book_row.css';
 import { chapterText, historyPart, positionText } from './history_row_texts.ts';
 import './play_history.css';
 
@@ -18,10 +19,10 @@ function HistoryRow({ record, onTap }: { record: BookConfigInfo; onTap(record: B
   const part = historyPart(record);
   return (
     <li>
-      <button type="button" className="zelko-history-row bare-button" onClick={() => onTap(record)}>
-        <CoverImage className="zelko-history-cover" src={record.cover} />
-        <span className="zelko-history-text">
-          <span className="zelko-history-name">{record.bookName}</span>
+      <button type="button" className="book-row bare-button" onClick={() => onTap(record)}>
+        <CoverImage className="book-row-cover" src={record.cover} />
+        <span className="book-row-text">
+          <span className="book-row-title">{record.bookName}</span>
           <span className="zelko-history-place">
             <span className="zelko-history-chapter">{chapterText(record)}</span>
             <span className="zelko-history-position">播放进度{positionText(record)}</span>
