@@ -126,6 +126,20 @@ export async function openPlayHistory(page: Page): Promise<void> {
   await shownPage(page).getByRole('list').waitFor();
 }
 
+/**
+ * Waits until the open sheets stand at the bottom edge and nothing moves any more: a sheet's slide
+ * may not have begun when its content is first found, so the running animations alone can be none.
+ */
+export async function sheetsResting(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-modal.zelko-sheet')].every((modal) => {
+      const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+      return wrapper && Math.abs(wrapper.getBoundingClientRect().bottom - innerHeight) < 1;
+    }),
+  );
+  await settled(page);
+}
+
 /** Waits until the running transitions and animations that end (page moves, sheets, dialogs, switches) have ended. */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
