@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { catalogue, chapterTitle } from '../../server/catalogue.ts';
-import { notice, noticeShown, openMyTab, seedStorage, serveSeedPage, settled, sheetsResting, shownPage, startApp, stored, storedDownloads, storedList } from '../support/app_page.ts';
+import { expectBookRowDrawn, notice, noticeShown, openMyTab, seedStorage, serveSeedPage, settled, sheetsResting, shownPage, startApp, stored, storedDownloads, storedList } from '../support/app_page.ts';
 import { openPhone } from '../support/browser.ts';
 import type { Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
@@ -270,6 +270,7 @@ describe('the downloads page', () => {
     await row.waitFor();
     const held = await row.locator('.downloads-book-held').textContent();
     expect(held).toMatch(/^已下载6集 · \d+(\.\d)? [KM]B$/);
+    await expectBookRowDrawn(row, '聊斋志异');
     const used = held!.split(' · ')[1];
     expect(await shownPage(page).locator('.downloads-total').textContent()).toMatch(new RegExp(`^共6集，占用 ${used}剩余可用空间 \\d+(\\.\\d)? [KMGT]?B$`));
     await screenshots(page, 'downloads');

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { notice, openPlayHistory, seedStorage, settled, shownPage, startApp, storedList, storedStringList } from '../support/app_page.ts';
+import { expectBookRowDrawn, notice, openPlayHistory, seedStorage, settled, shownPage, startApp, storedList, storedStringList } from '../support/app_page.ts';
 import { openPhone } from '../support/browser.ts';
 import type { Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
@@ -111,6 +111,7 @@ describe('the play history', () => {
     expect(covers).toEqual(['/assets/icons/zelko.png', new URL(cover()).pathname, '/assets/icons/zelko.png']);
     expect((await row(page, '西游记').boundingBox())?.height).toBeGreaterThanOrEqual(44);
     await settled(page);
+    await expectBookRowDrawn(row(page, '西游记'), '西游记');
     await page.screenshot({ path: `${SHOTS}/history-light.png` });
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.screenshot({ path: `${SHOTS}/history-dark.png` });

@@ -4,7 +4,7 @@
  * no app code runs (and writes) before the journey's state is in place.
  */
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { formerListEntries, storedListEntries, storedStringList as readStoredList } from '@/platform/testing/stored_values.ts';
 import { fillStorage } from './harness_page.ts';
 
@@ -116,6 +116,18 @@ export async function noticeShown(page: Page, text: string): Promise<void> {
 export async function openMyTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).tap();
   await page.getByText('欢迎使用泽柯听书').filter({ visible: true }).waitFor();
+}
+
+/** Expects a book's row in a page's list drawn as one: its 50-point cover, then its name beside it, no lower than the cover. */
+export async function expectBookRowDrawn(row: Locator, title: string): Promise<void> {
+  // Both boxes in one frame, as the page may still be sliding in.
+  const [cover, name] = await row.evaluate((element, text) => {
+    const named = [...element.querySelectorAll('span')].find((span) => span.textContent === text);
+    return [element.querySelector('img')!.getBoundingClientRect().toJSON(), named!.getBoundingClientRect().toJSON()] as DOMRect[];
+  }, title);
+  expect([cover!.width, cover!.height]).toEqual([50, 50]);
+  expect(name!.x).toBeGreaterThanOrEqual(cover!.x + cover!.width);
+  expect(name!.y + name!.height).toBeLessThanOrEqual(cover!.y + cover!.height);
 }
 
 /** Opens the play history from the my tab of the home page and waits for its list. */
