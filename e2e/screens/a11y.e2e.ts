@@ -21,7 +21,7 @@ import {
   seriousAxeFindings,
   smallTapTargets,
 } from '../support/a11y_checks.ts';
-import { openMyTab, seedStorage, serveSeedPage, settled, sheetsResting, shownPage, startApp, stored, storedList } from '../support/app_page.ts';
+import { openMyTab, seedStorage, screenAtRest, serveSeedPage, settled, shownPage, startApp, stored, storedList } from '../support/app_page.ts';
 import { openPhone } from '../support/browser.ts';
 import type { Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
@@ -313,11 +313,11 @@ describe.each(SCREENS)('the %s screen', (name, open) => {
   it('passes axe-core in light and dark, names icon-only buttons in Chinese, gives 44 x 44 targets, a screen-ordered focus, and holds its layout and icons with text at 200 %', async () => {
     const { page } = phone;
     await open(page);
-    await sheetsResting(page);
+    await screenAtRest(page);
     await page.screenshot({ path: `${SHOTS}/a11y-${name}-light.png` });
     expect.soft(await seriousAxeFindings(page), 'axe-core, light').toEqual([]);
     await page.emulateMedia({ colorScheme: 'dark' });
-    await sheetsResting(page);
+    await screenAtRest(page);
     try {
       await page.screenshot({ path: `${SHOTS}/a11y-${name}-dark.png` });
       expect.soft(await seriousAxeFindings(page, { coloursOnly: true }), 'axe-core colours, dark').toEqual([]);

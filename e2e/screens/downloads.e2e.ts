@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { catalogue, chapterTitle } from '../../server/catalogue.ts';
-import { expectBookRowDrawn, notice, noticeShown, openMyTab, seedStorage, serveSeedPage, settled, sheetsResting, shownPage, startApp, stored, storedDownloads, storedList } from '../support/app_page.ts';
+import { expectBookRowDrawn, notice, noticeShown, openMyTab, seedStorage, screenAtRest, serveSeedPage, settled, shownPage, startApp, stored, storedDownloads, storedList } from '../support/app_page.ts';
 import { openPhone } from '../support/browser.ts';
 import type { Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
@@ -49,11 +49,11 @@ async function lineSpeed(bytesPerSecond: number): Promise<void> {
 
 /** Both appearances of what is shown now. */
 async function screenshots(page: Page, name: string): Promise<void> {
-  await sheetsResting(page);
+  await screenAtRest(page);
   await page.screenshot({ path: `${SHOTS}/${name}-light.png` });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await sheetsResting(page);
+  await screenAtRest(page);
   await page.screenshot({ path: `${SHOTS}/${name}-dark.png` });
   await page.emulateMedia({ colorScheme: 'light' });
 }
@@ -82,7 +82,7 @@ async function openDownloadSheet(page: Page, items: Record<string, string> = LIS
   await settled(page);
   await shownPage(page).getByRole('button', { name: '下载', exact: true }).tap();
   await sheet(page).waitFor();
-  await sheetsResting(page);
+  await screenAtRest(page);
 }
 
 /** Downloads `label` from the sheet and waits until nothing of the book is on its way. */

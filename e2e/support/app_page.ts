@@ -139,16 +139,21 @@ export async function openPlayHistory(page: Page): Promise<void> {
 }
 
 /**
- * Waits until the open sheets stand at the bottom edge and nothing moves any more: a sheet's slide
- * may not have begun when its content is first found, so the running animations alone can be none.
+ * Waits until the screen is at rest: no page sliding in or out, the open sheets standing at the
+ * bottom edge, and the mini-player moved off the controls of the page that came up, which it does
+ * in the frame after. A sheet's slide may not have begun when its content is first found, so the
+ * running animations alone can be none.
  */
-export async function sheetsResting(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-modal.zelko-sheet')].every((modal) => {
-      const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
-      return wrapper && Math.abs(wrapper.getBoundingClientRect().bottom - innerHeight) < 1;
-    }),
+export async function screenAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('.ion-page[style*="pointer-events"]').length === 0 &&
+      [...document.querySelectorAll('ion-modal.zelko-sheet')].every((modal) => {
+        const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+        return wrapper && Math.abs(wrapper.getBoundingClientRect().bottom - innerHeight) < 1;
+      }),
   );
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await settled(page);
 }
 

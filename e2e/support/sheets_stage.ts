@@ -7,7 +7,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { BookConfigFields } from '@/models/book_config_info_model.ts';
-import { notice, settled, sheetsResting, shownPage, startApp, storedStringList } from './app_page.ts';
+import { notice, screenAtRest, settled, shownPage, startApp, storedStringList } from './app_page.ts';
 import { openPhone } from './browser.ts';
 import type { Phone } from './browser.ts';
 import { control } from './control.ts';
@@ -189,7 +189,7 @@ export class PlayerStage {
 
   /** Waits until the open sheets stand at the bottom edge and nothing moves any more. */
   async settled(): Promise<void> {
-    await sheetsResting(this.page);
+    await screenAtRest(this.page);
   }
 
   /** Screenshots of the screen as it stands, light and dark: test-results/screens/<shot>-<light|dark>.png. */
