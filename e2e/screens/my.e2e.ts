@@ -5,7 +5,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { noticeShown, openMyTab, seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedList, storedStringList, storedValue } from '../support/app_page.ts';
+import { noticeShown, openMyTab, screenAtRest, seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedList, storedStringList, storedValue } from '../support/app_page.ts';
 import { openPhone } from '../support/browser.ts';
 import type { Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
@@ -42,17 +42,18 @@ const entry = (page: Page, label: string) => page.getByRole('button', { name: la
 
 /** Both appearances of what is shown now. */
 async function screenshots(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}-light.png` });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  // The colours ease to the dark ones from the next frame on, the switches' inside their shadow roots.
-  await page.evaluate(async () => {
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const easing = [...document.querySelectorAll('ion-toggle')].flatMap((toggle) => toggle.shadowRoot?.getAnimations() ?? []);
-    await Promise.all(easing.map((animation) => animation.finished.catch(() => undefined)));
-  });
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}-dark.png` });
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // Colours ease to a new scheme from the next frame on, and a switch's knob slides after a tap,
+    // the switches' inside their shadow roots, which the page's own animations leave out.
+    await page.evaluate(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const easing = [...document.querySelectorAll('ion-toggle')].flatMap((toggle) => toggle.shadowRoot?.getAnimations() ?? []);
+      await Promise.all(easing.map((animation) => animation.finished.catch(() => undefined)));
+    });
+    await screenAtRest(page);
+    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+  }
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
