@@ -5,9 +5,8 @@
  * order; and with text at twice its size the layout holds and no icon changes its drawing.
  * Each sheet keeps the focus inside while it is open and gives it back to its opener.
  */
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { catalogue, chapterTitle } from '../../server/catalogue.ts';
 import {
   changedIcons,
@@ -22,25 +21,18 @@ import {
   smallTapTargets,
 } from '../support/a11y_checks.ts';
 import { openMyTab, seedStorage, screenAtRest, serveSeedPage, settled, shownPage, startApp, stored, storedList } from '../support/app_page.ts';
-import { openPhone } from '../support/browser.ts';
-import type { Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
+import { SHOTS, stagePhone } from '../support/phone_stage.ts';
 import { shelvedBook } from '../support/stored_books.ts';
 
-const SHOTS = 'test-results/screens';
 const XIYOU = catalogue.find((book) => book.id === '100231')!;
 
-let phone: Phone;
+const phone = stagePhone({ prepare: serveSeedPage });
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  phone = await openPhone();
-  await serveSeedPage(phone.context);
   // The sheet journeys wait for a sheet to have risen before they walk it.
   await phone.page.addInitScript(countRisenSheets);
 });
-afterAll(() => phone.close());
-beforeEach(() => control('reset'));
 // A screen may hold a request unanswered (a search under way) for as long as it is looked at.
 afterEach(() => phone.page.unrouteAll({ behavior: 'ignoreErrors' }));
 

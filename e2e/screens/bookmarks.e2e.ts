@@ -7,8 +7,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { notice, shownPage, stored, storedList, storedStringList } from '../support/app_page.ts';
+import { stagePhone } from '../support/phone_stage.ts';
 import { LIAOZHAI, titleOf } from '../support/player_support.ts';
-import { PlayerStage, stagePhone, WAIT } from '../support/sheets_stage.ts';
+import { PlayerStage, WAIT } from '../support/sheets_stage.ts';
 import { Finger } from '../support/touch.ts';
 
 const phone = stagePhone();

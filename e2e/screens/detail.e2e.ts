@@ -2,29 +2,14 @@
  * A book's page in the whole app: the header lines, the counts, the description, the cover's
  * colour behind them, and server texts that try to break the page.
  */
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { storedStringList } from '../support/app_page.ts';
-import { openPhone } from '../support/browser.ts';
-import type { Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
-import { SHOTS, openBook, visiblePage } from '../support/detail_support.ts';
+import { openBook, visiblePage } from '../support/detail_support.ts';
+import { SHOTS, stagePhone } from '../support/phone_stage.ts';
 
-let phone: Phone;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  phone = await openPhone();
-});
-afterAll(async () => {
-  await control('reset');
-  await phone.close();
-});
-beforeEach(async () => {
-  await control('reset');
-  await phone.page.emulateMedia({ colorScheme: 'light' });
-});
+const phone = stagePhone({ prepare: async () => undefined });
 
 /** The page's own ground, #171717, as the browser computes the colour. */
 const DEFAULT_BACKGROUND = 'rgb(23, 23, 23)';

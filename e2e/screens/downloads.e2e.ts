@@ -4,36 +4,25 @@
  * page with its books, chapters, deletes and total, and the clearing dialog's choice to delete
  * the downloads as well. What the store holds is read from IndexedDB itself.
  */
-import { mkdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { catalogue, chapterTitle } from '../../server/catalogue.ts';
 import { expectBookRowDrawn, notice, noticeShown, openMyTab, seedStorage, screenAtRest, serveSeedPage, settled, shownPage, startApp, stored, storedDownloads, storedList } from '../support/app_page.ts';
-import { openPhone } from '../support/browser.ts';
-import type { Phone } from '../support/browser.ts';
-import { control } from '../support/control.ts';
 import { chapterRequests, pageTransitionsDone } from '../support/detail_support.ts';
+import { SHOTS, stagePhone } from '../support/phone_stage.ts';
 
-const SHOTS = 'test-results/screens';
 const LIAOZHAI = catalogue.find((book) => book.id === 'lz-5501')!;
 const XIYOU = catalogue.find((book) => book.id === '100231')!;
 const WAIT = { timeout: 20_000 };
 
-let phone: Phone;
+const phone = stagePhone({ prepare: serveSeedPage });
 let cdp: CDPSession;
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  phone = await openPhone();
-  await serveSeedPage(phone.context);
   cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send('Network.enable');
 });
-afterAll(() => phone.close());
-beforeEach(async () => {
-  await control('reset');
-  await lineSpeed(-1);
-});
+beforeEach(() => lineSpeed(-1));
 
 /** 聊斋志异 the last book played, at its second chapter. */
 const LISTENER = () => ({

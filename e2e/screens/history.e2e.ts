@@ -2,17 +2,13 @@
  * The play history page in the real app: rows from the stored book records, and resuming a
  * book at its chapter and position with real audio from the stand-in server.
  */
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { expectBookRowDrawn, notice, openPlayHistory, seedStorage, settled, shownPage, startApp, storedList, storedStringList } from '../support/app_page.ts';
-import { openPhone } from '../support/browser.ts';
-import type { Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
 import { sampledFrames, sampleFramesFromNextTouch } from '../support/frames.ts';
-import { preparePlayerContext, soundingPlace, wentOn } from '../support/player_support.ts';
-
-const SHOTS = 'test-results/screens';
+import { SHOTS, stagePhone } from '../support/phone_stage.ts';
+import { soundingPlace, wentOn } from '../support/player_support.ts';
 
 const cover = () => new URL('assets/icons/zelko.png', inject('appUrl')).href;
 /** Chapter 24 of 西游记, 2 s in: the page from chapter 21, fourth entry. */
@@ -23,20 +19,9 @@ const unnamed = { bookId: 'lz-5508', sourceApi: 'lizhi', offset: 0, index: 0 };
 /** Descending: position 19 of 60 is chapter 41; one hour, five minutes and thirty seconds in. */
 const jinghua = { bookId: 'lz-5503', sourceApi: 'lizhi', bookName: '镜花缘', offset: 0, index: 19, orderType: 'Down', total: 60, progress: 3_930_000 };
 
-let phone: Phone;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  phone = await openPhone();
-  await preparePlayerContext(phone.context);
-});
-afterAll(async () => {
-  await control('reset');
-  await phone.close();
-});
+const phone = stagePhone();
 
 beforeEach(async () => {
-  await control('reset');
   await seedStorage(phone.page, storedList('bookConfig', [jinghua, xiyou(), unnamed, liaozhai].map((record) => JSON.stringify(record))));
   await startApp(phone.page);
   await openPlayHistory(phone.page);

@@ -6,8 +6,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openMyTab, openPlayHistory, settled, shownPage, startApp } from '../support/app_page.ts';
+import { stagePhone } from '../support/phone_stage.ts';
 import { LIAOZHAI, audioOf, titleOf } from '../support/player_support.ts';
-import { PlayerStage, stagePhone, WAIT } from '../support/sheets_stage.ts';
+import { PlayerStage, WAIT } from '../support/sheets_stage.ts';
 import { catalogueBook } from '../support/shelf_support.ts';
 
 /** 60 chapters. */

@@ -4,35 +4,20 @@
  * says what plays; a place that covers none of the controls of the page that shows; and room at
  * the end of every scrolling page, so that nothing stays under its first place.
  */
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openMyTab, openPlayHistory, seedStorage, settled, shownPage, startApp, stored, storedList } from '../support/app_page.ts';
-import { openPhone } from '../support/browser.ts';
-import type { ColorScheme, Phone } from '../support/browser.ts';
-import { control } from '../support/control.ts';
+import type { ColorScheme } from '../support/browser.ts';
 import { pageTransitionsDone } from '../support/detail_support.ts';
 import { contentUnderFirstPlace, contrastRatio, coveredControls } from '../support/overlay_checks.ts';
-import { LIAOZHAI, audioOf, poll, preparePlayerContext, titleOf } from '../support/player_support.ts';
+import { SHOTS, stagePhone } from '../support/phone_stage.ts';
+import { LIAOZHAI, audioOf, poll, titleOf } from '../support/player_support.ts';
 import { shelvedBook } from '../support/stored_books.ts';
 import { Finger } from '../support/touch.ts';
 import { catalogue } from '../../server/catalogue.ts';
 
-const SHOTS = 'test-results/screens';
-
-let phone: Phone;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  phone = await openPhone();
-  await preparePlayerContext(phone.context);
-});
-afterAll(() => phone.close());
-beforeEach(async () => {
-  await control('reset');
-  await phone.page.emulateMedia({ colorScheme: 'light' });
-});
+const phone = stagePhone();
 
 /** 聊斋志异 the last book played: its second chapter (5 s long), `progress` ms in. */
 function listener(progress = 1000): Record<string, string> {

@@ -2,31 +2,20 @@
  * The my page: its greeting and manual update check, the entries, the clearing dialog, the line
  * picker and the settings page, in the real app against the stand-in server.
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { noticeShown, openMyTab, screenAtRest, seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedList, storedStringList, storedValue } from '../support/app_page.ts';
-import { openPhone } from '../support/browser.ts';
-import type { Phone } from '../support/browser.ts';
-import { control } from '../support/control.ts';
+import { SHOTS, stagePhone } from '../support/phone_stage.ts';
 import { contrast, screenPixels } from '../support/pixels.ts';
 
-const SHOTS = 'test-results/screens';
 const { version } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string };
 
-let phone: Phone;
+const phone = stagePhone({ prepare: serveSeedPage });
 let touch: CDPSession;
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  phone = await openPhone();
-  await serveSeedPage(phone.context);
   touch = await phone.context.newCDPSession(phone.page);
-});
-afterAll(() => phone.close());
-
-beforeEach(async () => {
-  await control('reset');
 });
 
 async function openMyPage(items: Record<string, string> = {}): Promise<void> {

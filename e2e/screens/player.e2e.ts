@@ -3,35 +3,24 @@
  * restore (5-second chapters from the stand-in server), driven through the screen's own
  * controls and checked on the audio elements that play.
  */
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openPhone } from '../support/browser.ts';
-import type { Phone } from '../support/browser.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { control } from '../support/control.ts';
 import { settled, shownPage } from '../support/app_page.ts';
-import { LIAOZHAI, anyAudioPlaying, audioOf, buttonSizes, openPlayerScreen, openWithRememberedBook, poll, preparePlayerContext, soundingPlace, titleOf } from '../support/player_support.ts';
+import { SHOTS, stagePhone } from '../support/phone_stage.ts';
+import { LIAOZHAI, anyAudioPlaying, audioOf, buttonSizes, openPlayerScreen, openWithRememberedBook, poll, soundingPlace, titleOf } from '../support/player_support.ts';
 import type { RememberedPlace } from '../support/player_support.ts';
 import { contrast, screenPixels } from '../support/pixels.ts';
 import { Finger } from '../support/touch.ts';
 
-const SHOTS = 'test-results/screens';
 /** The play/pause glyph at rest on its play symbol. */
 const PLAY_TRIANGLE = 'M7 4.5L13.5 8.25L13.5 15.75L7 19.5ZM13.5 8.25L20 12L20 12L13.5 15.75Z';
 
-let phone: Phone;
+const phone = stagePhone();
 let page: Page;
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  phone = await openPhone();
+beforeAll(() => {
   page = phone.page;
-  await preparePlayerContext(phone.context);
-});
-afterAll(() => phone.close());
-beforeEach(async () => {
-  await control('reset');
-  await page.emulateMedia({ colorScheme: 'light' });
 });
 
 const screen = (): Locator => shownPage(page);

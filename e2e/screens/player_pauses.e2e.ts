@@ -6,8 +6,9 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shownPage } from '../support/app_page.ts';
+import { stagePhone } from '../support/phone_stage.ts';
 import { LIAOZHAI } from '../support/player_support.ts';
-import { PlayerStage, stagePhone, turnPickerColumn, WAIT } from '../support/sheets_stage.ts';
+import { PlayerStage, turnPickerColumn, WAIT } from '../support/sheets_stage.ts';
 
 const phone = stagePhone();
 let stage: PlayerStage;

@@ -4,8 +4,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import { shownPage } from '../support/app_page.ts';
+import { stagePhone } from '../support/phone_stage.ts';
 import { LIAOZHAI } from '../support/player_support.ts';
-import { PlayerStage, stagePhone, WAIT } from '../support/sheets_stage.ts';
+import { PlayerStage, WAIT } from '../support/sheets_stage.ts';
 
 const phone = stagePhone();
 

@@ -5,12 +5,13 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { settled } from '../support/app_page.ts';
+import { serveSeedPage, settled } from '../support/app_page.ts';
 import { control } from '../support/control.ts';
-import { catalogueBook, journeyPhone, openApp, recorded, screenshot } from '../support/shelf_support.ts';
+import { stagePhone } from '../support/phone_stage.ts';
+import { catalogueBook, openApp, recorded, screenshot } from '../support/shelf_support.ts';
 import { Finger } from '../support/touch.ts';
 
-const phone = journeyPhone();
+const phone = stagePhone({ prepare: serveSeedPage });
 
 const searchPage = (page: Page) => page.locator('ion-router-outlet > .ion-page').filter({ has: page.locator('.search-bar') });
 const field = (page: Page) => searchPage(page).locator('.search-field input');
@@ -49,7 +50,7 @@ async function search(page: Page, text: string): Promise<void> {
 
 describe('searching', () => {
   it('sends the typed text encrypted with its key header, and lists the books with their credits', async () => {
-    const { page } = phone();
+    const { page } = phone;
     await openApp(page);
     await openSearch(page);
     // The field has the focus as the page opens, so the keyboard is up at once.
@@ -66,11 +67,11 @@ describe('searching', () => {
     expect(name).toMatch(/^[A-Za-z0-9+/=]+$/);
     expect(name).not.toContain('西游');
     expect(request!.headers['x-zelko-key']).toMatch(/\S/);
-    expect(phone().errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 
   it('shows "暂无描述" for a book without a description, and an entry that does not read takes no room', async () => {
-    const { page } = phone();
+    const { page } = phone;
     const [laocan, xiyou] = await Promise.all([catalogueBook('100240', 'ximalaya'), catalogueBook('100231', 'ximalaya')]);
     await control('override/all', { path: '/api/v1/other_search', body: JSON.stringify([laocan, { title: 42 }, xiyou]) });
     await openApp(page);
@@ -83,7 +84,7 @@ describe('searching', () => {
   });
 
   it('shows what the server sends as text, cuts a long title and loads no cover that is not http(s)', async () => {
-    const { page } = phone();
+    const { page } = phone;
     const xiyou = await catalogueBook('100231', 'ximalaya');
     const hostile = {
       ...xiyou,
@@ -105,11 +106,11 @@ describe('searching', () => {
     expect(await row.locator('img.search-row-cover').getAttribute('src')).toMatch(/\/assets\/icons\/zelko\.png$/);
     expect(await page.title()).not.toBe('1');
     await screenshot(page, 'search-no-cover-light');
-    expect(phone().errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 
   it('shows the waiting animation while the server answers', async () => {
-    const { page } = phone();
+    const { page } = phone;
     await openApp(page);
     await openSearch(page);
     let answer: () => void = () => undefined;
@@ -127,7 +128,7 @@ describe('searching', () => {
   });
 
   it('opens a result on its book page, and keeps the list where it was on the way back', async () => {
-    const { page } = phone();
+    const { page } = phone;
     await openApp(page);
     await openSearch(page);
     await search(page, '');
@@ -150,13 +151,13 @@ describe('searching', () => {
     await page.goBack();
     await settled(page);
     expect(await list.evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop)).toBe(scrolled);
-    expect(phone().errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 });
 
 describe('what the page shows besides results', () => {
   it('gives a short hint before any search, and the waiting animation while one runs', async () => {
-    const { page } = phone();
+    const { page } = phone;
     await openApp(page);
     await openSearch(page);
     expect(await stateShown(page)).toEqual({ title: '搜索书名、分类或演播者', note: '输入后按键盘上的“搜索”', buttons: [] });
@@ -181,7 +182,7 @@ describe('what the page shows besides results', () => {
   });
 
   it('says that nothing was found, with the keyword', async () => {
-    const { page } = phone();
+    const { page } = phone;
     await control('override/all', { path: '/api/v1/other_search', body: '[]' });
     await openApp(page);
     await openSearch(page);
@@ -196,7 +197,7 @@ describe('what the page shows besides results', () => {
     { failure: 'every line stays silent', mode: { mode: 'silent' }, notice: true },
     { failure: 'the answer holds no list', mode: null, notice: false },
   ])('keeps the failure on the page when $failure, and "重试" searches again', async ({ mode, notice }) => {
-    const { page } = phone();
+    const { page } = phone;
     await openApp(page);
     await openSearch(page);
     await search(page, '三国');
@@ -222,7 +223,7 @@ describe('what the page shows besides results', () => {
 
 describe('the field and its clear button', () => {
   it('names the field and every button of the bar in Chinese, Ionic\'s own inside it too', async () => {
-    const { page } = phone();
+    const { page } = phone;
     await openApp(page);
     await openSearch(page);
     await field(page).fill('西');
@@ -233,7 +234,7 @@ describe('the field and its clear button', () => {
   });
 
   it('shows "清除" once there is text, empties the field with the keyboard kept up, and the next search sends the new text', async () => {
-    const { page } = phone();
+    const { page } = phone;
     await openApp(page);
     await openSearch(page);
     const clear = searchPage(page).getByRole('button', { name: '清除', exact: true });
@@ -251,7 +252,7 @@ describe('the field and its clear button', () => {
     await field(page).press('Enter');
     await expect.poll(() => rowTitles(page)).toEqual(['西游记']);
     expect(await searchRequests()).toHaveLength(1);
-    expect(phone().errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 });
 
@@ -260,7 +261,7 @@ describe('leaving the search page', () => {
     ['"取消"', (page: Page) => searchPage(page).getByRole('button', { name: '取消' }).tap()],
     ['the swipe from the left edge', (page: Page) => swipeFromEdge(page)],
   ])('goes back to the shelf by %s, and the next visit starts empty', async (_, leave) => {
-    const { page } = phone();
+    const { page } = phone;
     await openApp(page);
     await openSearch(page);
     await search(page, '西游');

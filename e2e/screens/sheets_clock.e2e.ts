@@ -4,9 +4,10 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sampledFrames, sampleFramesFromNextTouch } from '../support/frames.ts';
+import { stagePhone } from '../support/phone_stage.ts';
 import { screenPixels } from '../support/pixels.ts';
 import { LIAOZHAI, titleOf } from '../support/player_support.ts';
-import { PlayerStage, stagePhone, turnPickerColumn, WAIT } from '../support/sheets_stage.ts';
+import { PlayerStage, turnPickerColumn, WAIT } from '../support/sheets_stage.ts';
 
 const phone = stagePhone();
 let stage: PlayerStage;

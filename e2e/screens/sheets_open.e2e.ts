@@ -4,8 +4,9 @@
  * waiting for its code and for React's reveal of what it waited for.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
+import { stagePhone } from '../support/phone_stage.ts';
 import { LIAOZHAI } from '../support/player_support.ts';
-import { PlayerStage, stagePhone, WAIT } from '../support/sheets_stage.ts';
+import { PlayerStage, WAIT } from '../support/sheets_stage.ts';
 
 const phone = stagePhone();
 let stage: PlayerStage;

@@ -6,10 +6,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doubleTextSize } from '../support/a11y_checks.ts';
 import { noticeShown } from '../support/app_page.ts';
+import { stagePhone } from '../support/phone_stage.ts';
 import { contrast, parseCssColour, screenPixels } from '../support/pixels.ts';
 import type { Rgb } from '../support/pixels.ts';
 import { LIAOZHAI, titleOf } from '../support/player_support.ts';
-import { PlayerStage, stagePhone, WAIT, XIYOU } from '../support/sheets_stage.ts';
+import { PlayerStage, WAIT, XIYOU } from '../support/sheets_stage.ts';
 import type { Sounding } from '../support/sheets_stage.ts';
 
 const phone = stagePhone();

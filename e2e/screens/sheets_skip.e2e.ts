@@ -3,8 +3,9 @@
  * refuse to leave 0 to 300 seconds, and the playback skips what they say.
  */
 import { describe, expect, it } from 'vitest';
+import { stagePhone } from '../support/phone_stage.ts';
 import { LIAOZHAI, titleOf } from '../support/player_support.ts';
-import { dragRange, PlayerStage, stagePhone, WAIT } from '../support/sheets_stage.ts';
+import { dragRange, PlayerStage, WAIT } from '../support/sheets_stage.ts';
 import type { StageBook } from '../support/sheets_stage.ts';
 import type { BookConfigFields } from '@/models/book_config_info_model.ts';
 

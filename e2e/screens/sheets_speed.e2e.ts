@@ -4,9 +4,10 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sampledFrames, sampleFramesFromNextTouch } from '../support/frames.ts';
+import { stagePhone } from '../support/phone_stage.ts';
 import { contrast, parseCssColour, screenPixels } from '../support/pixels.ts';
 import { LIAOZHAI } from '../support/player_support.ts';
-import { dragRange, PlayerStage, stagePhone, WAIT } from '../support/sheets_stage.ts';
+import { dragRange, PlayerStage, WAIT } from '../support/sheets_stage.ts';
 
 const phone = stagePhone();
 let stage: PlayerStage;

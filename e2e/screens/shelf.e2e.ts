@@ -7,15 +7,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { settled, storedStringList } from '../support/app_page.ts';
 import { control } from '../support/control.ts';
-import { audioOf, elementsMade, openWithRememberedBook, poll, preparePlayerContext, soundingPlace, wentOn } from '../support/player_support.ts';
-import { centreOf, journeyPhone, openApp, recorded, type RecordedRequest, saveFromSearch, savedBook, screenshot, storedShelf, storedShelfIds, tileTitles } from '../support/shelf_support.ts';
+import { stagePhone } from '../support/phone_stage.ts';
+import { audioOf, elementsMade, openWithRememberedBook, poll, soundingPlace, wentOn } from '../support/player_support.ts';
+import { centreOf, openApp, recorded, type RecordedRequest, saveFromSearch, savedBook, screenshot, storedShelf, storedShelfIds, tileTitles } from '../support/shelf_support.ts';
 import { Finger } from '../support/touch.ts';
 
 const LIAOZHAI = { id: 'lz-5501', source: 'lizhi', title: '聊斋志异', total: 45 };
 const XIYOU = { id: '100231', source: 'ximalaya', title: '西游记' };
 const RULIN = { id: 'lz-5502', source: 'lizhi', title: '儒林外史' };
 
-const phone = journeyPhone(preparePlayerContext);
+const phone = stagePhone();
 
 const EMPTY_TEXT = '暂无收藏，请通过搜索添加喜爱的书';
 
@@ -44,7 +45,7 @@ function watchFirstFrames(): void {
 
 describe('the bookshelf', () => {
   it('draws the stored shelf in the first frame that shows the bookshelf', async () => {
-    const page = await phone().context.newPage();
+    const page = await phone.context.newPage();
     try {
       await page.addInitScript(watchFirstFrames);
       await openApp(page, { bookshelf: await threeBooks() });
@@ -56,7 +57,7 @@ describe('the bookshelf', () => {
   });
 
   it('shows the empty text on a first start, and the edit toggle still switches', async () => {
-    const { page } = phone();
+    const { page } = phone;
     await openApp(page);
     await expect.poll(() => page.getByText(EMPTY_TEXT).isVisible()).toBe(true);
     expect(await page.locator('.shelf-cell').count()).toBe(0);
@@ -65,11 +66,11 @@ describe('the bookshelf', () => {
     await editToggle(page).tap();
     await expect.poll(() => editToggle(page).innerText()).toBe('编辑');
     expect(await storedShelf(page)).toBeNull();
-    expect(phone().errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 
   it('shows an empty shelf as a picture of its own over the text, with a button that opens the search', async () => {
-    const { page } = phone();
+    const { page } = phone;
     await openApp(page);
     const empty = page.locator('.shelf-empty');
     await expect.poll(() => empty.getByText(EMPTY_TEXT).isVisible()).toBe(true);
@@ -88,11 +89,11 @@ describe('the bookshelf', () => {
     await go.tap();
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/searchList');
     await page.locator('.search-field input').waitFor();
-    expect(phone().errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 
   it('sets cut and short titles alike: from the left edge of their covers', async () => {
-    const { page } = phone();
+    const { page } = phone;
     const long = await savedBook(XIYOU.id, XIYOU.source, { title: '西游记'.repeat(12) });
     await openApp(page, { bookshelf: [long, await savedBook(RULIN.id, RULIN.source)] });
     const indents = await page.locator('.shelf-cell').evaluateAll((cells) =>
@@ -107,7 +108,7 @@ describe('the bookshelf', () => {
   });
 
   it('deletes books in edit mode at once, down to the empty text, and stays in edit mode', async () => {
-    const { page } = phone();
+    const { page } = phone;
     await openApp(page, { bookshelf: await threeBooks() });
     expect(await tileTitles(page)).toEqual([LIAOZHAI.title, XIYOU.title, RULIN.title]);
     expect(await page.getByRole('button', { name: `删除${XIYOU.title}` }).count()).toBe(0);
@@ -126,11 +127,11 @@ describe('the bookshelf', () => {
     await expect.poll(() => page.getByText(EMPTY_TEXT).isVisible()).toBe(true);
     expect(await editToggle(page).innerText()).toBe('完成');
     await expect.poll(() => storedShelfIds(page)).toEqual([]);
-    expect(phone().errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 
   it('cuts a long title to its tile, and shows the app icon for a cover that is not http(s) or does not load', async () => {
-    const { page } = phone();
+    const { page } = phone;
     const long = await savedBook(XIYOU.id, XIYOU.source, { title: '西游记'.repeat(12), cover: 'data:image/png;base64,AAAA' });
     const missing = await savedBook(RULIN.id, RULIN.source, { cover: 'http://127.0.0.1:9/covers/none.png' });
     await openApp(page, { bookshelf: [long, missing] });
@@ -150,7 +151,7 @@ describe('the bookshelf', () => {
   });
 
   it('moves a tile by a touch drag, and keeps the new order after a reload', async () => {
-    const { page } = phone();
+    const { page } = phone;
     await openApp(page, { bookshelf: await threeBooks() });
     await screenshot(page, 'home-light');
     const first = await centreOf(page, '.shelf-cell >> nth=0');
@@ -166,11 +167,11 @@ describe('the bookshelf', () => {
     const swipeFrom = await centreOf(page, '.shelf-cell >> nth=0');
     await dragTile(page, swipeFrom, { x: swipeFrom.x, y: swipeFrom.y - 150 }, { rest: false });
     expect(await tileTitles(page)).toEqual([XIYOU.title, RULIN.title, LIAOZHAI.title]);
-    expect(phone().errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 
   it('starts a saved book at its stored chapter and position after refreshing its chapter total, and opens it again as it plays', async () => {
-    const { page } = phone();
+    const { page } = phone;
     const stale = await savedBook(LIAOZHAI.id, LIAOZHAI.source, { total: 30 });
     const place = { bookId: LIAOZHAI.id, sourceApi: LIAOZHAI.source, bookName: LIAOZHAI.title, offset: 20, index: 3, progress: 2000, orderType: 'UP' };
     await openApp(page, { bookshelf: [stale, await savedBook(XIYOU.id, XIYOU.source)], bookConfig: [place] });
@@ -202,11 +203,11 @@ describe('the bookshelf', () => {
     expect(wentOn(then, now)).toBe(true);
     expect(now!.element < made || now!.chapter > then.chapter).toBe(true);
     expect(await bookRequests()).toEqual([]);
-    expect(phone().errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 
   it('keeps the place of the book being listened to when it is saved to the shelf', async () => {
-    const { page } = phone();
+    const { page } = phone;
     const record = async () =>
       ((await storedStringList(page, 'bookConfig')) ?? []).map((text) => JSON.parse(text) as Record<string, unknown>).find((entry) => entry.bookId === LIAOZHAI.id);
     await openWithRememberedBook(page, LIAOZHAI, { index: 2, progress: 2000 });
@@ -230,11 +231,11 @@ describe('the bookshelf', () => {
     await settled(page);
     await openTile(page, LIAOZHAI.title);
     expect((await audioOf(page, LIAOZHAI.id, 3))?.currentTime).toBeGreaterThan(2.5);
-    expect(phone().errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 
   it('shows how far the listener is in each saved book, in the book’s own numbering, and nothing for one not yet played', async () => {
-    const { page } = phone();
+    const { page } = phone;
     const records = [
       // Descending: position 19 of 45 is chapter 26.
       { bookId: LIAOZHAI.id, sourceApi: LIAOZHAI.source, bookName: LIAOZHAI.title, offset: 0, index: 19, progress: 2000, orderType: 'Down', total: LIAOZHAI.total },
@@ -262,11 +263,11 @@ describe('the bookshelf', () => {
     await screenshot(page, 'home-places-light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await screenshot(page, 'home-places-dark');
-    expect(phone().errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 
   it('recolours the shelf when the device turns dark', async () => {
-    const { page } = phone();
+    const { page } = phone;
     await openApp(page, { bookshelf: await threeBooks() });
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(() => page.locator('.shelf-title').evaluate((title) => getComputedStyle(title).color)).toBe('rgb(255, 255, 255)');

@@ -5,13 +5,14 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { formerStoredList, seedStorage, startApp, storedList } from '../support/app_page.ts';
-import { journeyPhone, saveFromSearch, savedBook, storedShelfIds, tileTitles } from '../support/shelf_support.ts';
+import { formerStoredList, seedStorage, serveSeedPage, startApp, storedList } from '../support/app_page.ts';
+import { stagePhone } from '../support/phone_stage.ts';
+import { saveFromSearch, savedBook, storedShelfIds, tileTitles } from '../support/shelf_support.ts';
 
 const XIYOU = { id: '100231', source: 'ximalaya', title: '西游记' };
 const LIAOZHAI = { id: 'lz-5501', source: 'lizhi', title: '聊斋志异' };
 
-const phone = journeyPhone();
+const phone = stagePhone({ prepare: serveSeedPage });
 
 /** Every localStorage entry of the shelf's list, keys and texts as the platform store holds them. */
 function shelfEntries(page: Page): Promise<Record<string, string>> {
@@ -39,7 +40,7 @@ describe('a stored shelf with an entry the store cannot read', () => {
   ];
 
   it.each(cases)('with $name shows the readable book, leaves the stored value alone, and keeps the book through an addition and a restart', async ({ seed }) => {
-    const { page } = phone();
+    const { page } = phone;
     const xiyou = JSON.stringify(await savedBook(XIYOU.id, XIYOU.source));
     const seeded = seed(xiyou);
     await seedStorage(page, seeded);
@@ -57,13 +58,13 @@ describe('a stored shelf with an entry the store cannot read', () => {
     // One key holds the whole list, the readable book as it was stored; the former entry keys are gone.
     const liaozhai = JSON.stringify(await savedBook(LIAOZHAI.id, LIAOZHAI.source));
     expect(after).toEqual(storedList('bookshelf', [xiyou, liaozhai]));
-    expect(phone().errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 });
 
 describe('a stored shelf in the former layout', () => {
   it('carries over: read as it is at every start until the first change, which leaves one key', async () => {
-    const { page } = phone();
+    const { page } = phone;
     const [xiyou, liaozhai] = (await Promise.all([savedBook(XIYOU.id, XIYOU.source), savedBook(LIAOZHAI.id, LIAOZHAI.source)])).map((book) => JSON.stringify(book));
     const seeded = formerStoredList('bookshelf', [xiyou, liaozhai]);
     await seedStorage(page, seeded);
@@ -78,6 +79,6 @@ describe('a stored shelf in the former layout', () => {
     await expect.poll(() => shelfEntries(page)).toEqual(storedList('bookshelf', [liaozhai]));
     await start(page);
     await expect.poll(() => tileTitles(page)).toEqual([LIAOZHAI.title]);
-    expect(phone().errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 });

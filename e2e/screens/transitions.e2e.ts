@@ -4,32 +4,17 @@
  * page that stays whole; a cover that comes late is faded to, never flipped to; and the my tab
  * shows its page, greeting and version included, from the first frame it is shown in.
  */
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedList } from '../support/app_page.ts';
-import { openPhone } from '../support/browser.ts';
-import type { ColorScheme, Phone } from '../support/browser.ts';
-import { control } from '../support/control.ts';
+import type { ColorScheme } from '../support/browser.ts';
 import { channels, recordedPush, recordedTab, recordPush, recordTab } from '../support/frames.ts';
 import type { PushFrame } from '../support/frames.ts';
 import { pageTransitionsDone, visiblePage } from '../support/detail_support.ts';
+import { SHOTS, stagePhone } from '../support/phone_stage.ts';
 
-const SHOTS = 'test-results/screens';
-
-let phone: Phone;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  phone = await openPhone();
-  await serveSeedPage(phone.context);
-});
-afterAll(() => phone.close());
-beforeEach(async () => {
-  await control('reset');
-  await phone.page.unrouteAll();
-  await phone.page.emulateMedia({ colorScheme: 'light' });
-});
+const phone = stagePhone({ prepare: serveSeedPage });
+beforeEach(() => phone.page.unrouteAll());
 
 /** The page's own fallback ground, for a cover without a tint. */
 const FALLBACK_GROUND = 'rgb(23, 23, 23)';

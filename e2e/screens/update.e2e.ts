@@ -2,37 +2,21 @@
  * The update prompt against the stand-in server's update offer: the automatic check at start,
  * its 12-hour window and opt-out, forced updates, the manual check and what "点击更新" opens.
  */
-import { mkdirSync } from 'node:fs';
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { noticeShown, openMyTab, seedStorage, serveSeedPage, settled, startApp as start, stored } from '../support/app_page.ts';
-import { openPhone } from '../support/browser.ts';
-import type { Phone } from '../support/browser.ts';
 import { control } from '../support/control.ts';
+import { SHOTS, stagePhone } from '../support/phone_stage.ts';
 
-const SHOTS = 'test-results/screens';
 const HOUR = 3_600_000;
 const TIP_KEY = 'CapacitorStorage.versionTipTimestampKey';
 /** The stored form of a prompt time: local, millisecond text, JSON-quoted by the store. */
 const TIP_TEXT = /^"\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?"$/;
 
-let phone: Phone;
+// Reset after the last journey too: the offer would prompt in the next file's journeys.
+const phone = stagePhone({ prepare: serveSeedPage });
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  phone = await openPhone();
-  await serveSeedPage(phone.context);
-});
-afterAll(async () => {
-  // The offer would prompt in the next file's journeys.
-  await control('reset');
-  await phone.close();
-});
-
-beforeEach(async () => {
-  await control('reset');
-  await seed({});
-});
+beforeEach(() => seed({}));
 
 const prompt = (page: Page) => page.getByRole('dialog', { name: '发现新版本' });
 const closeButton = (page: Page) => prompt(page).getByRole('button', { name: '关闭' });

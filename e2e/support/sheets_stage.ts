@@ -5,13 +5,11 @@
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { BookConfigFields } from '@/models/book_config_info_model.ts';
 import { notice, screenAtRest, settled, shownPage, startApp, storedStringList } from './app_page.ts';
-import { openPhone } from './browser.ts';
-import type { Phone } from './browser.ts';
-import { control } from './control.ts';
-import { openPlayerScreen, openWithRememberedBook, preparePlayerContext } from './player_support.ts';
+import { SHOTS } from './phone_stage.ts';
+import { openPlayerScreen, openWithRememberedBook } from './player_support.ts';
 import { Finger } from './touch.ts';
 
 export interface StageBook {
@@ -31,39 +29,6 @@ export interface Sounding {
   currentTime: number;
   /** The chapter title the system's media controls show. */
   sessionTitle: string | null;
-}
-
-/**
- * The phone of a journey file, opened before its journeys and readied for the player journeys
- * (the seed page, the audio elements watched); the stand-in server is reset before each journey.
- */
-export function stagePhone(): Phone {
-  let opened: Phone | null = null;
-  const phone = () => {
-    if (opened === null) throw new Error('the phone opens before the journeys');
-    return opened;
-  };
-  beforeAll(async () => {
-    opened = await openPhone();
-    await preparePlayerContext(opened.context);
-  });
-  afterAll(() => opened?.close());
-  beforeEach(() => control('reset'));
-  return {
-    get browser() {
-      return phone().browser;
-    },
-    get context() {
-      return phone().context;
-    },
-    get page() {
-      return phone().page;
-    },
-    get errors() {
-      return phone().errors;
-    },
-    close: () => phone().close(),
-  };
 }
 
 /**
@@ -192,12 +157,12 @@ export class PlayerStage {
     await screenAtRest(this.page);
   }
 
-  /** Screenshots of the screen as it stands, light and dark: test-results/screens/<shot>-<light|dark>.png. */
+  /** Screenshots of the screen as it stands, light and dark: <shot>-<light|dark>.png among the journeys' screenshots. */
   async shoot(shot: string): Promise<void> {
     for (const colorScheme of ['light', 'dark'] as const) {
       await this.page.emulateMedia({ colorScheme });
       await this.settled();
-      await this.page.screenshot({ path: `test-results/screens/${shot}-${colorScheme}.png` });
+      await this.page.screenshot({ path: `${SHOTS}/${shot}-${colorScheme}.png` });
     }
     await this.page.emulateMedia({ colorScheme: 'light' });
   }

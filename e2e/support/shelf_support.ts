@@ -3,42 +3,12 @@
  * catalogue records as the shelf stores them, the app opened on a seeded shelf, the requests the
  * stand-in server received, and screenshots taken once the screen has come to rest.
  */
-import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
 import { parseSettings } from '../../server/settings.ts';
-import { notice, seedStorage, serveSeedPage, settled, startApp, stored, storedList, storedStringList } from './app_page.ts';
-import { openPhone } from './browser.ts';
-import type { Phone } from './browser.ts';
-import { control } from './control.ts';
+import { notice, seedStorage, settled, startApp, stored, storedList, storedStringList } from './app_page.ts';
 import { e2eEnv } from './global_setup.ts';
-
-export const SHOTS = 'test-results/screens';
-
-/**
- * The phone of a file of these journeys: opened before them, its context readied by `prepare`
- * (the seed page at least), and closed after them. Every journey starts with no errors seen, the
- * stand-in server reset and the light appearance. Returns the phone, for use inside a journey.
- */
-export function journeyPhone(prepare: (context: BrowserContext) => Promise<void> = serveSeedPage): () => Phone {
-  let phone: Phone | null = null;
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    phone = await openPhone();
-    await prepare(phone.context);
-  });
-  afterAll(() => phone?.close());
-  const opened = (): Phone => {
-    if (phone === null) throw new Error('the phone opens before the journeys');
-    return phone;
-  };
-  beforeEach(async () => {
-    opened().errors.length = 0;
-    await control('reset');
-    await opened().page.emulateMedia({ colorScheme: 'light' });
-  });
-  return opened;
-}
+import { SHOTS } from './phone_stage.ts';
 
 /** Base URL of the first server line of the e2e build. */
 function lineUrl(): string {
