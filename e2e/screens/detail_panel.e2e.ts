@@ -2,29 +2,18 @@
  * The chapter panel of a book's page in the whole app: its drag rules, the ranges, the paged
  * list with its states, and a tapped chapter playing real audio in the player.
  */
-import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { settled, storedList, storedStringList } from '../support/app_page.ts';
-import { openPhone } from '../support/browser.ts';
-import type { ColorScheme, Phone } from '../support/browser.ts';
+import type { ColorScheme } from '../support/browser.ts';
 import { openHarnessPage } from '../support/harness_page.ts';
 import { control } from '../support/control.ts';
-import { SHOTS, chapterRequests, loading, media, openBook, pageTransitionsDone, visiblePage } from '../support/detail_support.ts';
+import { backToBookPage, chapterRequests, loading, media, openBook, pageTransitionsDone, visiblePage } from '../support/detail_support.ts';
+import { SHOTS, stagePhone } from '../support/phone_stage.ts';
 import { Finger } from '../support/touch.ts';
 
-let phone: Phone;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  phone = await openPhone();
-});
-afterAll(() => phone.close());
-beforeEach(async () => {
-  await control('reset');
-  await phone.page.emulateMedia({ colorScheme: 'light' });
-});
+const phone = stagePhone({ prepare: async () => undefined });
 
 const SCREEN_HEIGHT = 844;
 const LOWEST = 0.3 * SCREEN_HEIGHT;
@@ -276,8 +265,7 @@ describe('the chapter list and the ranges', () => {
     await target.tap();
     await page.waitForURL(/\/AudioPlayerScreen$/);
     await pageTransitionsDone(page);
-    await page.goBack();
-    await pageTransitionsDone(page);
+    await backToBookPage(page);
     await expect.poll(() => visiblePage(page).locator('.panel-scroll').evaluate((element) => element.scrollTop)).toBe(offset);
     expect((await target.boundingBox())!.y).toBeCloseTo(at.y, 0);
   });
@@ -296,14 +284,7 @@ describe('the chapter list and the ranges', () => {
 
     await (await middleRow(page)).tap();
     await page.waitForURL(/\/AudioPlayerScreen$/);
-    await page.goBack();
-    await page.waitForURL(/\/audioDetail$/);
-    // Both slides have ended once the player's page is hidden again.
-    await page.waitForFunction(() => {
-      const player = document.querySelector('.player-header')?.closest('.ion-page');
-      return player === undefined || player === null || player.classList.contains('ion-page-hidden');
-    });
-    await pageTransitionsDone(page);
+    await backToBookPage(page);
     // The same list, where it was: the page was not started afresh.
     expect(await list.evaluate((element) => [element.dataset['kept'], element.scrollTop])).toEqual(['yes', offset]);
   });
@@ -408,9 +389,7 @@ describe('the open panel under the navigation bar', () => {
     await rows(page).nth(2).tap();
     await page.waitForURL(/\/AudioPlayerScreen$/);
     await pageTransitionsDone(page);
-    await page.goBack();
-    await page.waitForURL(/\/audioDetail$/);
-    await pageTransitionsDone(page);
+    await backToBookPage(page);
     await settled(page);
     expect(await barAndHandle(page)).toEqual(USABLE);
     await page.screenshot({ path: `${SHOTS}/chapter-panel-open-light.png` });

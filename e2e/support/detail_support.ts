@@ -7,8 +7,6 @@ import { inject } from 'vitest';
 import type { DetailAppHarness, MediaSnapshot } from '../../harness/units/detail_app.ts';
 import { inHarness, openHarnessPage } from './harness_page.ts';
 
-export const SHOTS = 'test-results/screens';
-
 /** The book's page while it is shown; Ionic keeps pages it left in the DOM, hidden. */
 export const visiblePage = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):has(.draw-up-panel)');
 
@@ -26,6 +24,20 @@ export async function openBook(page: Page, bookId: string, sourceApi: string, { 
 /** Waits until no page is sliding in or out: Ionic keeps touches off a page while it moves. */
 export async function pageTransitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.ion-page[style*="pointer-events"]').length === 0);
+}
+
+/**
+ * Goes back from the player to the book's page, and waits until both slides have ended: the
+ * address changes before the slide begins, so only the player's page hidden again tells.
+ */
+export async function backToBookPage(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForURL(/\/audioDetail$/);
+  await page.waitForFunction(() => {
+    const player = document.querySelector('.player-header')?.closest('.ion-page');
+    return player === undefined || player === null || player.classList.contains('ion-page-hidden');
+  });
+  await pageTransitionsDone(page);
 }
 
 export function media(page: Page): Promise<MediaSnapshot[]> {
