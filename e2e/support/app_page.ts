@@ -140,9 +140,10 @@ export async function openPlayHistory(page: Page): Promise<void> {
 
 /**
  * Waits until the screen is at rest: no page sliding in or out, the open sheets standing at the
- * bottom edge, and the mini-player moved off the controls of the page that came up, which it does
- * in the frame after. A sheet's slide may not have begun when its content is first found, so the
- * running animations alone can be none.
+ * bottom edge, the mini-player moved off the controls of the page that came up, which it does in
+ * the frame after, and the play button's glyph done turning between play and pause, which is
+ * drawn frame by frame rather than animated. A sheet's slide may not have begun when its content
+ * is first found, so the running animations alone can be none.
  */
 export async function screenAtRest(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -153,7 +154,16 @@ export async function screenAtRest(page: Page): Promise<void> {
         return wrapper && Math.abs(wrapper.getBoundingClientRect().bottom - innerHeight) < 1;
       }),
   );
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const glyphs = () => [...document.querySelectorAll('.play-pause-slot path')].map((path) => path.getAttribute('d')).join();
+    await frame();
+    for (let drawn = glyphs(); ; ) {
+      await frame();
+      if (glyphs() === drawn) return;
+      drawn = glyphs();
+    }
+  });
   await settled(page);
 }
 
