@@ -3,6 +3,7 @@ import { Controller } from './controller.ts';
 import { Rx } from './observable.ts';
 import { Registry } from './registry.ts';
 import { BehaviorSubject, Subject, onFirst } from './stream.ts';
+import { deferred } from './testing/deferred.ts';
 
 class Counter extends Controller {
   static made = 0;
@@ -93,11 +94,11 @@ describe('Registry', () => {
 
   it('tells when an asynchronous on-init step has completed', async () => {
     const registry = new Registry();
-    let release!: () => void;
+    const { promise: released, resolve: release } = deferred();
     class Slow extends Controller {
       loaded = false;
       override async onInit(): Promise<void> {
-        await new Promise<void>((resolve) => (release = resolve));
+        await released;
         this.loaded = true;
       }
     }

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LatestCall, Superseded } from './latest_call.ts';
-
-/** A promise the test settles by hand. */
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
+import { deferred } from './testing/deferred.ts';
 
 describe('LatestCall', () => {
   it('stops the earlier of two calls at its next step, quietly, and lets the later one finish', async () => {

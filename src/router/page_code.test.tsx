@@ -3,6 +3,7 @@ import { act, Suspense } from 'react';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/core/testing/deferred.ts';
 import { PageCode, usePageModule } from './page_code.ts';
 
 interface Module {
@@ -39,8 +40,8 @@ describe('a page drawn from its code', () => {
 
   it('waits for code still on its way, then draws it, with no complaint from React', async () => {
     const errors = vi.spyOn(console, 'error');
-    let arrive!: (module: Module) => void;
-    const code = new PageCode<Module>(() => new Promise((resolve) => (arrive = resolve)));
+    const { promise: arriving, resolve: arrive } = deferred<Module>();
+    const code = new PageCode<Module>(() => arriving);
     const box = await draw(code);
     expect(box.textContent).toBe('waiting');
     await act(async () => arrive({ text: 'arrived' }));

@@ -7,6 +7,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '@/core/controller.ts';
 import { useFind } from '@/core/hooks.ts';
 import { registry } from '@/core/registry.ts';
+import { deferred } from '@/core/testing/deferred.ts';
 import { Navigation } from './navigation.ts';
 import { RouteName } from './route_names.ts';
 import { RouterModel, RouterTable } from './router_main.tsx';
@@ -48,14 +49,13 @@ function Where(): null {
 /** What the search page here waits for before it is pushed: open once the test opens it, or never. */
 let gate: { open: () => void; opened: boolean; promise: Promise<void> };
 function newGate(): void {
-  let open = () => undefined as void;
-  const promise = new Promise<void>((resolve) => (open = resolve));
+  const { promise, resolve } = deferred();
   gate = {
     promise,
     opened: false,
     open() {
       gate.opened = true;
-      open();
+      resolve();
     },
   };
 }

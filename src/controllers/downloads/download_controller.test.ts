@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry.ts';
+import { deferred } from '@/core/testing/deferred.ts';
 import { PreferenceStore } from '@/platform/preferences.ts';
 import { storedStringList } from '@/platform/testing/stored_values.ts';
 import { setEveryLine, storage } from '@/request/testing/catalogue_stack.ts';
@@ -127,8 +128,7 @@ describe('the chapters a choice downloads around the one playing', () => {
 describe('DownloadController downloading', () => {
   it('downloads the five chapters after the one playing, one at a time, whole, with the page that lists them', async () => {
     const stack = await playback.start();
-    let open = () => undefined as void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
+    const { promise: gate, resolve: open } = deferred();
     const { watch, transport } = watchedTransport(() => gate);
     const downloads = await startDownloads(stack, transport);
     const book = await fetchBook('liaozhai');
@@ -176,8 +176,7 @@ describe('DownloadController downloading', () => {
 
   it('answers what a choice came to: chapters added, all kept already, all on their way, past the end, or nothing playing', async () => {
     const stack = await playback.start();
-    let open = () => undefined as void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
+    const { promise: gate, resolve: open } = deferred();
     const downloads = await startDownloads(stack, watchedTransport(() => gate).transport);
     expect(await downloads.downloadPlaying('next5')).toEqual({ kind: 'nothing playing' });
     const book = await fetchBook('liaozhai');
@@ -226,8 +225,7 @@ describe('DownloadController downloading', () => {
     // A download that was cancelled as the page went: no list names it any more.
     await store.append(chapterAudioName(book, chapterOf(first, 9)), whole.slice(0, 1000));
 
-    let release = () => undefined as void;
-    const answered = new Promise<void>((resolve) => (release = resolve));
+    const { promise: answered, resolve: release } = deferred();
     const stack = await playback.restart({ files });
     const { watch, transport } = watchedTransport(() => answered);
     const downloads = await startDownloads(stack, transport);
@@ -313,10 +311,8 @@ describe('DownloadController when things go wrong', () => {
 
   it('every line down: one notice, what was downloaded stays, the rest waits and goes on once the connection is back', async () => {
     const stack = await playback.start();
-    let gate: Promise<void> = Promise.resolve();
-    let open = () => undefined as void;
+    const { promise: gate, resolve: open } = deferred();
     const { transport } = watchedTransport((url) => (url.endsWith('/2.wav') ? gate : Promise.resolve()));
-    gate = new Promise((resolve) => (open = resolve));
     const downloads = await startDownloads(stack, transport);
     const book = await fetchBook('liaozhai');
     await playAt(stack, book, 0);
@@ -359,8 +355,7 @@ describe('DownloadController when things go wrong', () => {
 
   it("a book's progress counts the chapters of the run kept already, so that it only grows, and starts afresh with the next run", async () => {
     const stack = await playback.start();
-    let open = () => undefined as void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
+    const { promise: gate, resolve: open } = deferred();
     const { transport } = watchedTransport((url) => (url.endsWith('/2.wav') ? gate : Promise.resolve()));
     const downloads = await startDownloads(stack, transport);
     const book = await fetchBook('liaozhai');
@@ -380,8 +375,7 @@ describe('DownloadController when things go wrong', () => {
 
   it('cancelling stops the chapter on its way and forgets those waiting, removing what they had', async () => {
     const stack = await playback.start();
-    let open = () => undefined as void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
+    const { promise: gate, resolve: open } = deferred();
     const { transport } = watchedTransport((url) => (url.endsWith('/2.wav') ? gate : Promise.resolve()));
     const downloads = await startDownloads(stack, transport);
     const book = await fetchBook('liaozhai');
