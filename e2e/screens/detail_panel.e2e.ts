@@ -5,11 +5,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { settled, storedList, storedStringList } from '../support/app_page.ts';
+import { pageTransitionsDone, settled, storedList, storedStringList } from '../support/app_page.ts';
 import type { ColorScheme } from '../support/browser.ts';
 import { openHarnessPage } from '../support/harness_page.ts';
 import { control } from '../support/control.ts';
-import { backToBookPage, chapterRequests, loading, media, openBook, pageTransitionsDone, visiblePage } from '../support/detail_support.ts';
+import { backToBookPage, chapterRequests, loading, media, openBook, visiblePage } from '../support/detail_support.ts';
 import { SHOTS, stagePhone } from '../support/phone_stage.ts';
 import { Finger } from '../support/touch.ts';
 

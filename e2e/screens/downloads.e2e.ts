@@ -7,9 +7,9 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { catalogue, chapterTitle } from '../../server/catalogue.ts';
-import { expectBookRowDrawn, notice, noticeShown, openMyTab, seedStorage, screenAtRest, serveSeedPage, settled, shownPage, startApp, stored, storedDownloads, storedList } from '../support/app_page.ts';
-import { chapterRequests, pageTransitionsDone } from '../support/detail_support.ts';
-import { SHOTS, stagePhone } from '../support/phone_stage.ts';
+import { expectBookRowDrawn, notice, noticeShown, openMyTab, pageTransitionsDone, screenAtRest, seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedDownloads, storedList } from '../support/app_page.ts';
+import { chapterRequests } from '../support/detail_support.ts';
+import { shootBothSchemes, stagePhone } from '../support/phone_stage.ts';
 
 const LIAOZHAI = catalogue.find((book) => book.id === 'lz-5501')!;
 const XIYOU = catalogue.find((book) => book.id === '100231')!;
@@ -34,17 +34,6 @@ const LISTENER = () => ({
 /** Bytes a second every request may bring; -1 lifts the limit. */
 async function lineSpeed(bytesPerSecond: number): Promise<void> {
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: bytesPerSecond, uploadThroughput: -1 });
-}
-
-/** Both appearances of what is shown now. */
-async function screenshots(page: Page, name: string): Promise<void> {
-  await screenAtRest(page);
-  await page.screenshot({ path: `${SHOTS}/${name}-light.png` });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await screenAtRest(page);
-  await page.screenshot({ path: `${SHOTS}/${name}-dark.png` });
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 /** The chapter numbers whose audio the store holds finished, and those it holds unfinished. */
@@ -101,7 +90,7 @@ describe('the download sheet', () => {
     await openDownloadSheet(page);
     expect(await sheet(page).getByText(`当前：${chapterTitle(LIAOZHAI, 2)}`).isVisible()).toBe(true);
     for (const label of ['当前章节', '后5集', '后10集', '后20集', '本页20集']) expect(await choice(page, label).isEnabled(), label).toBe(true);
-    await screenshots(page, 'download-sheet');
+    await shootBothSchemes(page, 'download-sheet');
 
     // A slow line, so that the progress is seen under way.
     await lineSpeed(60_000);
@@ -115,7 +104,7 @@ describe('the download sheet', () => {
     expect(await sheet(page).locator('.download-chapter-title').allTextContents()).toEqual([3, 4, 5].map((n) => chapterTitle(LIAOZHAI, n)));
     expect(await sheet(page).locator('.download-chapter-state').allTextContents()).toEqual(['下载中', '等待中', '等待中']);
     expect(await sheet(page).locator('.download-more').textContent()).toBe('还有2集等待下载');
-    await screenshots(page, 'download-sheet-progress');
+    await shootBothSchemes(page, 'download-sheet-progress');
 
     await sheet(page).getByRole('button', { name: `取消下载 ${chapterTitle(LIAOZHAI, 5)}` }).tap();
     await sheet(page).getByText('正在下载 4 集').waitFor();
@@ -128,7 +117,7 @@ describe('the download sheet', () => {
     const playing = choice(page, '当前章节');
     expect([await playing.textContent(), await playing.isDisabled()]).toEqual(['当前章节已下载', true]);
     expect(await heldChapters(page)).toEqual({ finished: [2, 3, 4, 6, 7], unfinished: [] });
-    await screenshots(page, 'download-sheet-kept');
+    await shootBothSchemes(page, 'download-sheet-kept');
 
     await sheet(page).getByRole('button', { name: '关闭' }).tap();
     await sheet(page).waitFor({ state: 'detached' });
@@ -152,7 +141,7 @@ describe('the download sheet', () => {
     await choice(page, '后5集').tap();
     await notice(page, '所选章节均已下载').waitFor();
     await noticeShown(page, '所选章节均已下载');
-    await screenshots(page, 'download-sheet-all-kept');
+    await shootBothSchemes(page, 'download-sheet-all-kept');
     expect(await sheet(page).getByText(/^正在下载/).count()).toBe(0);
     expect(await heldChapters(page)).toEqual(kept);
     expect(phone.errors).toEqual([]);
@@ -217,7 +206,7 @@ describe('the book page', () => {
     await lineSpeed(60_000);
     await rowGlyph(page, 3, '下载').tap();
     await expect.poll(() => ringDrawn(page, 3), WAIT).toBeGreaterThan(0);
-    await screenshots(page, 'detail-downloading');
+    await shootBothSchemes(page, 'detail-downloading');
     const drawn = await ringDrawn(page, 3);
     await expect.poll(() => ringDrawn(page, 3), WAIT).toBeGreaterThan(drawn);
     // Nothing is asked: the tap stops it, and nothing of it stays.
@@ -229,7 +218,7 @@ describe('the book page', () => {
     await rowGlyph(page, 4, '下载').tap();
     await rowGlyph(page, 4, '已下载').waitFor(WAIT);
     expect(await heldChapters(page)).toEqual({ finished: [4], unfinished: [] });
-    await screenshots(page, 'detail-kept');
+    await shootBothSchemes(page, 'detail-kept');
 
     await rowGlyph(page, 4, '已下载').tap();
     await notice(page, '已下载').waitFor();
@@ -248,7 +237,7 @@ describe('the downloads page', () => {
     await openDownloadsPage(page);
     await shownPage(page).getByText('暂无下载', { exact: true }).waitFor();
     expect(await shownPage(page).getByText('在播放页点击“下载”，即可离线收听').isVisible()).toBe(true);
-    await screenshots(page, 'downloads-empty');
+    await shootBothSchemes(page, 'downloads-empty');
 
     await openDownloadSheet(page);
     await downloadFromSheet(page, '后5集');
@@ -262,14 +251,14 @@ describe('the downloads page', () => {
     await expectBookRowDrawn(row, '聊斋志异');
     const used = held!.split(' · ')[1];
     expect(await shownPage(page).locator('.downloads-total').textContent()).toMatch(new RegExp(`^共6集，占用 ${used}剩余可用空间 \\d+(\\.\\d)? [KMGT]?B$`));
-    await screenshots(page, 'downloads');
+    await shootBothSchemes(page, 'downloads');
 
     await row.tap();
     expect(await row.getAttribute('aria-expanded')).toBe('true');
     const chapters = shownPage(page).getByRole('list', { name: '聊斋志异 已下载章节' }).getByRole('listitem');
     expect(await chapters.locator('.downloads-chapter-title').allTextContents()).toEqual([2, 3, 4, 5, 6, 7].map((n) => chapterTitle(LIAOZHAI, n)));
     for (const size of await chapters.locator('.downloads-chapter-size').allTextContents()) expect(size).toMatch(/^\d+(\.\d)? [KM]B$/);
-    await screenshots(page, 'downloads-book');
+    await shootBothSchemes(page, 'downloads-book');
 
     await shownPage(page).getByRole('button', { name: `删除 ${chapterTitle(LIAOZHAI, 3)}` }).tap();
     await expect.poll(() => chapters.count()).toBe(5);
@@ -284,7 +273,7 @@ describe('the downloads page', () => {
     expect(await heldChapters(page)).toEqual({ finished: [2, 4, 5, 6, 7], unfinished: [] });
     await shownPage(page).getByRole('button', { name: '删除本书全部下载' }).tap();
     await asked.waitFor();
-    await screenshots(page, 'downloads-delete-book');
+    await shootBothSchemes(page, 'downloads-delete-book');
     await asked.getByRole('button', { name: '删除' }).tap();
     await shownPage(page).getByText('暂无下载', { exact: true }).waitFor();
     expect(await storedDownloads(page)).toEqual([]);
@@ -306,7 +295,7 @@ describe('the clearing of the my page', () => {
     await page.getByRole('button', { name: '清空设置缓存和记录' }).filter({ visible: true }).tap();
     await tick.waitFor();
     expect(await tick.getAttribute('aria-checked')).toBe('false');
-    await screenshots(page, 'clear-dialog-downloads');
+    await shootBothSchemes(page, 'clear-dialog-downloads');
     await dialog.getByRole('button', { name: '确认' }).tap();
     await dialog.waitFor({ state: 'detached' });
     expect(await storedDownloads(page)).toEqual(kept);
@@ -316,7 +305,7 @@ describe('the clearing of the my page', () => {
     await settled(page);
     await tick.tap();
     await expect.poll(() => tick.getAttribute('aria-checked')).toBe('true');
-    await screenshots(page, 'clear-dialog-downloads-ticked');
+    await shootBothSchemes(page, 'clear-dialog-downloads-ticked');
     await dialog.getByRole('button', { name: '确认' }).tap();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => storedDownloads(page)).toEqual([]);

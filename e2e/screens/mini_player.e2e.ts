@@ -7,9 +7,8 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { openMyTab, openPlayHistory, seedStorage, settled, shownPage, startApp, stored, storedList } from '../support/app_page.ts';
+import { openMyTab, openPlayHistory, pageTransitionsDone, seedStorage, settled, shownPage, startApp, stored, storedList } from '../support/app_page.ts';
 import type { ColorScheme } from '../support/browser.ts';
-import { pageTransitionsDone } from '../support/detail_support.ts';
 import { contentUnderFirstPlace, contrastRatio, coveredControls } from '../support/overlay_checks.ts';
 import { SHOTS, stagePhone } from '../support/phone_stage.ts';
 import { LIAOZHAI, audioOf, poll, titleOf } from '../support/player_support.ts';

@@ -5,8 +5,8 @@
 import { readFileSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { noticeShown, openMyTab, screenAtRest, seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedList, storedStringList, storedValue } from '../support/app_page.ts';
-import { SHOTS, stagePhone } from '../support/phone_stage.ts';
+import { noticeShown, openMyTab, seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedList, storedStringList, storedValue } from '../support/app_page.ts';
+import { shootBothSchemes, stagePhone } from '../support/phone_stage.ts';
 import { contrast, screenPixels } from '../support/pixels.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string };
@@ -28,23 +28,6 @@ async function openMyPage(items: Record<string, string> = {}): Promise<void> {
 const BOOKMARK = JSON.stringify({ bookId: 'lz-5501', sourceApi: 'lizhi', chapter: 2, title: '第2集', progress: 1000, length: 5000, note: '00:01', savedAt: 1000 });
 
 const entry = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
-
-/** Both appearances of what is shown now. */
-async function screenshots(page: Page, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    // Colours ease to a new scheme from the next frame on, and a switch's knob slides after a tap,
-    // the switches' inside their shadow roots, which the page's own animations leave out.
-    await page.evaluate(async () => {
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      const easing = [...document.querySelectorAll('ion-toggle')].flatMap((toggle) => toggle.shadowRoot?.getAnimations() ?? []);
-      await Promise.all(easing.map((animation) => animation.finished.catch(() => undefined)));
-    });
-    await screenAtRest(page);
-    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 /** The lines a text is drawn on, as the screen breaks it. */
 function drawnLines(text: Locator): Promise<string[]> {
@@ -95,11 +78,11 @@ describe('the my page', () => {
     const { page } = phone;
     await openMyPage();
     await page.getByText(`欢迎使用泽柯听书 v${version}`, { exact: true }).waitFor();
-    await screenshots(page, 'my');
+    await shootBothSchemes(page, 'my');
 
     await page.getByRole('button', { name: '检查更新' }).tap();
     await noticeShown(page, '已经是最新版了!');
-    await screenshots(page, 'my-notice');
+    await shootBothSchemes(page, 'my-notice');
     expect(await page.getByRole('dialog').count()).toBe(0);
 
     for (const label of ['检查更新', '播放记录', '设置', '下载', '清空设置缓存和记录', '切换线路']) {
@@ -139,7 +122,7 @@ describe('the my page', () => {
     await dialog.getByText('提醒').waitFor();
     // Broken after the comma: "丢失!" never stands alone on the last line.
     expect(await drawnLines(dialog.locator('.alert-message'))).toEqual(['清空缓存会导致播放进度，', '跳过片头片尾丢失!']);
-    await screenshots(page, 'my-clear');
+    await shootBothSchemes(page, 'my-clear');
     // The bookmarks stay unless the listener ticks them.
     expect(await dialog.getByRole('checkbox', { name: '同时清空书签' }).getAttribute('aria-checked')).toBe('false');
     await dialog.getByRole('button', { name: '确认' }).tap();
@@ -169,7 +152,7 @@ describe('the clearing dialog with "同时清空书签" ticked', () => {
     const choice = dialog.getByRole('checkbox', { name: '同时清空书签' });
     await choice.tap();
     await expect.poll(() => choice.getAttribute('aria-checked')).toBe('true');
-    await screenshots(page, 'my-clear-bookmarks');
+    await shootBothSchemes(page, 'my-clear-bookmarks');
     await dialog.getByRole('button', { name: '确认' }).tap();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => storedStringList(page, 'bookmarks')).toEqual([]);
@@ -208,7 +191,7 @@ describe('the line picker', () => {
     await sheet(page).locator('ion-picker').waitFor();
     expect(await wheelTexts(page)).toEqual(['线路1(当前线路)', '线路2', '线路3']);
     await settled(page);
-    await screenshots(page, 'line-picker');
+    await shootBothSchemes(page, 'line-picker');
     // The wheel follows the switch with no empty band: the chosen line's row a row below it at most.
     const [toggleBox, highlight] = await Promise.all([autoSwitch.boundingBox(), sheet(page).locator('ion-picker .picker-highlight').boundingBox()]);
     expect(highlight!.y - (toggleBox!.y + toggleBox!.height), 'from the switch to the chosen line').toBeLessThanOrEqual(48);
@@ -269,7 +252,7 @@ describe('the settings page', () => {
     await neverUpdate.waitFor();
     await expect.poll(() => neverUpdate.isChecked()).toBe(true);
     expect(await interrupted.isChecked()).toBe(false);
-    await screenshots(page, 'settings');
+    await shootBothSchemes(page, 'settings');
     expect(phone.errors).toEqual([]);
   });
 
@@ -286,7 +269,7 @@ describe('the settings page', () => {
     await startApp(page);
     await rewind.waitFor();
     await expect.poll(() => rewind.isChecked()).toBe(false);
-    await screenshots(page, 'settings-rewind-off');
+    await shootBothSchemes(page, 'settings-rewind-off');
     expect(phone.errors).toEqual([]);
   });
 
@@ -304,7 +287,7 @@ describe('the settings page', () => {
     await startApp(page);
     await steps.first().waitFor();
     await expect.poll(checked).toEqual(['30秒']);
-    await screenshots(page, 'settings-skip-step-30');
+    await shootBothSchemes(page, 'settings-skip-step-30');
     expect(phone.errors).toEqual([]);
   });
 });

@@ -6,11 +6,11 @@
  */
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedList } from '../support/app_page.ts';
+import { pageTransitionsDone, seedStorage, serveSeedPage, settled, shownPage, startApp, stored, storedList } from '../support/app_page.ts';
 import type { ColorScheme } from '../support/browser.ts';
 import { channels, recordedPush, recordedTab, recordPush, recordTab } from '../support/frames.ts';
 import type { PushFrame } from '../support/frames.ts';
-import { pageTransitionsDone, visiblePage } from '../support/detail_support.ts';
+import { visiblePage } from '../support/detail_support.ts';
 import { SHOTS, stagePhone } from '../support/phone_stage.ts';
 
 const phone = stagePhone({ prepare: serveSeedPage });

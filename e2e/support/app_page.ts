@@ -138,6 +138,11 @@ export async function openPlayHistory(page: Page): Promise<void> {
   await shownPage(page).getByRole('list').waitFor();
 }
 
+/** Waits until no page is sliding in or out: Ionic keeps touches off a page while it moves. */
+export async function pageTransitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('.ion-page[style*="pointer-events"]').length === 0);
+}
+
 /**
  * Waits until the screen is at rest: no page sliding in or out, the open sheets standing at the
  * bottom edge, the mini-player moved off the controls of the page that came up, which it does in
@@ -146,13 +151,12 @@ export async function openPlayHistory(page: Page): Promise<void> {
  * is first found, so the running animations alone can be none.
  */
 export async function screenAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.querySelectorAll('.ion-page[style*="pointer-events"]').length === 0 &&
-      [...document.querySelectorAll('ion-modal.zelko-sheet')].every((modal) => {
-        const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
-        return wrapper && Math.abs(wrapper.getBoundingClientRect().bottom - innerHeight) < 1;
-      }),
+  await pageTransitionsDone(page);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-modal.zelko-sheet')].every((modal) => {
+      const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+      return wrapper && Math.abs(wrapper.getBoundingClientRect().bottom - innerHeight) < 1;
+    }),
   );
   await page.evaluate(async () => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -170,7 +174,14 @@ export async function screenAtRest(page: Page): Promise<void> {
 /** Waits until the running transitions and animations that end (page moves, sheets, dialogs, switches) have ended. */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const ending = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    // Ionic animates inside its components' shadow roots (a sheet's rise, a switch's knob), which
+    // the document's own list of animations leaves out; it also keeps some there paused, for a
+    // gesture to drive, which never end by themselves.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const root of roots) for (const element of root.querySelectorAll('*')) if (element.shadowRoot !== null) roots.push(element.shadowRoot);
+    const ending = roots
+      .flatMap((root) => root.getAnimations())
+      .filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity);
     await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
   });
 }

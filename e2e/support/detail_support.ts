@@ -5,6 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { DetailAppHarness, MediaSnapshot } from '../../harness/units/detail_app.ts';
+import { pageTransitionsDone } from './app_page.ts';
 import { inHarness, openHarnessPage } from './harness_page.ts';
 
 /** The book's page while it is shown; Ionic keeps pages it left in the DOM, hidden. */
@@ -19,11 +20,6 @@ export async function openBook(page: Page, bookId: string, sourceApi: string, { 
   await inHarness(page, (h: DetailAppHarness, [id, source]) => h.openBook(id, source), [bookId, sourceApi] as const);
   await visiblePage(page).getByText('详情', { exact: true }).waitFor();
   await pageTransitionsDone(page);
-}
-
-/** Waits until no page is sliding in or out: Ionic keeps touches off a page while it moves. */
-export async function pageTransitionsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('.ion-page[style*="pointer-events"]').length === 0);
 }
 
 /**

@@ -2,8 +2,9 @@
  * The phone a file of journeys runs on, and where the journeys leave their screenshots.
  */
 import { mkdirSync } from 'node:fs';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { screenAtRest } from './app_page.ts';
 import { openPhone } from './browser.ts';
 import type { Phone, PhoneOptions } from './browser.ts';
 import { control } from './control.ts';
@@ -11,6 +12,16 @@ import { preparePlayerContext } from './player_support.ts';
 
 /** Where the journeys leave their screenshots, light and dark, to be looked at. */
 export const SHOTS = 'test-results/screens';
+
+/** Screenshots of the screen once at rest, light and dark: `<name>-light.png` and `<name>-dark.png` there; the page is left light. */
+export async function shootBothSchemes(page: Page, name: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await screenAtRest(page);
+    await page.screenshot({ path: `${SHOTS}/${name}-${colorScheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
 
 export interface StageOptions extends PhoneOptions {
   /** Readies the phone's browser context before the first journey: by default the seed page and the audio elements watched. */

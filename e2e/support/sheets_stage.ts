@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { BookConfigFields } from '@/models/book_config_info_model.ts';
 import { notice, screenAtRest, settled, shownPage, startApp, storedStringList } from './app_page.ts';
-import { SHOTS } from './phone_stage.ts';
+import { shootBothSchemes } from './phone_stage.ts';
 import { openPlayerScreen, openWithRememberedBook } from './player_support.ts';
 import { Finger } from './touch.ts';
 
@@ -152,19 +152,14 @@ export class PlayerStage {
     await notice(this.page, text).waitFor(WAIT);
   }
 
-  /** Waits until the open sheets stand at the bottom edge and nothing moves any more. */
+  /** Waits until the screen is at rest: the open sheets at the bottom edge and nothing moving any more. */
   async settled(): Promise<void> {
     await screenAtRest(this.page);
   }
 
-  /** Screenshots of the screen as it stands, light and dark: <shot>-<light|dark>.png among the journeys' screenshots. */
+  /** Screenshots of the screen at rest, light and dark. */
   async shoot(shot: string): Promise<void> {
-    for (const colorScheme of ['light', 'dark'] as const) {
-      await this.page.emulateMedia({ colorScheme });
-      await this.settled();
-      await this.page.screenshot({ path: `${SHOTS}/${shot}-${colorScheme}.png` });
-    }
-    await this.page.emulateMedia({ colorScheme: 'light' });
+    await shootBothSchemes(this.page, shot);
   }
 
   /**
